@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { ScrollContainer, SCROLL_DOWN_LABEL } from './ScrollContainer';
+
+const VISIBLE = 600;
+
+function scrollEvent(offset: number, content: number) {
+  return {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 320, height: content },
+      layoutMeasurement: { width: 320, height: VISIBLE },
+    },
+  };
+}
+
+function renderContainer() {
+  render(
+    <ScrollContainer>
+      <Text>Content</Text>
+    </ScrollContainer>,
+  );
+  const view = screen.getByTestId('scroll-container');
+  fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: VISIBLE } } });
+  return view;
+}
+
+const scrollDownButton = () => screen.queryByRole('button', { name: SCROLL_DOWN_LABEL });
+
+describe('ScrollContainer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('nudges itself to 1 point below the top once, after the first layout', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const view = renderContainer();
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 400 } } });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 1, animated: false });
+  });
+
+  it.each([
+    [VISIBLE + 15, false],
+    [VISIBLE + 16, true],
+    [VISIBLE, false],
+  ])('with content %p points high shows the button: %p', (content, shown) => {
+    const view = renderContainer();
+    fireEvent.scroll(view, scrollEvent(0, content));
+    expect(scrollDownButton() !== null).toBe(shown);
+  });
+
+  it('hides the button once the end has been reached, and shows it again when content grows', () => {
+    const view = renderContainer();
+    fireEvent.scroll(view, scrollEvent(1, 1500));
+    expect(scrollDownButton()).toBeOnTheScreen();
+
+    fireEvent.scroll(view, scrollEvent(1500 - VISIBLE - 15, 1500));
+    expect(scrollDownButton()).toBeNull();
+
+    fireEvent(view, 'contentSizeChange', 320, 2000);
+    expect(scrollDownButton()).toBeOnTheScreen();
+  });
+
+  it('scrolls to the end, animated, as soon as the button is touched', () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    const view = renderContainer();
+    fireEvent.scroll(view, scrollEvent(0, 2000));
+    fireEvent(screen.getByRole('button', { name: SCROLL_DOWN_LABEL }), 'pressIn');
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  });
+
+  it('keeps taps for the content and reports at most every 400 ms', () => {
+    const view = renderContainer();
+    expect(view.props).toMatchObject({ keyboardShouldPersistTaps: 'handled', scrollEventThrottle: 400 });
+  });
+
+  it('shows the content in a plain area when scrolling is disabled', () => {
+    render(
+      <ScrollContainer scrollDisabled>
+        <Text>Fixed</Text>
+      </ScrollContainer>,
+    );
+    expect(screen.getByText('Fixed')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { colours } from './colours';
+
+/** Content ending this many points or fewer below the visible area counts as fully shown. */
+export const MORE_BELOW_TOLERANCE = 15;
+export const SCROLL_DOWN_LABEL = 'Scroll down';
+
+type Props = {
+  children?: ReactNode;
+  arrowColour?: string;
+  buttonColour?: string;
+  scrollDisabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const DEFAULT_BUTTON_COLOUR = Platform.OS === 'android' ? colours.GrayF3 : colours.White83;
+
+export function hasMoreBelow(visibleHeight: number, offset: number, contentHeight: number): boolean {
+  return visibleHeight + offset < contentHeight - MORE_BELOW_TOLERANCE;
+}
+
+/**
+ * A vertical scroll area that tells the user when there is more below, with a floating button that
+ * takes them to the end.
+ */
+export function ScrollContainer({
+  children,
+  arrowColour = colours.Gray92,
+  buttonColour = DEFAULT_BUTTON_COLOUR,
+  scrollDisabled = false,
+  style,
+  testID = 'scroll-container',
+}: Props) {
+  const scrollRef = useRef<ScrollView>(null);
+  const laidOut = useRef(false);
+  // The last measurements seen, so a change in one of them can be judged against the others.
+  const metrics = useRef({ visible: 0, offset: 0, content: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+
+  const update = useCallback(() => {
+    const { visible, offset, content } = metrics.current;
+    setMoreBelow(visible > 0 && hasMoreBelow(visible, offset, content));
+  }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.visible = event.nativeEvent.layout.height;
+      if (!laidOut.current) {
+        laidOut.current = true;
+        // The nudge makes the view report its position once, so the button can show before
+        // the user touches anything. Only the first time: later layouts (keyboard, rotation of a
+        // browser window) must not throw the reader back to the top.
+        scrollRef.current?.scrollTo({ y: 1, animated: false });
+      }
+      update();
+    },
+    [update],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      update();
+    },
+    [update],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      metrics.current = {
+        visible: layoutMeasurement.height,
+        offset: contentOffset.y,
+        content: contentSize.height,
+      };
+      update();
+    },
+    [update],
+  );
+
+  if (scrollDisabled) {
+    return (
+      <View style={[styles.fill, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, style]}>
+      <ScrollView
+        ref={scrollRef}
+        testID={testID}
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={400}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+      >
+        {children}
+      </ScrollView>
+      {moreBelow ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SCROLL_DOWN_LABEL}
+          hitSlop={30}
+          onPressIn={() => scrollRef.current?.scrollToEnd({ animated: true })}
+          style={[styles.button, { backgroundColor: buttonColour }]}
+        >
+          <Svg width={18} height={18} viewBox="0 0 24 24">
+            <Path
+              d="M5 9l7 7 7-7"
+              stroke={arrowColour}
+              strokeWidth={2.6}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.22)',
+  },
+});

@@ -1,0 +1,15 @@
+export { colours, type ColourName } from './colours';
+export { fonts, textStyles, type TextStyleName } from './textStyles';
+export { showAlert, DEFAULT_ALERT_TITLE } from './showAlert';
+export { AlertHost } from './AlertHost';
+export { openWebLink } from './openWebLink';
+export { MenuButton, MenuDots } from './MenuButton';
+export { OnboardingFrame, LOGO_LABEL, type OnboardingFrameProps } from './OnboardingFrame';
+export { OptionalKeyboardAvoidingView } from './OptionalKeyboardAvoidingView';
+export { DecorativeShapes, DecorativeShape, SHAPES, SHAPE_COUNT, type ShapeSpec } from './shapes';
+export { ScrollContainer, hasMoreBelow, SCROLL_DOWN_LABEL } from './ScrollContainer';
+export { StyledText } from './StyledText';
+export { parseStyledText, plainText, type TextRun } from './parseStyledText';
+export { Loading } from './Loading';
+export { Button, TextLink } from './Button';
+export { pictures } from './pictures';
