@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { log } from '../platform/log';
+import { installBackgroundFlush } from '../store/persistence';
+import { flushStoredState, persistor, store } from '../store/store';
+import { AlertHost } from '../ui/AlertHost';
+import { colours } from '../ui/colours';
+import { navigationRef } from './navigationRef';
+import { Router } from './Router';
+import { runStartTask } from './startTask';
+
+// The splash stays up until the start task has ended.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The root component: the loading gate, then the store, its restoration and the root stack. */
+export function App() {
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    runStartTask()
+      .catch((error: unknown) => log.warn('startTask', 'start task failed; going on', error))
+      .finally(() => {
+        setLoaded(true);
+        SplashScreen.hideAsync().catch(() => undefined);
+      });
+  }, []);
+
+  useEffect(() => installBackgroundFlush(flushStoredState), []);
+
+  if (!loaded) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      {Platform.OS === 'android' ? <StatusBar translucent backgroundColor={colours.GrayTransparent028} /> : null}
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          <SafeAreaProvider>
+            <NavigationContainer ref={navigationRef}>
+              <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+                <Router />
+              </SafeAreaView>
+            </NavigationContainer>
+            <AlertHost />
+          </SafeAreaProvider>
+        </PersistGate>
+      </Provider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

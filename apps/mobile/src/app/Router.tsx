@@ -1,0 +1,28 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { RootState } from '../store/store';
+import { chooseFirstScreen } from './firstScreen';
+import type { RootStackParamList } from './navigationTypes';
+import { rootRouteOrder, rootScreens, type RootScreens } from './rootScreens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The root stack. Its first screen is decided once, from the state as restored: later changes of
+ * the login state move between root screens only by explicit navigation.
+ */
+export function Router({ screens = rootScreens }: { screens?: RootScreens }) {
+  const store = useStore<RootState>();
+  const [initialRouteName] = useState(() => chooseFirstScreen(store.getState().loginState.status));
+
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {rootRouteOrder.map((name) => {
+        const component = screens[name];
+        return component ? <Stack.Screen key={name} name={name} component={component} /> : null;
+      })}
+    </Stack.Navigator>
+  );
+}

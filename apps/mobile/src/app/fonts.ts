@@ -1,0 +1,7 @@
+/** The app's font faces, registered under the names the text styles use. */
+export const appFonts = {
+  Rubik: require('../../assets/fonts/Rubik.ttf'),
+  RubikBold: require('../../assets/fonts/Rubik-Bold.ttf'),
+  RubikMedium: require('../../assets/fonts/Rubik-Medium.ttf'),
+  RubikSemiBold: require('../../assets/fonts/Rubik-SemiBold.ttf'),
+} as const;

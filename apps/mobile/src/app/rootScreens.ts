@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+import { IntroductionScreen } from '../onboarding/IntroductionScreen';
+import type { RootStackParamList } from './navigationTypes';
+
+export type RootScreens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>;
+
+/** The screen of each root route; a route is registered once its screen exists. */
+export const rootScreens: RootScreens = {
+  Introduction: IntroductionScreen,
+};
+
+/** Root routes in their registration order. */
+export const rootRouteOrder: (keyof RootStackParamList)[] = [
+  'CourseScreens',
+  'SignUpScreen',
+  'LogInScreen',
+  'ForgotPasswordScreen',
+  'CongratsDayCompleted',
+  'CongratsStepCompleted',
+  'Onboarding',
+  'Introduction',
+];

@@ -1,0 +1,87 @@
+import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
+
+import { readLoginRecord as readStoredLoginRecord } from '../platform/loginRecord';
+import { API_URL, SHARING_URL } from './serverSettings';
+import { verifyToken } from './verifyToken';
+
+export const TOKEN_HEADER = 'x-access-token';
+
+export const NOT_LOGGED_IN_MESSAGE = 'Not logged in: the request was not sent';
+export const UNREADABLE_TOKEN_MESSAGE = 'The session token cannot be read: the request was not sent';
+
+export type ClientAddresses = {
+  /** Root of the course API server, without a trailing slash. */
+  apiUrl: string;
+  /** Root of the progress-sharing service, without a trailing slash. */
+  sharingUrl: string;
+  /** Where the token comes from; the stored login record unless a test says otherwise. */
+  readLoginRecord?: () => Promise<string | null>;
+  /** Transport override for tests; the platform's own otherwise. */
+  adapter?: CreateAxiosDefaults['adapter'];
+};
+
+export type ServerClients = {
+  instance: AxiosInstance;
+  instanceWithoutInterceptor: AxiosInstance;
+  sharingInstance: AxiosInstance;
+  catalogsClient: AxiosInstance;
+};
+
+function tokenFromRecord(record: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(record);
+  } catch {
+    throw new Error(UNREADABLE_TOKEN_MESSAGE);
+  }
+  const token = parsed !== null && typeof parsed === 'object' ? (parsed as { token?: unknown }).token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error(UNREADABLE_TOKEN_MESSAGE);
+  return token;
+}
+
+/**
+ * Reads the token afresh before every request, so a log-in, logout or expiry takes effect at the
+ * next request. A rejection here means the request never leaves the phone, and its caller gets a
+ * failure without `response`.
+ */
+function attachToken(readLoginRecord: () => Promise<string | null>) {
+  return async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const record = await readLoginRecord();
+    if (record === null) throw new Error(NOT_LOGGED_IN_MESSAGE);
+    const token = tokenFromRecord(record);
+    try {
+      await verifyToken(token);
+    } catch {
+      throw new Error(UNREADABLE_TOKEN_MESSAGE);
+    }
+    config.headers.set(TOKEN_HEADER, token);
+    return config;
+  };
+}
+
+export function createClients(addresses: ClientAddresses): ServerClients {
+  const readLoginRecord = addresses.readLoginRecord ?? readStoredLoginRecord;
+  // No time limit: a slow answer is still an answer, and the caller decides what to show meanwhile.
+  const make = (baseURL: string, withToken: boolean): AxiosInstance => {
+    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
+    const client = axios.create({
+      baseURL,
+      timeout: 0,
+      ...(addresses.adapter ? { adapter: addresses.adapter } : {}),
+    });
+    if (withToken) client.interceptors.request.use(attachToken(readLoginRecord));
+    return client;
+  };
+
+  return {
+    instance: make(`${addresses.apiUrl}/api`, true),
+    instanceWithoutInterceptor: make(`${addresses.apiUrl}/api`, false),
+    sharingInstance: make(`${addresses.sharingUrl}/user-progress/share`, true),
+    catalogsClient: make(`${addresses.apiUrl}/api/catalogs`, false),
+  };
+}
+
+export const { instance, instanceWithoutInterceptor, sharingInstance, catalogsClient } = createClients({
+  apiUrl: API_URL,
+  sharingUrl: SHARING_URL,
+});

@@ -1,0 +1,261 @@
+import type { AppStateStatus } from 'react-native';
+import { createMigrate, type PersistedState, type Persistor } from 'redux-persist';
+
+import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '../account/loginSlice';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { setLogSink } from '../platform/log';
+import { migrations, PERSIST_VERSION } from './migrations';
+import { installBackgroundFlush, ROOT_KEY, TOKEN_MARKER } from './persistence';
+import { createPersistedStore } from './store';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NywiZXhwIjoxOTAwMDAwMDAwfQ.c2ln';
+const LOGGED_IN = { status: { success: true, error: '', token: TOKEN, onboardingComplete: true, firstName: 'Ana' } };
+const RECORD = JSON.stringify({ success: true, token: TOKEN, onboardingComplete: true });
+
+/** The stored form: each slice as its own JSON text inside one JSON object. */
+function encode(root: Record<string, unknown>): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(root).map(([key, value]) => [key, JSON.stringify(value)])));
+}
+
+function decode(text: string | undefined): Record<string, unknown> {
+  const outer = JSON.parse(text ?? 'null') as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([key, value]) => [key, JSON.parse(value)]));
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  const storage = {
+    items,
+    getItem: jest.fn((key: string) => Promise.resolve(items.get(key) ?? null)),
+    setItem: jest.fn((key: string, value: string) => {
+      items.set(key, value);
+      return Promise.resolve();
+    }),
+    removeItem: jest.fn((key: string) => {
+      items.delete(key);
+      return Promise.resolve();
+    }),
+  } satisfies KeyValueStorage & { items: Map<string, string> };
+  return storage;
+}
+
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
+  });
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Options = { native?: boolean; loginRecord?: string | null; writeIntervalMs?: number };
+
+async function start(storage: KeyValueStorage, { native = false, loginRecord = null, writeIntervalMs = 20 }: Options = {}) {
+  const readLoginRecord = jest.fn(() => Promise.resolve(loginRecord));
+  const app = createPersistedStore({ storage, keepTokenInLoginRecord: native, readLoginRecord, writeIntervalMs, timeout: 0 });
+  await restored(app.persistor);
+  return { ...app, readLoginRecord };
+}
+
+let logged: { level: string; line: string }[];
+beforeEach(() => {
+  logged = [];
+  setLogSink((level, line) => logged.push({ level, line }));
+});
+afterAll(() => setLogSink(null));
+
+describe('migrations', () => {
+  const migrate = createMigrate(migrations);
+  const catalog = [{ step: 1, title: 'Self-love' }];
+  const stepState = { stepNumber: 3, currentDay: 5, stepCatalog: catalog };
+
+  it('keeps a version 1 state as stored, step catalog included', async () => {
+    const state = { stepState, _persist: { version: 1, rehydrated: true } } as PersistedState;
+    await expect(migrate(state, PERSIST_VERSION)).resolves.toEqual(state);
+  });
+
+  it.each([
+    ['no version', undefined],
+    ['version 0', { version: 0, rehydrated: true }],
+  ])('empties the step catalog of a state with %s and keeps the rest', async (_case, persist) => {
+    const state = { stepState, loginState: LOGGED_IN, ...(persist ? { _persist: persist } : {}) } as unknown as PersistedState;
+    await expect(migrate(state, PERSIST_VERSION)).resolves.toEqual({
+      ...state,
+      stepState: { stepNumber: 3, currentDay: 5, stepCatalog: [] },
+    });
+  });
+
+  it('leaves an old state without step state alone', async () => {
+    const state = { loginState: LOGGED_IN } as unknown as PersistedState;
+    await expect(migrate(state, PERSIST_VERSION)).resolves.toEqual(state);
+  });
+});
+
+describe('restoring', () => {
+  it('starts from the initial state when nothing is stored', async () => {
+    const { store } = await start(memoryStorage());
+    expect(store.getState().loginState).toEqual(initialLoginState);
+  });
+
+  it.each([
+    ['version 1', { loginState: LOGGED_IN, _persist: { version: 1, rehydrated: true } }],
+    ['no version', { loginState: LOGGED_IN }],
+  ])('puts a stored slice back whole (%s)', async (_case, root) => {
+    const { store } = await start(memoryStorage({ [ROOT_KEY]: encode(root) }));
+    expect(store.getState().loginState).toEqual(LOGGED_IN);
+  });
+
+  it('keeps the initial value of a slice that was not stored, and drops keys no slice owns', async () => {
+    const root = { retired: { a: 1 }, _persist: { version: 1, rehydrated: true } };
+    const { store } = await start(memoryStorage({ [ROOT_KEY]: encode(root) }));
+    expect(store.getState()).toMatchObject({ loginState: initialLoginState });
+    expect(store.getState()).not.toHaveProperty('retired');
+  });
+
+  it.each([
+    ['a text', JSON.stringify({ loginState: '"logged in"' })],
+    ['a list', JSON.stringify({ loginState: '[1,2]' })],
+    ['null', JSON.stringify({ loginState: 'null' })],
+    ['broken JSON', JSON.stringify({ loginState: '{"status":' })],
+    ['a whole record that is broken', '{"loginState":'],
+  ])('keeps the initial value when the stored slice is %s, and says so', async (_case, raw) => {
+    const { store } = await start(memoryStorage({ [ROOT_KEY]: raw }));
+    expect(store.getState().loginState).toEqual(initialLoginState);
+    expect(logged.some((entry) => entry.level === 'warn' || entry.level === 'error')).toBe(true);
+  });
+});
+
+describe('writing back', () => {
+  it('writes nothing before the restore has finished, so the stored state survives', async () => {
+    const storage = memoryStorage({ [ROOT_KEY]: encode({ loginState: LOGGED_IN }) });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = storage.getItem.getMockImplementation();
+    storage.getItem.mockImplementation(async (key: string) => {
+      await gate;
+      return getItem ? getItem(key) : null;
+    });
+
+    const app = createPersistedStore({ storage, keepTokenInLoginRecord: false, readLoginRecord: async () => null, writeIntervalMs: 10, timeout: 0 });
+    app.store.dispatch(setErrorMessage('early'));
+    await wait(50);
+    expect(storage.setItem).not.toHaveBeenCalled();
+
+    release();
+    await restored(app.persistor);
+    await app.flush();
+    expect(app.store.getState().loginState).toEqual(LOGGED_IN);
+    expect(decode(storage.items.get(ROOT_KEY)).loginState).toEqual(LOGGED_IN);
+  });
+
+  it('turns a burst of changes into one write of the last state', async () => {
+    const storage = memoryStorage();
+    const { store } = await start(storage, { writeIntervalMs: 150 });
+    // Spread over several ticks, as changes arrive from answers and screens.
+    for (let id = 1; id <= 25; id += 1) {
+      store.dispatch(changeCountryId(id));
+      await wait(2);
+    }
+
+    await wait(250);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(decode(storage.items.get(ROOT_KEY))).toMatchObject({
+      loginState: { status: { country: 25 } },
+      _persist: { version: 1 },
+    });
+  });
+
+  it('writes at once when the app goes to the background, and not while it stays active', async () => {
+    const storage = memoryStorage();
+    const { store, persistor } = await start(storage, { writeIntervalMs: 60_000 });
+    let listener: (next: AppStateStatus) => void = () => undefined;
+    const remove = jest.fn();
+    const appState = {
+      addEventListener: jest.fn((_type: string, handler: (next: AppStateStatus) => void) => {
+        listener = handler;
+        return { remove };
+      }),
+    };
+    const uninstall = installBackgroundFlush(persistor, appState as never);
+
+    store.dispatch(changeCountryId(4));
+    listener('active');
+    await wait(20);
+    expect(storage.setItem).not.toHaveBeenCalled();
+
+    listener('background');
+    await wait(20);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(decode(storage.items.get(ROOT_KEY))).toMatchObject({ loginState: { status: { country: 4 } } });
+
+    uninstall();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  it('logs a failed write', async () => {
+    const storage = memoryStorage();
+    storage.setItem.mockRejectedValue(new Error('disk full'));
+    const { store, flush } = await start(storage);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    store.dispatch(changeCountryId(2));
+    await flush();
+    await wait(0);
+
+    expect(logged).toContainEqual({ level: 'error', line: '[store] Writing the stored state failed' });
+  });
+});
+
+describe('the session token', () => {
+  it('on a phone, is written only as a marker and comes back from the login record at the next start', async () => {
+    const storage = memoryStorage({ [ROOT_KEY]: encode({ loginState: LOGGED_IN }) });
+    const first = await start(storage, { native: true, loginRecord: RECORD });
+    first.store.dispatch(changeCountryId(9));
+    await first.flush();
+
+    expect(storage.items.get(ROOT_KEY)).not.toContain(TOKEN);
+    expect(decode(storage.items.get(ROOT_KEY)).loginState).toEqual({
+      status: { ...LOGGED_IN.status, token: '', country: 9 },
+      [TOKEN_MARKER]: true,
+    });
+
+    const next = await start(storage, { native: true, loginRecord: RECORD });
+    expect(next.store.getState().loginState).toEqual({ status: { ...LOGGED_IN.status, country: 9 } });
+  });
+
+  it.each([
+    ['cleared by expiry, with the record still there', RECORD, true],
+    ['marked but the record is gone', null, false],
+  ])('on a phone, stays logged out when the login was %s', async (_case, loginRecord, clearFirst) => {
+    const storage = memoryStorage({
+      [ROOT_KEY]: encode({ loginState: { status: { ...LOGGED_IN.status, token: '' }, [TOKEN_MARKER]: true } }),
+    });
+    if (clearFirst) {
+      const first = await start(storage, { native: true, loginRecord });
+      first.store.dispatch(clearState());
+      await first.flush();
+    }
+
+    const next = await start(storage, { native: true, loginRecord });
+    expect(next.store.getState().loginState.status.token).toBe('');
+    expect(next.store.getState().loginState).not.toHaveProperty(TOKEN_MARKER);
+  });
+
+  it('on the web, stays in the stored state as it is', async () => {
+    const storage = memoryStorage({ [ROOT_KEY]: encode({ loginState: LOGGED_IN }) });
+    const first = await start(storage, { native: false, loginRecord: RECORD });
+    first.store.dispatch(changeCountryId(9));
+    await first.flush();
+
+    expect(decode(storage.items.get(ROOT_KEY)).loginState).toEqual({ status: { ...LOGGED_IN.status, country: 9 } });
+    const next = await start(storage, { native: false });
+    expect(next.store.getState().loginState.status.token).toBe(TOKEN);
+    expect(next.readLoginRecord).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,55 @@
+import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
+import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
+
+import { keyValueStorage } from '../platform/keyValueStorage';
+import { readLoginRecord } from '../platform/loginRecord';
+import { setTokenCheckStore } from '../server/verifyToken';
+import { createPersistence, flushPersistor, registerPersistorFlush, type PersistenceOptions } from './persistence';
+import { rootReducer, type RootState } from './rootReducer';
+
+export type { RootState } from './rootReducer';
+
+// redux-persist's own actions carry callbacks, which the serializability check would flag.
+const PERSIST_ACTIONS = [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER];
+
+/** A store without persistence, for tests and previews. */
+export function makeStore(preloadedState?: Partial<RootState>) {
+  return configureStore({ reducer: rootReducer, preloadedState });
+}
+
+/** The app's store kind: restored from and written back to storage. */
+export function createPersistedStore(options: PersistenceOptions) {
+  const persistence = createPersistence(options);
+  const store = configureStore({
+    reducer: persistReducer(persistence.config, rootReducer),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ serializableCheck: { ignoredActions: PERSIST_ACTIONS } }),
+  });
+  const persistor = persistStore(store);
+  registerPersistorFlush(persistor, persistence.flushWrites);
+  /** Writes the current state now instead of at the end of the batching window. */
+  const flush = (): Promise<void> => flushPersistor(persistor);
+  return { store, persistor, flush };
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, unknown, UnknownAction>;
+
+const app = createPersistedStore({
+  storage: keyValueStorage,
+  keepTokenInLoginRecord: Platform.OS !== 'web',
+  readLoginRecord,
+});
+
+/** The single store of the process. */
+export const store = app.store;
+/**
+ * Its restoration handle: the restoration gate waits on it, and `installBackgroundFlush(persistor)`
+ * (persistence.ts) writes through it when the app leaves the foreground.
+ */
+export const persistor = app.persistor;
+export const flushStoredState = app.flush;
+
+setTokenCheckStore(store);
