@@ -10,6 +10,7 @@ import { createPersistedStore } from './store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NywiZXhwIjoxOTAwMDAwMDAwfQ.c2ln';
 const LOGGED_IN = { status: { success: true, error: '', token: TOKEN, onboardingComplete: true, firstName: 'Ana' } };
+const LOGGED_IN_ROOT = () => ({ loginState: LOGGED_IN, _persist: { version: 1, rehydrated: true } });
 const RECORD = JSON.stringify({ success: true, token: TOKEN, onboardingComplete: true });
 
 /** The stored form: each slice as its own JSON text inside one JSON object. */
@@ -209,6 +210,22 @@ describe('writing back', () => {
     await wait(0);
 
     expect(logged).toContainEqual({ level: 'error', line: '[store] Writing the stored state failed' });
+  });
+
+  it('never writes over a stored state that could not be read', async () => {
+    const stored = encode(LOGGED_IN_ROOT());
+    const storage = memoryStorage({ [ROOT_KEY]: stored });
+    storage.getItem.mockRejectedValueOnce(new Error('storage busy'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store, flush } = await start(storage);
+    expect(store.getState().loginState).toEqual(initialLoginState);
+
+    store.dispatch(changeCountryId(2));
+    await flush();
+    await wait(30);
+
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(storage.items.get(ROOT_KEY)).toBe(stored);
   });
 });
 

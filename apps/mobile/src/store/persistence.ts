@@ -243,7 +243,15 @@ export type Persistence = {
 };
 
 export function createPersistence(options: PersistenceOptions): Persistence {
-  const storage = createBatchedStorage(options.storage, options.writeIntervalMs ?? DEFAULT_WRITE_INTERVAL_MS);
+  const batched = createBatchedStorage(options.storage, options.writeIntervalMs ?? DEFAULT_WRITE_INTERVAL_MS);
+  // When the stored state could not be read (as opposed to being absent or damaged), it may still be
+  // there: writing the initial state over it would erase everything the user had. This process then
+  // keeps its changes in memory only.
+  let readFailed = false;
+  const storage: BatchedStorage = {
+    ...batched,
+    setItem: (key, value) => (readFailed ? Promise.resolve() : batched.setItem(key, value)),
+  };
   const config: PersistConfig<RootState> = {
     key: ROOT_KEY,
     keyPrefix: '',
@@ -253,7 +261,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     stateReconciler: reconcileStoredState,
     getStoredState: () =>
       readStoredState(options).catch((error: unknown) => {
-        log.error('store', 'Reading the stored state failed; starting from the initial state', error);
+        readFailed = true;
+        log.error('store', 'Reading the stored state failed; starting from the initial state, not stored', error);
         throw error;
       }),
     transforms: options.keepTokenInLoginRecord ? [leaveTokenInLoginRecord] : [],
