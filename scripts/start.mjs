@@ -1,0 +1,55 @@
+#!/usr/bin/env node
+// `npm start`: bring the web export up to date, then serve it together with the API from the course server.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { ensureWebBuild, webBuildPaths } from './lib/webBuild.mjs';
+import { repoRoot } from './lib/repoRoot.mjs';
+
+const mainFile = resolve(repoRoot, 'apps', 'course-server', 'src', 'main.ts');
+if (!existsSync(mainFile)) {
+  console.error(`start: the course server's entry point ${mainFile} is missing`);
+  process.exit(1);
+}
+
+try {
+  await ensureWebBuild({ root: repoRoot });
+} catch (error) {
+  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+const env = {
+  ...process.env,
+  PORT: process.env.PORT || '8080',
+  // Relative data folders are taken from the repository root, where `npm start` runs.
+  DATA_DIR: resolve(repoRoot, process.env.DATA_DIR || '.data'),
+  WEB_DIR: process.env.WEB_DIR ? resolve(repoRoot, process.env.WEB_DIR) : webBuildPaths(repoRoot).dist,
+};
+console.log(`start: course server on port ${env.PORT}, data in ${env.DATA_DIR}`);
+const server = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+  cwd: resolve(repoRoot, 'apps', 'course-server'),
+  env,
+  stdio: 'inherit',
+});
+
+/** @type {NodeJS.Signals[]} */
+const forwarded = ['SIGINT', 'SIGTERM'];
+for (const signal of forwarded) {
+  process.on(signal, () => {
+    // The server shuts down gracefully on these; we stay alive to pass on its exit code.
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+
+server.on('error', (error) => {
+  console.error(`start: could not launch the course server: ${error.message}`);
+  process.exit(1);
+});
+server.on('exit', (code, signal) => {
+  if (signal) {
+    const numbers = { SIGINT: 2, SIGTERM: 15, SIGKILL: 9 };
+    process.exit(128 + (numbers[/** @type {keyof typeof numbers} */ (signal)] ?? 1));
+  }
+  process.exit(code ?? 1);
+});
