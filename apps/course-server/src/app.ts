@@ -1,0 +1,61 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import { apiPlugin } from "./api";
+import type { DatabaseHandle } from "./db/database";
+import { createLogger } from "./logging";
+import { authPlugin } from "./plugins/auth";
+import { describeError, errorBody, errorsPlugin } from "./plugins/errors";
+import { routeCatalogPlugin } from "./plugins/routeCatalog";
+import { securityPlugin } from "./plugins/security";
+import { validationPlugin } from "./plugins/validation";
+import { webAppPlugin } from "./plugins/webApp";
+import type { Settings } from "./settings";
+import { sharingPlugin } from "./sharing/plugin";
+
+export interface BuildAppOptions {
+  settings: Settings;
+  db: DatabaseHandle;
+  logger?: FastifyBaseLogger;
+}
+
+export type App = FastifyInstance;
+
+/**
+ * Builds the server without starting it: plugins first (their hooks must see every
+ * route), then the API, the sharing service and the web app. The caller may still add
+ * routes before the first request or `listen`.
+ */
+export async function buildApp({ settings, db, logger }: BuildAppOptions): Promise<App> {
+  const app = Fastify({
+    loggerInstance: logger ?? createLogger(settings),
+    bodyLimit: settings.bodyLimit,
+    // JSON bodies with __proto__ or constructor.prototype keys are refused outright.
+    onProtoPoisoning: "error",
+    onConstructorPoisoning: "error",
+    routerOptions: { maxParamLength: 500 },
+    // Malformed addresses are refused before routing, outside the error handler.
+    frameworkErrors: (error, request, reply) => {
+      const { status, message } = describeError(error);
+      request.log.info({ statusCode: status, code: error.code }, message);
+      void (reply as FastifyReply).code(status).type("application/json; charset=utf-8").send(errorBody(message));
+    },
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.decorate("db", db);
+  await app.register(routeCatalogPlugin);
+  await app.register(errorsPlugin);
+  await app.register(validationPlugin);
+  await app.register(securityPlugin);
+  await app.register(authPlugin, { db, secret: settings.jwtSecret, tokenTtlSeconds: settings.tokenTtlSeconds });
+
+  await app.register(apiPlugin, { prefix: "/api", settings, db });
+  await app.register(sharingPlugin, { prefix: "/user-progress" });
+  await app.register(webAppPlugin, { webDir: settings.webDir });
+  return app;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: DatabaseHandle;
+  }
+}

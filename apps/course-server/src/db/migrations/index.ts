@@ -1,0 +1,10 @@
+import type { Migration } from "kysely";
+import * as users from "./0001_users";
+
+/**
+ * Every migration, in the order it runs. Kysely orders by name, so names start with a
+ * zero-padded number; add new ones at the end and never rename or edit an applied one.
+ */
+export const migrations: Record<string, Migration> = {
+  "0001_users": users,
+};

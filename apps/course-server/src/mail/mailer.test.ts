@@ -1,0 +1,28 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { createMailer } from "./mailer";
+
+it("without SMTP writes each mail as a private .eml file and logs only its path", async (t) => {
+  const dataDir = mkdtempSync(join(tmpdir(), "tovira-mail-"));
+  t.onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+  const logged: unknown[] = [];
+  const mailer = createMailer({ smtpUrl: undefined, mailFrom: "Tovira <no-reply@localhost>", dataDir }, { info: (...args: unknown[]) => logged.push(args) });
+
+  await mailer.send({ to: "ann@example.com", subject: "Your code", text: "Code: 424242" });
+  await mailer.send({ to: "bob@example.com", subject: "Your code", text: "Code: 131313" });
+
+  const outbox = join(dataDir, "outbox");
+  const files = readdirSync(outbox).sort();
+  expect(files).toHaveLength(2);
+  expect(files.every((f) => f.endsWith(".eml"))).toBe(true);
+  const first = readFileSync(join(outbox, files[0]!), "utf8");
+  expect(first).toMatch(/^To: ann@example\.com$/m);
+  expect(first).toMatch(/^Subject: Your code$/m);
+  expect(first).toContain("Code: 424242");
+  expect(statSync(join(outbox, files[0]!)).mode & 0o777).toBe(0o600);
+  expect(JSON.stringify(logged)).not.toMatch(/424242|131313|ann@example/);
+  expect(JSON.stringify(logged)).toContain(outbox);
+  mailer.close();
+});

@@ -1,0 +1,84 @@
+import fastifyJwt from "@fastify/jwt";
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import fp from "fastify-plugin";
+import type { DatabaseHandle } from "../db/database";
+import { errorBody } from "./errors";
+
+export const TOKEN_HEADER = "x-access-token";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route serves the caller's own data: it needs a valid session token. */
+    userData?: boolean;
+    /** The route is deliberately open (log-in, sign-up, catalogs, health). */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** The caller's user id; set on routes marked `userData`, 0 elsewhere. */
+    userId: number;
+  }
+  interface FastifyInstance {
+    /** A session token for the user, valid for the configured lifetime. */
+    signToken(userId: number): string;
+    /** The check that `config.userData` routes run first; usable as an onRequest hook. */
+    requireUser: onRequestHookHandler;
+  }
+}
+
+interface TokenPayload {
+  sub: string;
+  exp: number;
+}
+
+export interface AuthOptions {
+  db: DatabaseHandle;
+  secret: string;
+  tokenTtlSeconds: number;
+}
+
+function refuse(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(401).type("application/json; charset=utf-8").send(errorBody(message));
+}
+
+export const authPlugin = fp<AuthOptions>(
+  async (app, options) => {
+    await app.register(fastifyJwt, {
+      secret: options.secret,
+      // @fastify/jwt takes a numeric lifetime in seconds.
+      sign: { algorithm: "HS256", expiresIn: options.tokenTtlSeconds },
+      verify: { algorithms: ["HS256"], requiredClaims: ["exp", "sub"] },
+    });
+
+    app.decorateRequest("userId", 0);
+    app.decorate("signToken", (userId: number) => {
+      if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error(`Cannot sign a token for user ${userId}`);
+      return app.jwt.sign({ sub: String(userId) });
+    });
+
+    async function requireUser(request: FastifyRequest, reply: FastifyReply) {
+      const header = request.headers[TOKEN_HEADER];
+      if (typeof header !== "string" || header === "") return refuse(reply, "Access token required");
+      let payload: TokenPayload;
+      try {
+        payload = app.jwt.verify<TokenPayload>(header);
+      } catch (error) {
+        const expired = (error as { code?: string }).code === "FAST_JWT_EXPIRED";
+        return refuse(reply, expired ? "Access token expired" : "Invalid access token");
+      }
+      const userId = typeof payload.sub === "string" && /^[1-9]\d{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
+      if (userId === 0 || userId > 2147483647) return refuse(reply, "Invalid access token");
+      // A deleted account must lose access at once, whatever its tokens say.
+      const user = await options.db.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
+      if (user === undefined) return refuse(reply, "Invalid access token");
+      request.userId = userId;
+    }
+    app.decorate("requireUser", requireUser);
+
+    app.addHook("onRoute", (route) => {
+      if (route.config?.userData !== true) return;
+      const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+      route.onRequest = [requireUser, ...existing];
+    });
+  },
+  { name: "tovira-auth" },
+);

@@ -1,0 +1,110 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import type { ErrorBody } from "@tovira/contract";
+
+/** Thrown by handlers for a refusal the user may read: its message goes out as is. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ApiError";
+  }
+}
+
+export function errorBody(error: string): ErrorBody {
+  return { success: false, error };
+}
+
+export const INTERNAL_ERROR = "Internal server error";
+
+// Fastify's own messages can echo request headers or parser internals; ours are fixed.
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Unsupported content type: send application/json",
+  FST_ERR_CTP_INVALID_TYPE: "Unsupported content type: send application/json",
+  FST_ERR_CTP_BODY_TOO_LARGE: "Request body is too large",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "Request body is empty but the content type is JSON",
+  FST_ERR_CTP_INVALID_JSON_BODY: "Request body is not valid JSON",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "Content-Length does not match the request body",
+  FST_ERR_BAD_URL: "Malformed request address",
+  FST_ERR_ASYNC_CONSTRAINT: "Malformed request",
+};
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: "Bad request",
+  401: "Not authorized",
+  403: "Forbidden",
+  404: "Not found",
+  405: "Method not allowed",
+  406: "Not acceptable",
+  408: "Request timeout",
+  409: "Conflict",
+  411: "Content-Length required",
+  413: "Request body is too large",
+  414: "Request address is too long",
+  415: "Unsupported content type: send application/json",
+  429: "Too many requests, please try again later",
+  431: "Request headers are too large",
+};
+
+const MAX_ISSUES = 5;
+const MAX_ISSUE_LENGTH = 200;
+
+function validationMessage(error: FastifyError): string {
+  const where = error.validationContext ?? "request";
+  const issues = (error.validation ?? []).slice(0, MAX_ISSUES).map((issue) => {
+    const path = issue.instancePath.replace(/^\//, "").replaceAll("/", ".");
+    const text = `${path === "" ? "" : `${path}: `}${issue.message ?? "invalid"}`;
+    return text.length > MAX_ISSUE_LENGTH ? `${text.slice(0, MAX_ISSUE_LENGTH)}…` : text;
+  });
+  return `Invalid ${where}${issues.length > 0 ? `: ${issues.join("; ")}` : ""}`;
+}
+
+function isClientStatus(status: unknown): status is number {
+  return typeof status === "number" && Number.isInteger(status) && status >= 400 && status < 500;
+}
+
+/** Status and text for a failure; anything not recognisably the client's fault is a 500. */
+export function describeError(error: FastifyError | Error): { status: number; message: string } {
+  const fastifyError = error as FastifyError;
+  if (Array.isArray(fastifyError.validation)) return { status: 400, message: validationMessage(fastifyError) };
+  if (error instanceof ApiError && error.statusCode >= 400 && error.statusCode < 600) {
+    return { status: error.statusCode, message: error.message };
+  }
+  if (error instanceof SyntaxError && isClientStatus(fastifyError.statusCode)) {
+    return { status: 400, message: CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY };
+  }
+  if (isClientStatus(fastifyError.statusCode)) {
+    const status = fastifyError.statusCode;
+    const message =
+      (fastifyError.code !== undefined ? CLIENT_ERRORS[fastifyError.code] : undefined) ??
+      STATUS_TEXTS[status] ??
+      "Bad request";
+    return { status, message };
+  }
+  return { status: 500, message: INTERNAL_ERROR };
+}
+
+async function errorHandler(this: FastifyInstance, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, message } = describeError(error);
+  if (status >= 500) {
+    request.log.error({ err: error }, "request failed");
+  } else {
+    request.log.info({ statusCode: status, code: (error as FastifyError).code }, message);
+  }
+  // A failure after the headers went out (a broken stream) cannot be answered any more.
+  if (reply.sent || reply.raw.headersSent) return;
+  return reply.code(status).type("application/json; charset=utf-8").send(errorBody(message));
+}
+
+export function sendNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type("application/json; charset=utf-8").send(errorBody("Not found"));
+}
+
+export const errorsPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.setErrorHandler(errorHandler);
+  },
+  { name: "tovira-errors" },
+);

@@ -1,0 +1,167 @@
+import { createHmac, randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import type { DestinationStream } from "pino";
+import { buildApp, type App } from "../app";
+import { closeDatabase, openDatabase, snapshotDatabase, type DatabaseHandle } from "../db/database";
+import { migrateToLatest } from "../db/migrate";
+import { createLogger } from "../logging";
+import type { Settings } from "../settings";
+
+export const TEST_SECRET = "test-secret-0123456789abcdef0123456789abcdef";
+
+/** Settings for a test server: a private temp data dir, no web app unless given one. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "tovira-test-"));
+  return {
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    databaseUrl: undefined,
+    jwtSecret: TEST_SECRET,
+    tokenTtlSeconds: 3600,
+    webDir: join(dataDir, "no-web-app"),
+    bodyLimit: 64 * 1024,
+    smtpUrl: undefined,
+    mailFrom: "Tovira <no-reply@localhost>",
+    logLevel: "silent",
+    testSupport: true,
+    ...overrides,
+  };
+}
+
+// A fresh embedded database costs ~2 s; a copy of a dump ~0.4 s. Each worker makes the
+// two dumps once: an empty database and a migrated one.
+const snapshots = new Map<"empty" | "migrated", Promise<Blob | undefined>>();
+
+function snapshot(kind: "empty" | "migrated"): Promise<Blob | undefined> {
+  let made = snapshots.get(kind);
+  if (made === undefined) {
+    made = (async () => {
+      const db = await openDatabase({ databaseUrl: undefined, dataDir: "" }, { memory: true });
+      if (kind === "migrated") await migrateToLatest(db);
+      const dump = await snapshotDatabase(db);
+      await closeDatabase(db);
+      return dump;
+    })();
+    snapshots.set(kind, made);
+  }
+  return made;
+}
+
+export interface TestDatabase {
+  db: DatabaseHandle;
+  /** Where the database lives when on PostgreSQL (so a test can open a second handle). */
+  url: string | undefined;
+  close(): Promise<void>;
+}
+
+/**
+ * A database of its own for one test: in-memory PGlite, or, when DATABASE_URL is set, a
+ * fresh database on that server (dropped again on close), so runs never collide.
+ */
+export async function openTestDatabase({ migrate = true } = {}): Promise<TestDatabase> {
+  const adminUrl = process.env.DATABASE_URL;
+  if (adminUrl === undefined || adminUrl === "") {
+    const db = await openDatabase({ databaseUrl: undefined, dataDir: "" }, { snapshot: await snapshot(migrate ? "migrated" : "empty") });
+    return { db, url: undefined, close: () => closeDatabase(db) };
+  }
+  const name = `tovira_test_${randomBytes(6).toString("hex")}`;
+  await adminQuery(adminUrl, `create database "${name}"`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const db = await openDatabase({ databaseUrl: url.toString(), dataDir: "" });
+  if (migrate) await migrateToLatest(db);
+  return {
+    db,
+    url: url.toString(),
+    async close() {
+      await closeDatabase(db);
+      await adminQuery(adminUrl, `drop database if exists "${name}" with (force)`);
+    },
+  };
+}
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestServer {
+  app: App;
+  db: DatabaseHandle;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  settings?: Partial<Settings>;
+  /** Receives the server's log lines (JSON), with the same redaction as production. */
+  logStream?: DestinationStream;
+}
+
+interface CleanupContext {
+  onTestFinished(fn: () => Promise<void> | void): void;
+}
+
+/**
+ * Builds the whole server on its own database. Pass the test context to have it closed
+ * when the test ends; without one the caller closes it (e.g. in afterAll).
+ */
+export async function build(t?: CleanupContext, options: BuildOptions = {}): Promise<TestServer> {
+  const settings = testSettings(options.settings);
+  const database = await openTestDatabase();
+  const logger =
+    options.logStream === undefined ? createLogger({ logLevel: "silent" }) : createLogger({ logLevel: "info" }, options.logStream);
+  const app = await buildApp({ settings, db: database.db, logger });
+  const server: TestServer = {
+    app,
+    db: database.db,
+    settings,
+    async close() {
+      await app.close();
+      await database.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+  t?.onTestFinished(() => server.close());
+  return server;
+}
+
+/** Collects log lines written by a test server. */
+export function logCollector(): DestinationStream & { lines(): string[] } {
+  const chunks: string[] = [];
+  return {
+    write(chunk: string) {
+      chunks.push(chunk);
+    },
+    lines: () => chunks.join("").split("\n").filter((line) => line !== ""),
+  };
+}
+
+/** A JWT signed by hand, so tests can make tokens the server would never issue. */
+export function handMadeJwt(payload: Record<string, unknown>, secret = TEST_SECRET, header: Record<string, unknown> = { alg: "HS256", typ: "JWT" }): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const unsigned = `${part(header)}.${part(payload)}`;
+  const signature = createHmac("sha256", secret).update(unsigned).digest("base64url");
+  return `${unsigned}.${signature}`;
+}
+
+let userCounter = 0;
+
+/** A user straight in the database (no password hashing), with a valid session token. */
+export async function createUser(server: TestServer, email = `user${++userCounter}-${randomBytes(3).toString("hex")}@example.com`): Promise<{ id: number; token: string }> {
+  const { id } = await server.db
+    .insertInto("users")
+    .values({ email, passwordHash: "not-a-hash", firstName: "Test" })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { id, token: server.app.signToken(id) };
+}
