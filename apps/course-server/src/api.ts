@@ -1,7 +1,13 @@
 import { ErrorBody, HealthAnswer } from "@tovira/contract";
 import { sql } from "kysely";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { authRoutes } from "./auth/routes";
+import { catalogRoutes } from "./catalogs/routes";
+import type { Clock } from "./clock";
 import type { DatabaseHandle } from "./db/database";
+import type { Mailer } from "./mail/mailer";
+import { onboardingRoutes } from "./onboarding/routes";
+import { signUpRoutes } from "./signup/routes";
 import type { Settings } from "./settings";
 import { testSupportRoutes } from "./testSupport/routes";
 import { errorBody } from "./plugins/errors";
@@ -9,10 +15,12 @@ import { errorBody } from "./plugins/errors";
 export interface ApiOptions {
   settings: Settings;
   db: DatabaseHandle;
+  clock: Clock;
+  mailer: Mailer;
 }
 
 /** The course API, mounted under /api. Each resource registers its routes plugin here. */
-export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settings, db }) => {
+export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settings, db, clock, mailer }) => {
   app.get(
     "/health",
     { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: ErrorBody } } },
@@ -26,6 +34,11 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
       return { status: "ok" as const };
     },
   );
+
+  await app.register(authRoutes, { prefix: "/auth", db, clock, mailer });
+  await app.register(signUpRoutes, { db });
+  await app.register(catalogRoutes, { prefix: "/catalogs", db });
+  await app.register(onboardingRoutes, { prefix: "/onboarding", db });
 
   if (settings.testSupport) {
     app.log.warn("test support routes are on (TEST_SUPPORT); never enable them in production");

@@ -1,8 +1,10 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { apiPlugin } from "./api";
+import { systemClock, type Clock } from "./clock";
 import type { DatabaseHandle } from "./db/database";
 import { createLogger } from "./logging";
+import { createMailer, type Mailer } from "./mail/mailer";
 import { authPlugin } from "./plugins/auth";
 import { describeError, errorBody, errorsPlugin } from "./plugins/errors";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
@@ -16,6 +18,10 @@ export interface BuildAppOptions {
   settings: Settings;
   db: DatabaseHandle;
   logger?: FastifyBaseLogger;
+  /** The time for lifetimes and limits (codes, reset tokens, log-in attempts). */
+  clock?: Clock;
+  /** Where mails go; by default SMTP or the outbox, as the settings say. */
+  mailer?: Mailer;
 }
 
 export type App = FastifyInstance;
@@ -25,7 +31,7 @@ export type App = FastifyInstance;
  * route), then the API, the sharing service and the web app. The caller may still add
  * routes before the first request or `listen`.
  */
-export async function buildApp({ settings, db, logger }: BuildAppOptions): Promise<App> {
+export async function buildApp({ settings, db, logger, clock = systemClock, mailer: givenMailer }: BuildAppOptions): Promise<App> {
   const app = Fastify({
     loggerInstance: logger ?? createLogger(settings),
     bodyLimit: settings.bodyLimit,
@@ -48,7 +54,9 @@ export async function buildApp({ settings, db, logger }: BuildAppOptions): Promi
   await app.register(securityPlugin);
   await app.register(authPlugin, { db, secret: settings.jwtSecret, tokenTtlSeconds: settings.tokenTtlSeconds });
 
-  await app.register(apiPlugin, { prefix: "/api", settings, db });
+  const mailer = givenMailer ?? createMailer(settings, app.log);
+  if (givenMailer === undefined) app.addHook("onClose", async () => mailer.close());
+  await app.register(apiPlugin, { prefix: "/api", settings, db, clock, mailer });
   await app.register(sharingPlugin, { prefix: "/user-progress" });
   await app.register(webAppPlugin, { webDir: settings.webDir });
   return app;

@@ -7,3 +7,51 @@
 export { ErrorBody } from "./errors";
 export { HealthAnswer } from "./health";
 export { TestSupportUserAnswer, TestSupportUserRequest } from "./testSupport";
+export {
+  ChangePasswordAnswer,
+  ChangePasswordRequest,
+  LoginAnswer,
+  LoginRequest,
+  OnboardingCompleteAnswer,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  VerificationCodeAnswer,
+  VerificationCodeRequest,
+  VerifyCodeAnswer,
+  VerifyCodeRequest,
+} from "./auth";
+export { CountriesAnswer, Country, DateGroup, DateGroupsAnswer, TimeZone, TimeZonesAnswer } from "./catalogs";
+export { GENDER_CHOICES, SignUpAnswer, SignUpRefusal, SignUpRequest } from "./signup";
+export type { Gender } from "./signup";
+export {
+  AudioParams,
+  ContentScreen,
+  ContentSection,
+  DAYS_PER_STEP,
+  DayNumberParam,
+  Element,
+  ELEMENT_TYPES,
+  ElementId,
+  ElementType,
+  ResourceElement,
+  ResourcePage,
+  ResourcesAnswer,
+  STEP_COUNT,
+  StepCatalogAnswer,
+  StepCatalogEntry,
+  StepDayAnswer,
+  StepDayParams,
+  StepNumberParam,
+  StepParams,
+} from "./course";
+export {
+  ANSWER_MAX_LENGTH,
+  MultiSaveAnswer,
+  MultiSaveRequest,
+  ProgressAnswer,
+  ProgressSummary,
+  SAVE_MAX_VALUES,
+  SavedValue,
+  StoredAnswer,
+} from "./progress";
+export { AlertsAnswer, AlertTimes, DEFAULT_ALERT_TIMES, SetAlertsRequest } from "./alerts";

@@ -10,10 +10,64 @@ export interface UsersTable {
   passwordHash: string;
   firstName: string;
   createdAt: ColumnType<Date, never, never>;
+  lastName: Generated<string>;
+  gender: string | null;
+  genderOther: Generated<string>;
+  countryId: number | null;
+  timeZoneId: number | null;
+  dateGroupId: number | null;
+  onboardingComplete: Generated<boolean>;
+  /** Bumped by a password change; tokens carrying an older version are refused. */
+  sessionVersion: Generated<number>;
 }
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 
+export interface CountriesTable {
+  id: number;
+  name: string;
+}
+export interface DateGroupsTable {
+  id: number;
+  text: string;
+}
+export interface TimeZonesTable {
+  id: number;
+  code: string;
+  name: string;
+  /** Order of the catalog as served. */
+  position: number;
+}
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  email: string;
+  failedAt: Date;
+}
+export interface VerificationCodesTable {
+  userId: number;
+  codeHash: string;
+  salt: string;
+  expiresAt: Date;
+  failedAttempts: Generated<number>;
+}
+export interface RecoveryMailsTable {
+  id: Generated<number>;
+  userId: number;
+  sentAt: Date;
+}
+export interface ResetTokensTable {
+  tokenHash: string;
+  userId: number;
+  expiresAt: Date;
+}
+
 export interface Database {
   users: UsersTable;
+  countries: CountriesTable;
+  dateGroups: DateGroupsTable;
+  timeZones: TimeZonesTable;
+  loginFailures: LoginFailuresTable;
+  verificationCodes: VerificationCodesTable;
+  recoveryMails: RecoveryMailsTable;
+  resetTokens: ResetTokensTable;
 }

@@ -18,8 +18,12 @@ declare module "fastify" {
     userId: number;
   }
   interface FastifyInstance {
-    /** A session token for the user, valid for the configured lifetime. */
-    signToken(userId: number): string;
+    /**
+     * A session token for the user, valid for the configured lifetime. It carries the
+     * user's session version (0 for an account whose password was never changed): a
+     * password change bumps the version and so ends every session issued before it.
+     */
+    signToken(userId: number, sessionVersion?: number): string;
     /** The check that `config.userData` routes run first; usable as an onRequest hook. */
     requireUser: onRequestHookHandler;
   }
@@ -28,6 +32,8 @@ declare module "fastify" {
 interface TokenPayload {
   sub: string;
   exp: number;
+  /** Session version; tokens from before versions existed count as version 0. */
+  sv?: unknown;
 }
 
 export interface AuthOptions {
@@ -50,9 +56,10 @@ export const authPlugin = fp<AuthOptions>(
     });
 
     app.decorateRequest("userId", 0);
-    app.decorate("signToken", (userId: number) => {
+    app.decorate("signToken", (userId: number, sessionVersion = 0) => {
       if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error(`Cannot sign a token for user ${userId}`);
-      return app.jwt.sign({ sub: String(userId) });
+      if (!Number.isSafeInteger(sessionVersion) || sessionVersion < 0) throw new Error(`Bad session version ${sessionVersion}`);
+      return app.jwt.sign({ sub: String(userId), sv: sessionVersion });
     });
 
     async function requireUser(request: FastifyRequest, reply: FastifyReply) {
@@ -67,9 +74,12 @@ export const authPlugin = fp<AuthOptions>(
       }
       const userId = typeof payload.sub === "string" && /^[1-9]\d{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
       if (userId === 0 || userId > 2147483647) return refuse(reply, "Invalid access token");
-      // A deleted account must lose access at once, whatever its tokens say.
-      const user = await options.db.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
+      // A deleted account must lose access at once, whatever its tokens say; so must the
+      // sessions of an account whose password has been changed since.
+      const user = await options.db.selectFrom("users").select(["id", "sessionVersion"]).where("id", "=", userId).executeTakeFirst();
       if (user === undefined) return refuse(reply, "Invalid access token");
+      const version = payload.sv ?? 0;
+      if (version !== user.sessionVersion) return refuse(reply, "Session ended, please log in again");
       request.userId = userId;
     }
     app.decorate("requireUser", requireUser);

@@ -5,9 +5,11 @@ import { join } from "node:path";
 import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp, type App } from "../app";
+import type { Clock } from "../clock";
 import { closeDatabase, openDatabase, snapshotDatabase, type DatabaseHandle } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
 import { createLogger } from "../logging";
+import type { Mailer } from "../mail/mailer";
 import type { Settings } from "../settings";
 
 export const TEST_SECRET = "test-secret-0123456789abcdef0123456789abcdef";
@@ -105,6 +107,10 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Receives the server's log lines (JSON), with the same redaction as production. */
   logStream?: DestinationStream;
+  /** The server's time, for lifetimes and limits. */
+  clock?: Clock;
+  /** Catches the server's mails instead of the outbox. */
+  mailer?: Mailer;
 }
 
 interface CleanupContext {
@@ -120,7 +126,7 @@ export async function build(t?: CleanupContext, options: BuildOptions = {}): Pro
   const database = await openTestDatabase();
   const logger =
     options.logStream === undefined ? createLogger({ logLevel: "silent" }) : createLogger({ logLevel: "info" }, options.logStream);
-  const app = await buildApp({ settings, db: database.db, logger });
+  const app = await buildApp({ settings, db: database.db, logger, clock: options.clock, mailer: options.mailer });
   const server: TestServer = {
     app,
     db: database.db,

@@ -1,6 +1,11 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { replaceWithLogIn } from '../app/navigationRef';
+import { log } from '../platform/log';
+import { removeLoginRecord } from '../platform/loginRecord';
 import { setTokenCheckClearAction } from '../server/verifyToken';
+import { AuthManager } from './AuthManager';
+import { loginTexts } from './texts';
 
 /**
  * The server's log-in answer, kept whole as `loginState.status`. A refusal carries `success` false
@@ -35,6 +40,53 @@ export const initialLoginState: LoginState = {
   status: initialLoginStatus,
 };
 
+/** The slice's one manager; tests replace its methods. */
+export const authManager = new AuthManager();
+
+export type LoginData = { email: string; password: string };
+
+/**
+ * A refusal (`success` false) is fulfilled like a log-in, so its `error` reaches the form; every
+ * other failure becomes the one text the user sees.
+ */
+export const sendLoginData = createAsyncThunk<LoginResponse, LoginData, { rejectValue: string }>(
+  'login/sendLoginData',
+  async ({ email, password }, { rejectWithValue }) => {
+    try {
+      return await authManager.login(email, password);
+    } catch (error) {
+      log.warn('login', 'log-in failed', error);
+      return rejectWithValue(loginTexts.somethingWentWrong);
+    }
+  },
+);
+
+/**
+ * Removes the login record and brings up the log-in screen. The screen is replaced even when the
+ * removal fails: the user asked to leave, and the cleared login state already ends the session here.
+ */
+export const logout = createAsyncThunk('login/logout', async () => {
+  try {
+    await removeLoginRecord();
+  } catch (error) {
+    log.error('login', 'removing the login record failed', error);
+  } finally {
+    replaceWithLogIn();
+  }
+});
+
+export const completeOnboarding = createAsyncThunk<boolean, void, { rejectValue: string }>(
+  'login/onboardingComplete',
+  async (_arg, { rejectWithValue }) => {
+    try {
+      return await authManager.completeOnboarding();
+    } catch (error) {
+      log.warn('login', 'completing the onboarding failed', error);
+      return rejectWithValue(loginTexts.somethingWentWrong);
+    }
+  },
+);
+
 export const loginSlice = createSlice({
   name: 'login',
   initialState: initialLoginState,
@@ -49,6 +101,23 @@ export const loginSlice = createSlice({
     setErrorMessage(state, action: PayloadAction<string | undefined>) {
       state.errorMessage = action.payload;
     },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(sendLoginData.fulfilled, (state, action) => {
+        state.status = { ...action.payload };
+      })
+      .addCase(sendLoginData.rejected, (state, action) => {
+        state.status = { ...initialLoginStatus };
+        state.errorMessage = action.payload ?? loginTexts.somethingWentWrong;
+      })
+      .addCase(completeOnboarding.fulfilled, (state, action) => {
+        state.status.onboardingComplete = action.payload;
+      })
+      .addCase(completeOnboarding.rejected, (state, action) => {
+        state.status.onboardingComplete = false;
+        state.errorMessage = action.payload ?? loginTexts.somethingWentWrong;
+      });
   },
 });
 

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
+import { LogInScreen } from '../account/LogInScreen';
+import { SignUpScreen } from '../account/SignUpScreen';
 import { IntroductionScreen } from '../onboarding/IntroductionScreen';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -8,6 +11,9 @@ export type RootScreens = Partial<Record<keyof RootStackParamList, ComponentType
 /** The screen of each root route; a route is registered once its screen exists. */
 export const rootScreens: RootScreens = {
   Introduction: IntroductionScreen,
+  LogInScreen: LogInScreen,
+  SignUpScreen: SignUpScreen,
+  ForgotPasswordScreen: ForgotPasswordScreen,
 };
 
 /** Root routes in their registration order. */

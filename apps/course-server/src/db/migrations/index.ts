@@ -1,5 +1,6 @@
 import type { Migration } from "kysely";
 import * as users from "./0001_users";
+import * as accounts from "./0002_accounts";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -7,4 +8,5 @@ import * as users from "./0001_users";
  */
 export const migrations: Record<string, Migration> = {
   "0001_users": users,
+  "0002_accounts": accounts,
 };

@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { build, type TestServer } from "../test/build";
+import { fakeClock, post, registeredUser } from "./testAccounts";
+
+const login = (server: TestServer, email: string, password: string, remoteAddress = "127.0.0.1") =>
+  server.app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password }, remoteAddress });
+
+const claims = (token: string) => JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
+
+const WRONG = { success: false, error: "Incorrect email or password" };
+
+describe("POST /api/auth/login", () => {
+  it("answers exactly the login record, and onboarding completion shows in the next one", async (t) => {
+    const server = await build(t);
+    const { email, password } = await registeredUser(server, { firstName: "Zoë", countryId: 40 });
+
+    const first = await login(server, `  ${email.toUpperCase()} `, password);
+    expect(first.statusCode).toBe(200);
+    const record = first.json<Record<string, unknown>>();
+    expect(Object.keys(record).sort()).toEqual(["country", "error", "firstName", "onboardingComplete", "success", "token"]);
+    expect(record).toMatchObject({ success: true, onboardingComplete: false, firstName: "Zoë", country: 40, error: "" });
+    const token = String(record.token);
+    expect(claims(token).exp).toBeGreaterThan(Date.now() / 1000);
+
+    const done = await post(server, "/api/onboarding/complete", undefined, { "x-access-token": token });
+    expect(done.statusCode).toBe(200);
+    expect(done.json()).toEqual({ success: true });
+    // Some clients send a JSON content type with the empty body.
+    const again = await post(server, "/api/onboarding/complete", undefined, { "x-access-token": token, "content-type": "application/json" });
+    expect(again.statusCode).toBe(200);
+
+    const second = (await login(server, email, password)).json();
+    expect(second).toMatchObject({ success: true, onboardingComplete: true });
+  });
+
+  it("leaves the country out when the account has none", async (t) => {
+    const server = await build(t);
+    await post(server, "/api/test-support/users", { email: "plain@example.com", password: "kettle-garden-42", firstName: "Pat" });
+    const record = (await login(server, "plain@example.com", "kettle-garden-42")).json<Record<string, unknown>>();
+    expect(record).toMatchObject({ success: true, firstName: "Pat" });
+    expect("country" in record).toBe(false);
+  });
+
+  it("answers a wrong password and an unknown address alike, in about the same time", async (t) => {
+    const server = await build(t);
+    const { email } = await registeredUser(server);
+    const wrongPassword = await login(server, email, "not-the-password");
+    const unknown = await login(server, "nobody@example.com", "not-the-password");
+    expect([wrongPassword.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrongPassword.json()).toEqual(WRONG);
+    expect(unknown.json()).toEqual(WRONG);
+
+    // An unknown address is checked against a dummy hash: skipping it would answer it
+    // many times faster than a known one.
+    const time = async (address: string) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        await login(server, address, `guess-${i}`);
+        runs.push(performance.now() - start);
+      }
+      return runs.sort((a, b) => a - b)[2]!;
+    };
+    const known = await time(email);
+    const missing = await time("nobody-else@example.com");
+    expect(missing / known).toBeGreaterThan(0.4);
+    expect(missing / known).toBeLessThan(2.5);
+  });
+
+  it("refuses after 10 failures in 15 minutes, says when to retry, and lets the right password in after", async (t) => {
+    const time = fakeClock();
+    const server = await build(t, { clock: time.clock });
+    const { email, password } = await registeredUser(server);
+
+    for (let i = 0; i < 10; i++) {
+      expect((await login(server, email, `wrong-${i}`)).statusCode).toBe(401);
+      time.advance(30_000);
+    }
+    // 5 minutes after the first failure: ten minutes to wait, even with the right password.
+    const locked = await login(server, email, password);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ success: false, error: "Too many failed attempts. Please try again in 10 minutes." });
+
+    time.advance(10 * 60_000 - 1_000);
+    expect((await login(server, email, password)).json()).toEqual({ success: false, error: "Too many failed attempts. Please try again in 1 minute." });
+    time.advance(1_000);
+    expect((await login(server, email, password)).statusCode).toBe(200);
+  });
+
+  it("limits unknown addresses the same way, and a success forgets earlier failures", async (t) => {
+    const time = fakeClock();
+    const server = await build(t, { clock: time.clock });
+    for (let i = 0; i < 10; i++) await login(server, "ghost@example.com", "guess");
+    expect((await login(server, "ghost@example.com", "guess")).statusCode).toBe(429);
+
+    // From another address, to stay under the per-address limit.
+    const { email, password } = await registeredUser(server);
+    const from = "10.9.9.9";
+    for (let i = 0; i < 9; i++) await login(server, email, "wrong", from);
+    expect((await login(server, email, password, from)).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await login(server, email, "wrong", from)).statusCode).toBe(401);
+    expect((await login(server, email, password, from)).statusCode).toBe(429);
+  });
+
+  it("limits log-ins per address", async (t) => {
+    const server = await build(t);
+    // Malformed requests cost no hashing and count all the same.
+    const attempt = (remoteAddress: string) =>
+      server.app.inject({ method: "POST", url: "/api/auth/login", payload: { email: 1 }, remoteAddress });
+    for (let i = 0; i < 30; i++) expect((await attempt("10.1.1.1")).statusCode).toBe(400);
+    const limited = await attempt("10.1.1.1");
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ success: false, error: "Too many attempts. Please try again in 1 minute." });
+    expect((await attempt("10.1.1.2")).statusCode).toBe(400);
+  });
+
+  it.each([
+    ["no e-mail", { password: "x" }, "Please enter your email."],
+    ["a NUL in the e-mail", { email: "a\u0000@example.com", password: "x" }, "Incorrect email or password"],
+    ["a password that is not text", { email: "a@example.com", password: 123456 }, "Please enter your password."],
+  ])("refuses %s with a readable reason", async (_name, payload, error) => {
+    const server = await build();
+    try {
+      const response = await post(server, "/api/auth/login", payload);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ success: false, error });
+    } finally {
+      await server.close();
+    }
+  });
+});

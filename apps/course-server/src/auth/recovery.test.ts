@@ -1,0 +1,192 @@
+import { describe, expect, it } from "vitest";
+import { build, type TestServer } from "../test/build";
+import { CODE_ENDED, CODE_SENT, INVALID_CODE, INVALID_RESET, PASSWORD_CHANGED } from "./recoveryService";
+import { fakeClock, lastCode, mailCatcher, post, registeredUser } from "./testAccounts";
+
+const MINUTE = 60_000;
+
+async function setUp(t: Parameters<typeof build>[0]) {
+  const time = fakeClock();
+  const mailer = mailCatcher();
+  const server = await build(t, { clock: time.clock, mailer });
+  const user = await registeredUser(server);
+  return { time, mailer, server, user };
+}
+
+const requestCode = (server: TestServer, email: string) => post(server, "/api/auth/verification-code", { email });
+const verify = (server: TestServer, email: string, code: string) => post(server, "/api/auth/verify-code", { email, code });
+const change = (server: TestServer, email: string, token: string, newPassword: string, confirmPassword = newPassword) =>
+  post(server, "/api/auth/change-password", { email, token, newPassword, confirmPassword });
+const logIn = (server: TestServer, email: string, password: string) => post(server, "/api/auth/login", { email, password });
+
+describe("password recovery", () => {
+  it("mails a code, trades it for a reset token, changes the password and ends the old sessions", async (t) => {
+    const { mailer, server, user } = await setUp(t);
+    const oldSession = (await logIn(server, user.email, user.password)).json<{ token: string }>().token;
+
+    const sent = await requestCode(server, ` ${user.email.toUpperCase()} `);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toEqual({ success: true, message: CODE_SENT });
+    const code = lastCode(mailer, user.email);
+    // Only a salted hash is kept.
+    const stored = await server.db.selectFrom("verificationCodes").selectAll().executeTakeFirstOrThrow();
+    expect(stored.codeHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(stored)).not.toContain(code);
+
+    const verified = await verify(server, user.email, ` ${code} `);
+    expect(verified.statusCode).toBe(200);
+    const token = verified.json<{ success: boolean; data: { token: string } }>().data.token;
+    expect(Buffer.from(token, "base64url").length).toBeGreaterThanOrEqual(16);
+    const tokens = await server.db.selectFrom("resetTokens").select("tokenHash").execute();
+    expect(tokens).toHaveLength(1);
+    expect(tokens[0]!.tokenHash).not.toContain(token);
+    // The code is used up.
+    expect((await verify(server, user.email, code)).json()).toEqual({ success: false, error: INVALID_CODE });
+
+    const changed = await change(server, user.email, token, "new-orchard-77");
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json()).toEqual({ success: true, message: PASSWORD_CHANGED });
+    expect(mailer.sent.at(-1)).toMatchObject({ to: user.email, subject: "Your Tovira password was changed" });
+
+    const refused = await post(server, "/api/onboarding/complete", undefined, { "x-access-token": oldSession });
+    expect(refused.statusCode).toBe(401);
+    expect((await logIn(server, user.email, user.password)).statusCode).toBe(401);
+    const fresh = await logIn(server, user.email, "new-orchard-77");
+    expect(fresh.statusCode).toBe(200);
+    const freshSession = fresh.json<{ token: string }>().token;
+    expect((await post(server, "/api/onboarding/complete", undefined, { "x-access-token": freshSession })).statusCode).toBe(200);
+    // The reset token is single use.
+    expect((await change(server, user.email, token, "another-pear-88")).json()).toEqual({ success: false, error: INVALID_RESET });
+  });
+
+  it("answers an unknown address exactly like a known one and mails nothing", async (t) => {
+    const { mailer, server } = await setUp(t);
+    const answer = await requestCode(server, "nobody@example.com");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true, message: CODE_SENT });
+    expect(mailer.sent.filter((m) => m.to === "nobody@example.com")).toEqual([]);
+    expect((await verify(server, "nobody@example.com", "123456")).json()).toEqual({ success: false, error: INVALID_CODE });
+  });
+
+  it("keeps a code for 10 minutes", async (t) => {
+    const { time, mailer, server, user } = await setUp(t);
+    await requestCode(server, user.email);
+    time.advance(10 * MINUTE - 1_000);
+    expect((await verify(server, user.email, lastCode(mailer, user.email))).statusCode).toBe(200);
+
+    time.advance(MINUTE);
+    await requestCode(server, user.email);
+    time.advance(10 * MINUTE);
+    const late = await verify(server, user.email, lastCode(mailer, user.email));
+    expect(late.statusCode).toBe(400);
+    expect(late.json()).toEqual({ success: false, error: INVALID_CODE });
+  });
+
+  it("ends a code at the fifth wrong try", async (t) => {
+    const { mailer, server, user } = await setUp(t);
+    await requestCode(server, user.email);
+    const code = lastCode(mailer, user.email);
+    const wrong = code === "000000" ? "000001" : "000000";
+    for (let i = 0; i < 4; i++) expect((await verify(server, user.email, i === 0 ? "12ab" : wrong)).json()).toEqual({ success: false, error: INVALID_CODE });
+    expect((await verify(server, user.email, wrong)).json()).toEqual({ success: false, error: CODE_ENDED });
+    expect((await verify(server, user.email, code)).json()).toEqual({ success: false, error: INVALID_CODE });
+  });
+
+  it("mails at most once a minute and five times an hour, and a new code replaces the old", async (t) => {
+    const { time, mailer, server, user } = await setUp(t);
+    const mails = () => mailer.sent.filter((m) => m.to === user.email).length;
+
+    await requestCode(server, user.email);
+    const first = lastCode(mailer, user.email);
+    time.advance(59_000);
+    expect((await requestCode(server, user.email)).json()).toEqual({ success: true, message: CODE_SENT });
+    expect(mails()).toBe(1);
+
+    time.advance(2_000);
+    await requestCode(server, user.email);
+    expect(mails()).toBe(2);
+    const second = lastCode(mailer, user.email);
+    if (second !== first) expect((await verify(server, user.email, first)).json()).toEqual({ success: false, error: INVALID_CODE });
+
+    for (let i = 0; i < 4; i++) {
+      time.advance(MINUTE + 1_000);
+      await requestCode(server, user.email);
+    }
+    expect(mails()).toBe(5);
+    // Refused quietly: the fifth code still works.
+    expect(await server.db.selectFrom("recoveryMails").select("id").execute()).toHaveLength(5);
+    const fifth = lastCode(mailer, user.email);
+    time.advance(5 * MINUTE);
+    await requestCode(server, user.email);
+    expect(mails()).toBe(5);
+    expect((await verify(server, user.email, fifth)).statusCode).toBe(200);
+
+    time.advance(60 * MINUTE);
+    await requestCode(server, user.email);
+    expect(mails()).toBe(6);
+  });
+
+  it("keeps a reset token for 15 minutes", async (t) => {
+    const { time, mailer, server, user } = await setUp(t);
+    const tokenFor = async () => {
+      time.advance(MINUTE + 1_000);
+      await requestCode(server, user.email);
+      return (await verify(server, user.email, lastCode(mailer, user.email))).json<{ data: { token: string } }>().data.token;
+    };
+    const expiring = await tokenFor();
+    time.advance(15 * MINUTE);
+    expect((await change(server, user.email, expiring, "late-walnut-11")).json()).toEqual({ success: false, error: INVALID_RESET });
+
+    const fresh = await tokenFor();
+    time.advance(15 * MINUTE - 2_000);
+    expect((await change(server, user.email, fresh, "timely-walnut-12")).statusCode).toBe(200);
+  });
+
+  it("refuses a bad new password or a foreign token without using the token up", async (t) => {
+    const { mailer, server, user } = await setUp(t);
+    const other = await registeredUser(server);
+    await requestCode(server, user.email);
+    const token = (await verify(server, user.email, lastCode(mailer, user.email))).json<{ data: { token: string } }>().data.token;
+
+    const cases: Array<[string, string, string, string, string]> = [
+      ["passwords that differ", user.email, "river-stone-55", "river-stone-56", "Passwords do not match."],
+      ["a short password", user.email, "abc12", "abc12", "Password must be at least 6 characters."],
+      ["a long password", user.email, "x".repeat(129), "x".repeat(129), "Password must be at most 128 characters."],
+      ["a common password", user.email, "qwerty123", "qwerty123", "This password is too common, please choose another one."],
+      ["the token with another account", other.email, "river-stone-55", "river-stone-55", INVALID_RESET],
+      ["a made-up token", user.email, "river-stone-55", "river-stone-55", INVALID_RESET],
+    ];
+    for (const [name, email, newPassword, confirmPassword, error] of cases) {
+      const response = await change(server, email, name === "a made-up token" ? "A".repeat(43) : token, newPassword, confirmPassword);
+      expect(response.statusCode, name).toBe(400);
+      expect(response.json(), name).toEqual({ success: false, error });
+    }
+    expect((await logIn(server, other.email, other.password)).statusCode).toBe(200);
+    expect((await change(server, user.email, token, "river-stone-55")).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["/api/auth/verification-code", {}, "Please enter your email."],
+    ["/api/auth/verify-code", { email: "a@example.com", code: "  " }, "Please enter the verification code."],
+    ["/api/auth/change-password", { email: "a@example.com", newPassword: "x", confirmPassword: "x" }, INVALID_RESET],
+  ])("%s refuses a malformed request with a text for the message box", async (url, payload, error) => {
+    const server = await build();
+    try {
+      const response = await post(server, url, payload);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ success: false, error });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("limits code requests per address", async (t) => {
+    const { server } = await setUp(t);
+    const ask = (remoteAddress: string) =>
+      server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email: "x@example.com" }, remoteAddress });
+    for (let i = 0; i < 20; i++) expect((await ask("10.2.2.2")).statusCode).toBe(200);
+    const limited = await ask("10.2.2.2");
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ success: false, error: "Too many attempts. Please try again in 15 minutes." });
+  });
+});

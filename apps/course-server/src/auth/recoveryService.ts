@@ -1,0 +1,134 @@
+import type { Clock } from "../clock";
+import type { DatabaseHandle } from "../db/database";
+import { ApiError } from "../plugins/errors";
+import type { Delivery } from "./delivery";
+import { normaliseEmail } from "./loginService";
+import { hashPassword } from "./passwords";
+import { passwordProblem } from "./passwordRules";
+import {
+  clearLoginFailures,
+  consumeCode,
+  consumeResetToken,
+  countWrongCode,
+  findLiveCode,
+  findUserByEmail,
+  resetTokenIsLive,
+  saveResetToken,
+  storeCodeWithinLimits,
+} from "./repository";
+import {
+  hashResetToken,
+  hashVerificationCode,
+  newResetToken,
+  newSalt,
+  newVerificationCode,
+  verificationCodeMatches,
+} from "./secrets";
+import { setPassword } from "./sessions";
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_MAX_WRONG_TRIES = 5;
+export const RESET_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+export const RECOVERY_MAILS_PER_MINUTE = 1;
+export const RECOVERY_MAILS_PER_HOUR = 5;
+
+export const CODE_SENT = "If an account exists for this email, we have sent it a verification code.";
+export const INVALID_CODE = "The code is invalid or has expired. Please check it or request a new one.";
+export const CODE_ENDED = "Too many wrong codes. Please request a new code.";
+export const INVALID_RESET = "Your reset session has expired. Please request a new code.";
+export const PASSWORDS_DIFFER = "Passwords do not match.";
+export const PASSWORD_CHANGED = "Your password has been changed.";
+
+export interface RecoveryService {
+  /** Mails a code when the account exists and the mail limits allow; silent either way. */
+  sendCode(email: string): Promise<void>;
+  /** Trades a right code for a reset token. */
+  verifyCode(email: string, code: string): Promise<string>;
+  changePassword(email: string, token: string, newPassword: string, confirmPassword: string): Promise<void>;
+}
+
+function codeMail(to: string, code: string) {
+  return {
+    to,
+    subject: "Your Tovira verification code",
+    text:
+      `Your verification code is ${code}\n\n` +
+      "Enter it in the app within 10 minutes to choose a new password.\n" +
+      "If you did not ask to reset your password, you can ignore this mail: your password stays as it is.\n",
+  };
+}
+
+function changedMail(to: string) {
+  return {
+    to,
+    subject: "Your Tovira password was changed",
+    text:
+      "The password of your Tovira account has just been changed, and every device that was logged in has been logged out.\n\n" +
+      "If you did not change it, reset your password at once from the app's log-in screen and write to our support.\n",
+  };
+}
+
+export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery: Delivery): RecoveryService {
+  return {
+    async sendCode(rawEmail) {
+      const email = normaliseEmail(rawEmail);
+      const user = await findUserByEmail(db, email);
+      if (user === undefined) return;
+      const now = clock();
+      const code = newVerificationCode();
+      const salt = newSalt();
+      const stored = await storeCodeWithinLimits(
+        db,
+        user.id,
+        now,
+        { perMinute: RECOVERY_MAILS_PER_MINUTE, perHour: RECOVERY_MAILS_PER_HOUR },
+        { codeHash: hashVerificationCode(code, salt), salt, expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS) },
+      );
+      // Over the limit the code mailed before stays valid; the answer is the same.
+      if (stored) delivery.send(codeMail(email, code));
+    },
+
+    async verifyCode(rawEmail, rawCode) {
+      const email = normaliseEmail(rawEmail);
+      const code = rawCode.trim();
+      const now = clock();
+      const user = await findUserByEmail(db, email);
+      const stored = user === undefined ? undefined : await findLiveCode(db, user.id, now);
+      if (user === undefined || stored === undefined) throw new ApiError(400, INVALID_CODE);
+
+      if (!/^\d{6}$/.test(code) || !verificationCodeMatches(code, stored.salt, stored.codeHash)) {
+        const lives = await countWrongCode(db, user.id, stored.codeHash, CODE_MAX_WRONG_TRIES);
+        throw new ApiError(400, lives ? INVALID_CODE : CODE_ENDED);
+      }
+      if (!(await consumeCode(db, user.id, stored.codeHash))) throw new ApiError(400, INVALID_CODE);
+
+      const token = newResetToken();
+      await saveResetToken(db, hashResetToken(token), user.id, now, new Date(now.getTime() + RESET_TOKEN_LIFETIME_MS));
+      return token;
+    },
+
+    async changePassword(rawEmail, token, newPassword, confirmPassword) {
+      if (newPassword !== confirmPassword) throw new ApiError(400, PASSWORDS_DIFFER);
+      const problem = passwordProblem(newPassword);
+      if (problem !== undefined) throw new ApiError(400, `${problem}.`);
+
+      const email = normaliseEmail(rawEmail);
+      const now = clock();
+      const tokenHash = hashResetToken(token);
+      const user = await findUserByEmail(db, email);
+      // Checked before hashing, so a made-up token costs no hashing time.
+      if (user === undefined || !(await resetTokenIsLive(db, tokenHash, user.id, now))) throw new ApiError(400, INVALID_RESET);
+
+      const passwordHash = await hashPassword(newPassword);
+      const changed = await db.transaction().execute(async (trx) => {
+        if (!(await consumeResetToken(trx, tokenHash, user.id, now))) return false;
+        await setPassword(trx, user.id, passwordHash);
+        return true;
+      });
+      if (!changed) throw new ApiError(400, INVALID_RESET);
+      // The owner of the mailbox has proven themselves; earlier wrong guesses no longer count.
+      await clearLoginFailures(db, email);
+      delivery.send(changedMail(email));
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, describeError } from "../plugins/errors";
+
+const CHECK_INPUT = "Please check your input and try again.";
+
+/**
+ * Status and text of a refusal on the account routes. The app shows these texts to the
+ * user as they are, so a malformed field answers with the field's own message (set in
+ * the contract's schema) rather than the generic validation summary.
+ */
+export function accountRefusal(error: FastifyError | Error): { status: number; message: string } {
+  const validation = (error as FastifyError).validation;
+  if (Array.isArray(validation)) {
+    const issue = validation.find((item) => item.instancePath !== "" && item.instancePath !== "/");
+    return { status: 400, message: issue?.message ?? CHECK_INPUT };
+  }
+  return describeError(error);
+}
+
+/** A route error handler that answers every refusal with `body(message)`; logs like the app's. */
+export function refusalHandler(body: (message: string, status: number) => object) {
+  return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, message } = accountRefusal(error);
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    else request.log.info({ statusCode: status, code: error.code }, message);
+    if (reply.sent || reply.raw.headersSent) return;
+    return reply.code(status).type("application/json; charset=utf-8").send(body(message, status));
+  };
+}
+
+/** Per-address limit of a public account route, with a refusal that says when to retry. */
+export function perAddressLimit(max: number, minutes: number) {
+  return {
+    max,
+    timeWindow: minutes * 60_000,
+    errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
+      new ApiError(429, `Too many attempts. Please try again in ${context.after}.`),
+  };
+}

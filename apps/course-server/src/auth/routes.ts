@@ -1,0 +1,87 @@
+import {
+  ChangePasswordAnswer,
+  ChangePasswordRequest,
+  ErrorBody,
+  LoginAnswer,
+  LoginRequest,
+  VerificationCodeAnswer,
+  VerificationCodeRequest,
+  VerifyCodeAnswer,
+  VerifyCodeRequest,
+} from "@tovira/contract";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import type { Clock } from "../clock";
+import type { DatabaseHandle } from "../db/database";
+import type { Mailer } from "../mail/mailer";
+import { errorBody } from "../plugins/errors";
+import { createDelivery } from "./delivery";
+import { createLoginService } from "./loginService";
+import { CODE_SENT, createRecoveryService, PASSWORD_CHANGED } from "./recoveryService";
+import { perAddressLimit, refusalHandler } from "./refusals";
+
+export interface AuthRoutesOptions {
+  db: DatabaseHandle;
+  clock: Clock;
+  mailer: Mailer;
+}
+
+const refusals = { 400: ErrorBody, 401: ErrorBody, 429: ErrorBody };
+const errorHandler = refusalHandler((message) => errorBody(message));
+
+/** Log-in and password recovery: all public, each limited per address. */
+export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, { db, clock, mailer }) => {
+  const delivery = createDelivery(mailer, app.log);
+  app.addHook("onClose", () => delivery.settled());
+  const login = createLoginService(db, clock, (userId, version) => app.signToken(userId, version));
+  const recovery = createRecoveryService(db, clock, delivery);
+
+  app.post(
+    "/login",
+    {
+      config: { public: true, rateLimit: perAddressLimit(30, 1) },
+      schema: { body: LoginRequest, response: { 200: LoginAnswer, ...refusals } },
+      errorHandler,
+    },
+    async (request) => login.logIn(request.body.email, request.body.password),
+  );
+
+  app.post(
+    "/verification-code",
+    {
+      config: { public: true, rateLimit: perAddressLimit(20, 15) },
+      schema: { body: VerificationCodeRequest, response: { 200: VerificationCodeAnswer, ...refusals } },
+      errorHandler,
+    },
+    async (request) => {
+      await recovery.sendCode(request.body.email);
+      return { success: true as const, message: CODE_SENT };
+    },
+  );
+
+  app.post(
+    "/verify-code",
+    {
+      config: { public: true, rateLimit: perAddressLimit(30, 15) },
+      schema: { body: VerifyCodeRequest, response: { 200: VerifyCodeAnswer, ...refusals } },
+      errorHandler,
+    },
+    async (request) => {
+      const token = await recovery.verifyCode(request.body.email, request.body.code);
+      return { success: true as const, data: { token } };
+    },
+  );
+
+  app.post(
+    "/change-password",
+    {
+      config: { public: true, rateLimit: perAddressLimit(20, 15) },
+      schema: { body: ChangePasswordRequest, response: { 200: ChangePasswordAnswer, ...refusals } },
+      errorHandler,
+    },
+    async (request) => {
+      const { email, token, newPassword, confirmPassword } = request.body;
+      await recovery.changePassword(email, token, newPassword, confirmPassword);
+      return { success: true as const, message: PASSWORD_CHANGED };
+    },
+  );
+};

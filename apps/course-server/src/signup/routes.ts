@@ -1,0 +1,30 @@
+import { SignUpAnswer, SignUpRefusal, SignUpRequest } from "@tovira/contract";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { perAddressLimit, refusalHandler } from "../auth/refusals";
+import type { DatabaseHandle } from "../db/database";
+import { signUp } from "./service";
+
+export interface SignUpRoutesOptions {
+  db: DatabaseHandle;
+}
+
+const SERVER_TROUBLE = "Something went wrong, please try again";
+
+/** POST /user: registration, public; a refusal's `message` goes under the e-mail field. */
+export const signUpRoutes: FastifyPluginAsyncZod<SignUpRoutesOptions> = async (app, { db }) => {
+  app.post(
+    "/user",
+    {
+      config: { public: true, rateLimit: perAddressLimit(30, 15) },
+      schema: { body: SignUpRequest, response: { 201: SignUpAnswer, 400: SignUpRefusal, 409: SignUpRefusal, 429: SignUpRefusal } },
+      errorHandler: refusalHandler((message, status) => {
+        const text = status >= 500 ? SERVER_TROUBLE : message;
+        return { success: false, message: text, error: text };
+      }),
+    },
+    async (request, reply) => {
+      await signUp(db, request.body);
+      return reply.code(201).send({ success: true, message: "Your account has been created!" });
+    },
+  );
+};

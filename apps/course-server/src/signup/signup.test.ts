@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { verifyPassword } from "../auth/passwords";
+import { post, signUpBody } from "../auth/testAccounts";
+import { build } from "../test/build";
+
+describe("POST /api/user", () => {
+  it("registers with a trimmed, lower-cased address and an argon2id hash of the password", async (t) => {
+    const server = await build(t);
+    const body = signUpBody({ email: "  Ann.Lee@Mail.Example.CO.UK ", genderOther: "ignored" });
+    const response = await post(server, "/api/user", body);
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({ success: true });
+
+    const user = await server.db.selectFrom("users").selectAll().where("email", "=", "ann.lee@mail.example.co.uk").executeTakeFirstOrThrow();
+    expect(user).toMatchObject({ firstName: "Ann", lastName: "Lee", gender: "female", genderOther: "", countryId: 236, timeZoneId: 24, dateGroupId: 2 });
+    expect(user.onboardingComplete).toBe(false);
+    expect(user.passwordHash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect(await verifyPassword(user.passwordHash, "kettle-garden-42")).toBe(true);
+  });
+
+  const accepted: Array<[string, string | undefined, Record<string, unknown>]> = [
+    ["6 characters", "kq7#zp", {}],
+    ["128 characters", "a1".repeat(64), {}],
+    ["a gender of their own", undefined, { gender: "other", genderOther: " agender " }],
+  ];
+  it.each(accepted)("accepts %s", async (_name, password, extra) => {
+    const server = await build();
+    try {
+      const body = signUpBody({ ...(password === undefined ? {} : { password, passwordConfirm: password }), ...extra });
+      const response = await post(server, "/api/user", body);
+      expect(response.statusCode, response.body).toBe(201);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const refusals: Array<[string, Record<string, unknown>, string]> = [
+    ["a blank first name", { firstName: "   " }, "First name cannot be blank"],
+    ["a missing last name", { lastName: undefined }, "Last name cannot be blank"],
+    ["an address without a domain dot", { email: "ann@localhost" }, "Please provide a valid email address"],
+    ["an address with two @", { email: "ann@x@example.com" }, "Please provide a valid email address"],
+    ["a 5-character password", { password: "kq7#z", passwordConfirm: "kq7#z" }, "Password must be at least 6 characters"],
+    ["a 129-character password", { password: "a".repeat(129), passwordConfirm: "a".repeat(129) }, "Password must be at most 128 characters"],
+    ["a common password", { password: "Password123", passwordConfirm: "Password123" }, "This password is too common, please choose another one"],
+    ["a confirmation that differs", { passwordConfirm: "kettle-garden-43" }, "Passwords must match"],
+    ["a gender outside the choices", { gender: "robot" }, "Select a gender"],
+    ["gender other without a text", { gender: "other", genderOther: "  " }, "Please enter your gender"],
+    ["a country not in the catalog", { countryId: 250 }, "Select a country"],
+    ["a time zone not in the catalog", { timeZoneId: 999 }, "Select a time zone"],
+    ["an age group not in the catalog", { dateGroupId: 7 }, "Select an age group"],
+    ["an id sent as text", { countryId: "236" }, "Select a country"],
+    ["a NUL in a name", { firstName: "A\u0000nn" }, "First name contains a character that is not allowed"],
+  ];
+
+  it("refuses every broken field with 400 and a message for the e-mail line", async (t) => {
+    const server = await build(t);
+    for (const [name, override, message] of refusals) {
+      const response = await post(server, "/api/user", signUpBody(override));
+      expect(response.statusCode, name).toBe(400);
+      expect(response.json(), name).toEqual({ success: false, message, error: message });
+    }
+    expect(await server.db.selectFrom("users").select("id").execute()).toEqual([]);
+  });
+
+  it("refuses a body that is not a sign-up record with the same shape", async (t) => {
+    const server = await build(t);
+    const response = await post(server, "/api/user", [1, 2]);
+    expect(response.statusCode).toBe(400);
+    const body = response.json<{ success: boolean; message: string; error: string }>();
+    expect(body.success).toBe(false);
+    expect(body.message).not.toBe("");
+    expect(body.error).toBe(body.message);
+  });
+
+  it("says so when the address is already registered, whatever its letter case", async (t) => {
+    const server = await build(t);
+    expect((await post(server, "/api/user", signUpBody({ email: "bob@example.com" }))).statusCode).toBe(201);
+    const again = await post(server, "/api/user", signUpBody({ email: " BOB@example.com" }));
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ success: false, message: "An account with this email already exists", error: "An account with this email already exists" });
+  });
+
+  it("lets only one of two simultaneous sign-ups with the same address through", async (t) => {
+    const server = await build(t);
+    const body = signUpBody({ email: "twin@example.com" });
+    const answers = await Promise.all([post(server, "/api/user", body), post(server, "/api/user", body)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409]);
+  });
+
+  it("limits sign-ups per address", async (t) => {
+    const server = await build(t);
+    const from = (remoteAddress: string) =>
+      server.app.inject({ method: "POST", url: "/api/user", payload: signUpBody({ firstName: "" }), remoteAddress });
+    for (let i = 0; i < 30; i++) expect((await from("10.0.0.1")).statusCode).toBe(400);
+    const limited = await from("10.0.0.1");
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().message).toMatch(/^Too many attempts\. Please try again in \d+ minutes\.$/);
+    expect((await from("10.0.0.2")).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,98 @@
+import type { AxiosInstance } from 'axios';
+
+import { instance as defaultInstance, instanceWithoutInterceptor as defaultWithoutToken } from '../server/clients';
+import { getData, RequestFailure, toRequestFailure } from '../server/requestFailure';
+import type { LoginResponse } from './loginSlice';
+
+/** The body of POST "/user". */
+export type SignUpRecord = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  passwordConfirm: string;
+  gender: string;
+  genderOther: string;
+  timeZoneId: number;
+  dateGroupId: number;
+  countryId: number;
+};
+
+/** The server's answer to a sign-up; a refusal carries `success` false and a `message`. */
+export type SignUpResponse = { success: boolean; message?: string };
+
+export type VerificationCodeRequest = { email: string };
+export type VerifyCodeRequest = { email: string; code: string };
+export type VerifyCodeResponse = { data?: { token?: string } };
+export type ChangePasswordRequest = { email: string; token: string; newPassword: string; confirmPassword: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A refusal the server states in its body (`success` false) is an answer the form shows, not a
+ * failure: that body comes back as an ordinary result. Anything else is raised again unchanged.
+ */
+export function throwOrReturn<T>(failure: unknown): T {
+  const response = toRequestFailure(failure).response;
+  if (response && isRecord(response.data) && response.data.success === false) return response.data as T;
+  throw failure;
+}
+
+/**
+ * The recovery screens show the server's own reason; without an answer, the client's message.
+ */
+function withServerReason(error: unknown): RequestFailure {
+  const failure = toRequestFailure(error);
+  const data = failure.response?.data;
+  const reason = isRecord(data) && typeof data.error === 'string' && data.error.trim() !== '' ? data.error : undefined;
+  return reason === undefined ? failure : new RequestFailure(reason, failure.response);
+}
+
+async function recoveryRequest<T>(request: Promise<{ data: T }>): Promise<T> {
+  try {
+    const answer = await request;
+    return answer.data;
+  } catch (error) {
+    throw withServerReason(error);
+  }
+}
+
+export type AuthClients = { instance: AxiosInstance; instanceWithoutInterceptor: AxiosInstance };
+
+/** Every account request. Only the onboarding completion carries the session token. */
+export class AuthRepoAPI {
+  private readonly withToken: AxiosInstance;
+  private readonly withoutToken: AxiosInstance;
+
+  constructor(clients: AuthClients = { instance: defaultInstance, instanceWithoutInterceptor: defaultWithoutToken }) {
+    this.withToken = clients.instance;
+    this.withoutToken = clients.instanceWithoutInterceptor;
+  }
+
+  login(email: string, password: string): Promise<LoginResponse> {
+    return getData(this.withoutToken.post<LoginResponse>('/auth/login', { email, password }));
+  }
+
+  signUp(data: SignUpRecord): Promise<SignUpResponse> {
+    return getData(this.withoutToken.post<SignUpResponse>('/user', data));
+  }
+
+  async completeOnboarding(): Promise<boolean> {
+    const body = await getData(this.withToken.post<unknown>('/onboarding/complete'));
+    return isRecord(body) && body.success === true;
+  }
+
+  forgotPassword(data: VerificationCodeRequest): Promise<unknown> {
+    return recoveryRequest(this.withoutToken.post<unknown>('/auth/verification-code', data));
+  }
+
+  verifyCode(data: VerifyCodeRequest): Promise<VerifyCodeResponse> {
+    return recoveryRequest(this.withoutToken.post<VerifyCodeResponse>('/auth/verify-code', data));
+  }
+
+  changePassword(data: ChangePasswordRequest): Promise<unknown> {
+    return recoveryRequest(this.withoutToken.post<unknown>('/auth/change-password', data));
+  }
+}

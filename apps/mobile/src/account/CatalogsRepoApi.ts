@@ -1,0 +1,45 @@
+import type { AxiosInstance } from 'axios';
+
+import { catalogsClient } from '../server/clients';
+import { getData, toRequestFailure } from '../server/requestFailure';
+
+export type CountryEntry = { id: number; name: string };
+export type DateGroupEntry = { id: number; text: string };
+export type TimeZoneEntry = { id: number; code: string; name: string };
+
+/** A catalog answer; an error answer's body may lack the list. */
+export type CatalogAnswer = { data?: unknown };
+
+/**
+ * The three sign-up catalogs, without the session token. An error answer's body is returned like
+ * an answer (it simply holds no list); only a request that gets no answer fails.
+ */
+export class CatalogsRepoApi {
+  constructor(private readonly client: AxiosInstance = catalogsClient) {}
+
+  getCountries(): Promise<CatalogAnswer> {
+    return this.get('/countries');
+  }
+
+  getDateGroups(): Promise<CatalogAnswer> {
+    return this.get('/dategroups');
+  }
+
+  getTimeZones(): Promise<CatalogAnswer> {
+    return this.get('/timezones');
+  }
+
+  private async get(path: string): Promise<CatalogAnswer> {
+    try {
+      return asAnswer(await getData(this.client.get<unknown>(path)));
+    } catch (error) {
+      const failure = toRequestFailure(error);
+      if (!failure.response) throw failure;
+      return asAnswer(failure.response.data);
+    }
+  }
+}
+
+function asAnswer(body: unknown): CatalogAnswer {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as CatalogAnswer) : {};
+}

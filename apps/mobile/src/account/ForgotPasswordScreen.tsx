@@ -1,0 +1,239 @@
+import { isFulfilled, isRejected, type UnknownAction } from '@reduxjs/toolkit';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/navigationTypes';
+import { useAppDispatch } from '../store/hooks';
+import { Button, TextLink } from '../ui/Button';
+import { colours } from '../ui/colours';
+import { pictures } from '../ui/pictures';
+import { ScrollContainer } from '../ui/ScrollContainer';
+import { fonts, textStyles } from '../ui/textStyles';
+import { FormField } from './FormField';
+import { changePassword, forgetResetToken, forgotPassword, verifyCode, type RecoveryRequest } from './forgotPasswordSlice';
+import { MessageBox, type Message } from './MessageBox';
+import { forgotPasswordTexts as texts } from './texts';
+
+export type Stage = 'Forgot_Password' | 'Code_Confirm' | 'New_Password';
+
+type Fields = { email: string; verificationCode: string; newPassword: string; confirmPassword: string };
+const emptyFields: Fields = { email: '', verificationCode: '', newPassword: '', confirmPassword: '' };
+
+const nextStage: Record<RecoveryRequest, Stage | null> = {
+  forgotPassword: 'Code_Confirm',
+  verifyCode: 'New_Password',
+  changePassword: null,
+};
+
+type Navigation = StackNavigationProp<RootStackParamList, 'ForgotPasswordScreen'>;
+
+export function ForgotPasswordScreen() {
+  const navigation = useNavigation<Navigation>();
+  const dispatch = useAppDispatch();
+
+  const [stage, setStage] = useState<Stage>('Forgot_Password');
+  const [fields, setFields] = useState<Fields>(emptyFields);
+  const [rememberedEmail, setRememberedEmail] = useState('');
+  // Which fields were empty at the last submit of the stage.
+  const [missing, setMissing] = useState<Partial<Record<keyof Fields, boolean>>>({});
+  const [mismatch, setMismatch] = useState(false);
+  const [passwordsShown, setPasswordsShown] = useState(false);
+  const [message, setMessage] = useState<Message | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // The token is only good for this visit; nothing keeps it after the screen closes.
+      forgetResetToken();
+    };
+  }, []);
+
+  const closeMessage = useCallback(() => setMessage(null), []);
+
+  const set = (field: keyof Fields, value: string) => setFields((was) => ({ ...was, [field]: value }));
+
+  /**
+   * Shows "Loading..." while the request runs, then either moves on or shows the request's error.
+   * Every request first passes through "loading", so its end is always a change to act on.
+   */
+  const run = async (kind: RecoveryRequest, start: () => Promise<UnknownAction>) => {
+    setMessage({ text: texts.loading, isError: false });
+    const outcome = await start();
+    if (!mounted.current) return;
+    if (isFulfilled(outcome)) {
+      setMessage(null);
+      setFields(emptyFields);
+      setMissing({});
+      setMismatch(false);
+      const next = nextStage[kind];
+      if (next) setStage(next);
+      else navigation.goBack();
+    } else if (isRejected(outcome)) {
+      // The same text the slice keeps as this request's error.
+      const reason = typeof outcome.payload === 'string' ? outcome.payload : (outcome.error.message ?? '');
+      setMessage({ text: reason, isError: true });
+    }
+  };
+
+  const requestCode = (email: string) => run('forgotPassword', () => dispatch(forgotPassword({ email })));
+
+  const submitEmail = () => {
+    const email = fields.email.trim();
+    setMissing({ email: email === '' });
+    if (email === '') return;
+    setRememberedEmail(email);
+    void requestCode(email);
+  };
+
+  const submitCode = () => {
+    const code = fields.verificationCode.trim();
+    setMissing({ verificationCode: code === '' });
+    if (code === '') return;
+    void run('verifyCode', () => dispatch(verifyCode({ email: rememberedEmail, code })));
+  };
+
+  const submitPasswords = () => {
+    const { newPassword, confirmPassword } = fields;
+    setMissing({ newPassword: newPassword === '', confirmPassword: confirmPassword === '' });
+    if (newPassword === '' || confirmPassword === '') return;
+    // Compared as typed: a trailing space makes them differ, though the sent texts are trimmed.
+    if (newPassword !== confirmPassword) {
+      setMismatch(true);
+      return;
+    }
+    setMismatch(false);
+    void run('changePassword', () =>
+      dispatch(
+        changePassword({ email: rememberedEmail, newPassword: newPassword.trim(), confirmPassword: confirmPassword.trim() }),
+      ),
+    );
+  };
+
+  const eye = (fieldLabel: string) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${passwordsShown ? texts.hidePasswords : texts.showPasswords} (${fieldLabel})`}
+      onPress={() => setPasswordsShown((was) => !was)}
+      hitSlop={8}
+      style={styles.eye}
+    >
+      <Text style={styles.eyeText}>{passwordsShown ? '🙈' : '👁'}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollContainer>
+        <View style={styles.top}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={texts.back}
+            onPress={() => navigation.goBack()}
+            hitSlop={12}
+            style={styles.back}
+          >
+            <Text style={styles.backText}>‹</Text>
+          </Pressable>
+        </View>
+        <Image source={pictures.logo} resizeMode="contain" style={styles.logo} accessibilityRole="image" accessibilityLabel="Tovira logo" />
+        <View style={styles.stage}>
+          {stage === 'Forgot_Password' ? (
+            <>
+              <Text style={styles.title} accessibilityRole="header">
+                {texts.forgotTitle}
+              </Text>
+              <Text style={[textStyles.body, styles.text]}>{texts.forgotText}</Text>
+              <FormField
+                label={texts.emailLabel}
+                visibleLabel={texts.emailLabel}
+                value={fields.email}
+                onChangeText={(value) => set('email', value)}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                returnKeyType="send"
+                onSubmitEditing={submitEmail}
+                errorLines={[missing.email && texts.emailRequired]}
+              />
+              <Button title={texts.submit} onPress={submitEmail} />
+            </>
+          ) : null}
+          {stage === 'Code_Confirm' ? (
+            <>
+              <Text style={styles.title} accessibilityRole="header">
+                {texts.codeTitle}
+              </Text>
+              <Text style={[textStyles.body, styles.text]}>{texts.codeText}</Text>
+              <FormField
+                label={texts.codeLabel}
+                visibleLabel={texts.codeLabel}
+                value={fields.verificationCode}
+                onChangeText={(value) => set('verificationCode', value)}
+                keyboardType="phone-pad"
+                autoComplete="one-time-code"
+                onSubmitEditing={submitCode}
+                errorLines={[missing.verificationCode && texts.codeRequired]}
+              />
+              <Button title={texts.confirmCode} onPress={submitCode} />
+              <View style={styles.resend}>
+                <TextLink title={texts.resendCode} onPress={() => void requestCode(rememberedEmail)} />
+              </View>
+            </>
+          ) : null}
+          {stage === 'New_Password' ? (
+            <>
+              <Text style={styles.title} accessibilityRole="header">
+                {texts.newPasswordTitle}
+              </Text>
+              <Text style={[textStyles.body, styles.text]}>{texts.newPasswordText}</Text>
+              {mismatch ? <Text style={[textStyles.body, styles.mismatch]}>{texts.passwordsDoNotMatch}</Text> : null}
+              {(['newPassword', 'confirmPassword'] as const).map((field) => (
+                <View key={field} style={styles.passwordRow}>
+                  <View style={styles.fill}>
+                    <FormField
+                      label={field === 'newPassword' ? texts.newPasswordLabel : texts.confirmPasswordLabel}
+                      visibleLabel={field === 'newPassword' ? texts.newPasswordLabel : texts.confirmPasswordLabel}
+                      value={fields[field]}
+                      onChangeText={(value) => set(field, value)}
+                      secureTextEntry={!passwordsShown}
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      autoComplete="new-password"
+                      errorLines={[missing[field] && texts.newPasswordRequired]}
+                    />
+                  </View>
+                  {eye(field === 'newPassword' ? texts.newPasswordLabel : texts.confirmPasswordLabel)}
+                </View>
+              ))}
+              <Button title={texts.submit} onPress={submitPasswords} />
+            </>
+          ) : null}
+        </View>
+      </ScrollContainer>
+      <MessageBox message={message} onClose={closeMessage} closeLabel={texts.closeMessage} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colours.OrangeExtraLight },
+  top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backText: { fontSize: 34, lineHeight: 36, color: colours.Orange },
+  logo: { alignSelf: 'center', width: 96, height: 96, marginBottom: 8 },
+  stage: { paddingHorizontal: 24, paddingBottom: 24 },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 30, textAlign: 'center', color: colours.TextDark },
+  text: { textAlign: 'center', marginVertical: 12, color: colours.TextDark },
+  mismatch: { color: colours.Red, textAlign: 'center', marginBottom: 8 },
+  passwordRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  fill: { flex: 1 },
+  eye: { width: 40, height: 44, marginTop: 29, alignItems: 'center', justifyContent: 'center' },
+  eyeText: { fontSize: 20 },
+  resend: { marginTop: 16, alignItems: 'center' },
+});

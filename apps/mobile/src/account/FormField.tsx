@@ -1,0 +1,64 @@
+import { forwardRef } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colours } from '../ui/colours';
+import { textStyles } from '../ui/textStyles';
+
+type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
+  /** What a screen reader calls the field; also its placeholder unless one is given. */
+  label: string;
+  /** Shown above the field when given. */
+  visibleLabel?: string;
+  /** Lines shown below the field, in this order; empty ones are left out. */
+  errorLines?: readonly (string | false | null | undefined)[];
+};
+
+/** A text field of the account forms with its error lines. */
+export const FormField = forwardRef<TextInput, Props>(function FormField(
+  { label, visibleLabel, errorLines = [], placeholder, style, ...input },
+  ref,
+) {
+  const shown = errorLines.filter((line): line is string => typeof line === 'string' && line !== '');
+  return (
+    <View style={styles.field}>
+      {visibleLabel ? <Text style={[textStyles.body, styles.label]}>{visibleLabel}</Text> : null}
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholder={placeholder ?? (visibleLabel ? undefined : label)}
+        placeholderTextColor={Platform.OS === 'ios' ? colours.GrayPlaceholder : colours.Gray92}
+        style={[textStyles.body, styles.input, style]}
+        {...input}
+      />
+      {shown.map((line) => (
+        <Text key={line} style={[textStyles.body, styles.error]} accessibilityLiveRegion="polite">
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+export function ErrorLine({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <Text style={[textStyles.body, styles.error]} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  label: { color: colours.TextDark, marginBottom: 4 },
+  input: {
+    minHeight: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colours.Peach,
+    backgroundColor: colours.White,
+    paddingHorizontal: 12,
+    color: colours.TextDark,
+  },
+  error: { color: colours.RedDark, marginTop: 2 },
+});

@@ -1,0 +1,80 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { log } from '../platform/log';
+import { AuthManager } from './AuthManager';
+import type { SignUpRecord, SignUpResponse } from './AuthRepoAPI';
+import { CatalogsManager, type SignUpCatalogs } from './CatalogsManager';
+import type { CountryEntry, DateGroupEntry, TimeZoneEntry } from './CatalogsRepoApi';
+import { signUpTexts } from './texts';
+
+export type SignUpState = {
+  countries: CountryEntry[];
+  ageGroups: DateGroupEntry[];
+  timeZones: TimeZoneEntry[];
+  /** The body of the last sign-up answer. */
+  status: SignUpResponse;
+  /** A failure text for the sign-up screen, shown once and then cleared. */
+  errorMessage?: string;
+};
+
+export const initialSignUpStatus: SignUpResponse = { success: false, message: '' };
+
+export const initialSignUpState: SignUpState = {
+  countries: [],
+  ageGroups: [],
+  timeZones: [],
+  status: initialSignUpStatus,
+};
+
+/** The slice's managers; tests replace their methods. */
+export const signUpAuthManager = new AuthManager();
+export const catalogsManager = new CatalogsManager();
+
+export const getSignupCatalogs = createAsyncThunk<SignUpCatalogs, void>('signUp/getSignupCatalogs', () =>
+  catalogsManager.getSignUpCatalogs(),
+);
+
+export const sendSignupData = createAsyncThunk<SignUpResponse, SignUpRecord, { rejectValue: string }>(
+  'signUp/sendSignupData',
+  async (record, { rejectWithValue }) => {
+    try {
+      const body = await signUpAuthManager.signUp(record);
+      if (body === null || typeof body !== 'object') throw new Error('The sign-up answer is not a JSON object');
+      return body;
+    } catch (error) {
+      log.warn('signUp', 'sign-up failed', error);
+      return rejectWithValue(signUpTexts.somethingWentWrong);
+    }
+  },
+);
+
+export const signUpSlice = createSlice({
+  name: 'signUp',
+  initialState: initialSignUpState,
+  reducers: {
+    clearState(state) {
+      state.status = { ...initialSignUpStatus };
+    },
+    setErrorMessage(state, action: PayloadAction<string | undefined>) {
+      state.errorMessage = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(getSignupCatalogs.fulfilled, (state, action) => {
+        const { countries, dateGroups, timeZones } = action.payload;
+        if (countries) state.countries = countries;
+        if (dateGroups) state.ageGroups = dateGroups;
+        if (timeZones) state.timeZones = timeZones;
+      })
+      .addCase(sendSignupData.fulfilled, (state, action) => {
+        state.status = { ...action.payload };
+      })
+      .addCase(sendSignupData.rejected, (state, action) => {
+        state.errorMessage = action.payload ?? signUpTexts.somethingWentWrong;
+      });
+  },
+});
+
+export const { clearState: clearSignUpState, setErrorMessage: setSignUpErrorMessage } = signUpSlice.actions;
+export const signUpReducer = signUpSlice.reducer;

@@ -1,0 +1,54 @@
+import { z } from "zod/v4";
+import { DAYS_PER_STEP, ElementId, STEP_COUNT } from "./course";
+
+// The user's answers and the position the server has computed from them.
+
+const stepNumber = z.number().int().min(1).max(STEP_COUNT);
+const dayNumber = z.number().int().min(1).max(DAYS_PER_STEP);
+
+/** Longest answer kept; far above any list a user types on a phone. */
+export const ANSWER_MAX_LENGTH = 20_000;
+/** Most answers one save may carry (a whole Step of unsent days fits easily). */
+export const SAVE_MAX_VALUES = 2_000;
+
+export const SavedValue = z.object({
+  elementId: ElementId,
+  value: z
+    .string()
+    .max(ANSWER_MAX_LENGTH)
+    .refine((text) => !text.includes("\u0000"), { error: "Answers cannot contain NUL characters" }),
+  /**
+   * Where the answer was given. Optional: when absent the answer belongs to the request's
+   * `day` and to the Step the user has reached.
+   */
+  day: dayNumber.optional(),
+  step: stepNumber.optional(),
+});
+export type SavedValue = z.infer<typeof SavedValue>;
+
+export const MultiSaveRequest = z.object({
+  /** The day of the first value; the day of every value that carries none. */
+  day: dayNumber,
+  values: z.array(SavedValue).max(SAVE_MAX_VALUES),
+});
+export type MultiSaveRequest = z.infer<typeof MultiSaveRequest>;
+
+export const MultiSaveAnswer = z.object({ success: z.literal(true), saved: z.number().int().nonnegative() });
+export type MultiSaveAnswer = z.infer<typeof MultiSaveAnswer>;
+
+export const StoredAnswer = z.object({ day: dayNumber, step: stepNumber, elementId: ElementId, value: z.string() });
+export type StoredAnswer = z.infer<typeof StoredAnswer>;
+
+export const ProgressSummary = z.object({
+  intentionFinished: z.boolean(),
+  activitiesFinished: z.boolean(),
+  surveyFinished: z.boolean(),
+  reflectionFinished: z.boolean(),
+  latestStep: stepNumber,
+  latestDay: dayNumber,
+  answers: z.array(StoredAnswer),
+});
+export type ProgressSummary = z.infer<typeof ProgressSummary>;
+
+export const ProgressAnswer = z.object({ response: ProgressSummary });
+export type ProgressAnswer = z.infer<typeof ProgressAnswer>;
