@@ -57,6 +57,14 @@ const steps = [
   { name: 'server-pg', title: 'course server tests on PostgreSQL 15', run: () => sh('npm', ['run', 'test:pg', '-w', '@tovira/course-server']) },
   { name: 'web', title: 'web export', run: () => ensureWebBuild({ root: repoRoot }).then(() => undefined) },
   { name: 'e2e', title: 'end-to-end journeys in Chromium', run: () => sh('npm', ['run', 'e2e']) },
+  {
+    name: 'e2e-pg',
+    title: 'end-to-end journeys in Chromium, server on PostgreSQL 15',
+    run: () =>
+      sh('npx', ['tsx', 'apps/course-server/scripts/with-postgres.ts', '--', 'npm', 'run', 'e2e'], {
+        env: { ...process.env, E2E_ON_POSTGRES: '1' },
+      }),
+  },
   { name: 'android', title: 'Android bundle', run: () => nativeBundle('android') },
   { name: 'ios', title: 'iOS bundle', run: () => nativeBundle('ios') },
 ];

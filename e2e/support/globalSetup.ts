@@ -68,8 +68,9 @@ export default async function globalSetup(): Promise<void> {
     TEST_SUPPORT: '1',
     NODE_ENV: 'test',
   };
-  // Always the embedded database in the fresh folder, never a shared server.
-  delete env.DATABASE_URL;
+  // The embedded database in the fresh folder, unless the run is the PostgreSQL one, which gives
+  // the server a throwaway cluster of its own (scripts/test.mjs, step e2e-pg).
+  if (process.env.E2E_ON_POSTGRES !== '1') delete env.DATABASE_URL;
 
   const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
     cwd: join(repoRoot, 'apps', 'course-server'),

@@ -1,5 +1,7 @@
 // Runs the server tests against a throwaway PostgreSQL 15 cluster: starts it on a free
 // local port, runs vitest with DATABASE_URL pointing at it, and always removes it again.
+// `with-postgres.ts -- <command> [args…]` runs that command instead of vitest (the e2e suite on
+// PostgreSQL uses this).
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { chownSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -68,7 +70,11 @@ async function main(): Promise<number> {
 
   const databaseUrl = `postgres://postgres@127.0.0.1:${port}/tovira_test`;
   console.log(`PostgreSQL 15 ready at 127.0.0.1:${port}`);
-  const child = spawn("npx", ["vitest", "run", ...process.argv.slice(2)], {
+  const args = process.argv.slice(2);
+  const separator = args.indexOf("--");
+  const [command, ...commandArgs] = separator === -1 ? ["npx", "vitest", "run", ...args] : args.slice(separator + 1);
+  if (!command) throw new Error("with-postgres: nothing to run after --");
+  const child = spawn(command, commandArgs, {
     stdio: "inherit",
     env: { ...process.env, DATABASE_URL: databaseUrl },
   });

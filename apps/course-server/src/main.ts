@@ -10,6 +10,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const logger = createLogger(settings);
   const db = await openDatabase(settings, { onPoolError: (err) => logger.error({ err }, "idle database connection failed") });
+  // The engine only, never the address: it may carry a password.
+  logger.info({ database: settings.databaseUrl ? "postgresql" : "pglite" }, "database opened");
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
     await migrateToLatest(db);
