@@ -7,6 +7,10 @@ import type { Clock } from "./clock";
 import type { DatabaseHandle } from "./db/database";
 import type { Mailer } from "./mail/mailer";
 import { onboardingRoutes } from "./onboarding/routes";
+import { alertRoutes } from "./alerts/routes";
+import { audioRoutes } from "./audio/routes";
+import { courseRoutes } from "./course/routes";
+import { progressRoutes } from "./progress/routes";
 import { signUpRoutes } from "./signup/routes";
 import type { Settings } from "./settings";
 import { testSupportRoutes } from "./testSupport/routes";
@@ -39,6 +43,10 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
   await app.register(signUpRoutes, { db });
   await app.register(catalogRoutes, { prefix: "/catalogs", db });
   await app.register(onboardingRoutes, { prefix: "/onboarding", db });
+  await app.register(courseRoutes, { db });
+  await app.register(progressRoutes, { prefix: "/step", db });
+  await app.register(alertRoutes, { prefix: "/user", db });
+  await app.register(audioRoutes, { prefix: "/audio", db });
 
   if (settings.testSupport) {
     app.log.warn("test support routes are on (TEST_SUPPORT); never enable them in production");

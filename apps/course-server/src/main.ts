@@ -1,6 +1,7 @@
 import { buildApp } from "./app";
 import { closeDatabase, openDatabase } from "./db/database";
 import { migrateToLatest } from "./db/migrate";
+import { loadContent } from "./content/loader";
 import { createLogger } from "./logging";
 import { loadSettings, SettingsError } from "./settings";
 
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
     await migrateToLatest(db);
+    const content = await loadContent(db);
+    logger.info({ version: content.version, loaded: content.loaded }, content.loaded ? "course content loaded" : "course content up to date");
     app = await buildApp({ settings, db, logger });
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

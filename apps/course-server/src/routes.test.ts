@@ -119,7 +119,8 @@ describe("every user-data route refuses a bad token with 401", () => {
     for (const route of userRoutes) {
       const response = await server.app.inject({ method: route.method, url: plainUrl(route), headers: headers() });
       expect(response.statusCode, `${route.method} ${route.url}`).toBe(401);
-      expect(isErrorBody(response.body), `${route.method} ${route.url}: ${response.body}`).toBe(true);
+      // A HEAD answer has no body to carry the error.
+      if (route.method !== "HEAD") expect(isErrorBody(response.body), `${route.method} ${route.url}: ${response.body}`).toBe(true);
     }
   });
 

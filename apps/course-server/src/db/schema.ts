@@ -61,6 +61,51 @@ export interface ResetTokensTable {
   expiresAt: Date;
 }
 
+export interface ContentVersionsTable {
+  id: Generated<number>;
+  /** The content pack's hash: the version of the course being served. */
+  hash: string;
+  loadedAt: ColumnType<Date, never, never>;
+}
+export interface CourseStepsTable {
+  step: number;
+  name: string;
+  stage: string;
+  theme: string;
+  /** The resource sheets as served (JSON). */
+  resources: ColumnType<unknown, string, string>;
+}
+export interface CourseDaysTable {
+  step: number;
+  day: number;
+  /** The day's content as served (JSON). */
+  body: ColumnType<unknown, string, string>;
+  /** What finishing each section leaves behind, for the progress rule (JSON). */
+  requirements: ColumnType<unknown, string, string>;
+}
+export interface CourseRecordingsTable {
+  id: number;
+  title: string;
+  sha256: string;
+  bytes: Uint8Array;
+}
+export interface StepAnswersTable {
+  userId: number;
+  step: number;
+  day: number;
+  elementId: string;
+  value: string;
+  updatedAt: ColumnType<Date, never, Date>;
+}
+export interface UserAlertsTable {
+  userId: number;
+  intentionAlert: string;
+  activitiesAlert: string;
+  surveyAlert: string;
+  reflectionAlert: string;
+  updatedAt: ColumnType<Date, never, Date>;
+}
+
 export interface Database {
   users: UsersTable;
   countries: CountriesTable;
@@ -70,4 +115,10 @@ export interface Database {
   verificationCodes: VerificationCodesTable;
   recoveryMails: RecoveryMailsTable;
   resetTokens: ResetTokensTable;
+  contentVersions: ContentVersionsTable;
+  courseSteps: CourseStepsTable;
+  courseDays: CourseDaysTable;
+  courseRecordings: CourseRecordingsTable;
+  stepAnswers: StepAnswersTable;
+  userAlerts: UserAlertsTable;
 }

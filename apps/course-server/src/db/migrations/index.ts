@@ -1,6 +1,8 @@
 import type { Migration } from "kysely";
 import * as users from "./0001_users";
 import * as accounts from "./0002_accounts";
+import * as courseContent from "./0003_course_content";
+import * as progressAndAlerts from "./0004_progress_and_alerts";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -9,4 +11,6 @@ import * as accounts from "./0002_accounts";
 export const migrations: Record<string, Migration> = {
   "0001_users": users,
   "0002_accounts": accounts,
+  "0003_course_content": courseContent,
+  "0004_progress_and_alerts": progressAndAlerts,
 };

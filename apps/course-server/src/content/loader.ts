@@ -1,0 +1,58 @@
+import { readPack, type Pack } from "@tovira/content/src/index";
+import { sql } from "kysely";
+import { fileURLToPath } from "node:url";
+import type { DatabaseHandle } from "../db/database";
+import { currentContentVersion } from "./repository";
+
+/** The course in this repository. */
+export const CONTENT_DIR = fileURLToPath(new URL("../../../../content", import.meta.url));
+
+// Any fixed number: every server process takes the same lock before looking at the version.
+const CONTENT_LOCK = 7_318_021;
+
+export interface LoadResult {
+  /** False when the database already held this version. */
+  loaded: boolean;
+  version: string;
+}
+
+/**
+ * Puts the pack into the database unless that version is already there. One transaction,
+ * under an advisory lock: processes starting together load it once, and readers see the
+ * old course or the new one, never a mix.
+ */
+export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResult> {
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${CONTENT_LOCK})`.execute(trx);
+    if ((await currentContentVersion(trx)) === pack.hash) return { loaded: false, version: pack.hash };
+
+    await trx.deleteFrom("courseDays").execute();
+    await trx.deleteFrom("courseSteps").execute();
+    await trx.deleteFrom("courseRecordings").execute();
+    await trx
+      .insertInto("courseSteps")
+      .values(pack.steps.map((s) => ({ step: s.step, name: s.name, stage: s.stage, theme: s.theme, resources: JSON.stringify(s.resources) })))
+      .execute();
+    await trx
+      .insertInto("courseDays")
+      .values(
+        pack.steps.flatMap((s) =>
+          s.days.map((body, i) => ({ step: s.step, day: i + 1, body: JSON.stringify(body), requirements: JSON.stringify(s.requirements[i]) })),
+        ),
+      )
+      .execute();
+    if (pack.recordings.length > 0) {
+      await trx
+        .insertInto("courseRecordings")
+        .values(pack.recordings.map((r) => ({ id: r.id, title: r.title, sha256: r.sha256, bytes: r.bytes })))
+        .execute();
+    }
+    await trx.insertInto("contentVersions").values({ hash: pack.hash }).execute();
+    return { loaded: true, version: pack.hash };
+  });
+}
+
+/** Reads and checks the course folder (refusing a broken one), then loads it if it changed. */
+export async function loadContent(db: DatabaseHandle, dir: string = CONTENT_DIR): Promise<LoadResult> {
+  return loadPack(db, readPack(dir));
+}

@@ -1,0 +1,163 @@
+import type { ProgressSummary } from "@tovira/contract";
+import type { DayRequirements } from "@tovira/content/src/index";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { coursePack, buildWithCourse } from "../course/testCourse";
+import { createUser, type TestServer } from "../test/build";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await buildWithCourse();
+});
+afterAll(async () => server?.close());
+
+interface Value {
+  elementId: number | string;
+  value: string;
+  day?: number;
+  step?: number;
+}
+
+const requirementsOf = (step: number, day: number): DayRequirements => coursePack().steps[step - 1]!.requirements[day - 1]!;
+
+/** What the app records walking the given sections of a day to their end. */
+function walk(step: number, day: number, sections: Array<keyof DayRequirements> = ["intention", "activities", "survey", "reflection"]): Value[] {
+  const req = requirementsOf(step, day);
+  return sections.flatMap((section) => req[section].map((group) => ({ elementId: group[0]!, value: section === "reflection" ? "completed" : "• mine", step, day })));
+}
+
+async function save(token: string, body: { day: number; values: Value[] }) {
+  return server.app.inject({ method: "PUT", url: "/api/step/multisave", headers: { "x-access-token": token }, payload: body });
+}
+async function progress(token: string): Promise<ProgressSummary> {
+  const response = await server.app.inject({ method: "GET", url: "/api/step/progress", headers: { "x-access-token": token } });
+  expect(response.statusCode).toBe(200);
+  return response.json<{ response: ProgressSummary }>().response;
+}
+const position = ({ latestStep, latestDay, intentionFinished, activitiesFinished, surveyFinished, reflectionFinished }: ProgressSummary) => ({
+  latestStep,
+  latestDay,
+  flags: [intentionFinished, activitiesFinished, surveyFinished, reflectionFinished],
+});
+
+describe("the progress rule", () => {
+  it("starts a new user at Step 1, day 1 with nothing finished", async () => {
+    const { token } = await createUser(server);
+    expect(await progress(token)).toEqual({
+      intentionFinished: false,
+      activitiesFinished: false,
+      surveyFinished: false,
+      reflectionFinished: false,
+      latestStep: 1,
+      latestDay: 1,
+      answers: [],
+    });
+  });
+
+  it("marks each section as its answers arrive, and moves on only when the day is complete", async () => {
+    const { token } = await createUser(server);
+    const steps: Array<[Array<keyof DayRequirements>, boolean[]]> = [
+      [["intention"], [true, false, false, false]],
+      [["activities"], [true, true, false, false]],
+      [["survey"], [true, true, true, false]],
+    ];
+    for (const [sections, flags] of steps) {
+      expect((await save(token, { day: 1, values: walk(1, 1, sections) })).statusCode).toBe(200);
+      expect(position(await progress(token))).toEqual({ latestStep: 1, latestDay: 1, flags });
+    }
+    await save(token, { day: 1, values: walk(1, 1, ["reflection"]) });
+    expect(position(await progress(token))).toEqual({ latestStep: 1, latestDay: 2, flags: [false, false, false, false] });
+  });
+
+  it("needs every Survey screen answered, not just one", async () => {
+    const { token } = await createUser(server);
+    const [first] = requirementsOf(1, 1).survey;
+    await save(token, { day: 1, values: [{ elementId: first![0]!, value: "7", step: 1, day: 1 }] });
+    expect((await progress(token)).surveyFinished).toBe(false);
+  });
+
+  it("takes the visualization's \"completed\" as finishing the Reflection", async () => {
+    const { token } = await createUser(server);
+    const [alternatives] = requirementsOf(1, 1).reflection;
+    expect(alternatives!.length).toBe(2);
+    await save(token, { day: 1, values: [{ elementId: alternatives![1]!, value: "completed", step: 1, day: 1 }] });
+    expect((await progress(token)).reflectionFinished).toBe(true);
+  });
+
+  it("does not move the user on for a day completed ahead of the recorded one during review", async () => {
+    const { token } = await createUser(server);
+    await save(token, { day: 1, values: [...walk(1, 1), ...walk(1, 2), ...walk(1, 4)] });
+    await save(token, { day: 3, values: walk(1, 3, ["intention"]) });
+    expect(position(await progress(token))).toEqual({ latestStep: 1, latestDay: 3, flags: [true, false, false, false] });
+    await save(token, { day: 3, values: walk(1, 3) });
+    expect(position(await progress(token))).toEqual({ latestStep: 1, latestDay: 5, flags: [false, false, false, false] });
+  });
+
+  it("moves from day 7 to the next Step, and stays on Step 21 day 7 once everything is done", async () => {
+    const { token } = await createUser(server);
+    const week = (step: number) => [1, 2, 3, 4, 5, 6, 7].flatMap((day) => walk(step, day));
+    await save(token, { day: 1, values: week(1) });
+    expect(position(await progress(token))).toMatchObject({ latestStep: 2, latestDay: 1 });
+    for (let step = 2; step <= 21; step++) expect((await save(token, { day: 1, values: week(step) })).statusCode).toBe(200);
+    expect(position(await progress(token))).toEqual({ latestStep: 21, latestDay: 7, flags: [true, true, true, true] });
+  });
+});
+
+describe("saving answers", () => {
+  it("stores each answer of a multi-day save under its own day and Step", async () => {
+    const { token } = await createUser(server);
+    const response = await save(token, {
+      day: 2,
+      values: [
+        { elementId: 1001, value: "• eggs", day: 2, step: 1 },
+        { elementId: 1001, value: "• eggs\n• tea", day: 3, step: 1 },
+        { elementId: 2001, value: "• kind", day: 1, step: 2 },
+      ],
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true, saved: 3 });
+    expect((await progress(token)).answers).toEqual([
+      { step: 1, day: 2, elementId: 1001, value: "• eggs" },
+      { step: 1, day: 3, elementId: 1001, value: "• eggs\n• tea" },
+      { step: 2, day: 1, elementId: 2001, value: "• kind" },
+    ]);
+  });
+
+  it("falls back to the request's day and the user's current Step for values that carry neither", async () => {
+    const { token } = await createUser(server);
+    await save(token, { day: 1, values: [1, 2, 3, 4, 5, 6, 7].flatMap((day) => walk(1, day)) });
+    await save(token, { day: 4, values: [{ elementId: 2001, value: "• a" }, { elementId: 2002, value: "b", day: 5 }] });
+    const answers = (await progress(token)).answers.filter((a) => a.step === 2);
+    expect(answers).toEqual([
+      { step: 2, day: 4, elementId: 2001, value: "• a" },
+      { step: 2, day: 5, elementId: 2002, value: "b" },
+    ]);
+  });
+
+  it("is harmless to retry, lets the last of two answers for one element win, and treats 12 and \"12\" as one id", async () => {
+    const { token } = await createUser(server);
+    const body = { day: 1, values: [{ elementId: 1001, value: "first" }, { elementId: "1001", value: "second" }, { elementId: "note-a", value: "x" }] };
+    for (let i = 0; i < 2; i++) expect((await save(token, body)).json()).toEqual({ success: true, saved: 2 });
+    expect((await progress(token)).answers).toEqual([
+      { step: 1, day: 1, elementId: 1001, value: "second" },
+      { step: 1, day: 1, elementId: "note-a", value: "x" },
+    ]);
+  });
+
+  it("refuses a save with any bad value whole, storing nothing of it", async () => {
+    const { token } = await createUser(server);
+    for (const bad of [{ day: 8 }, { step: 22 }, { day: 0 }, { value: 5 }, { elementId: "" }, { value: "a\u0000b" }]) {
+      const response = await save(token, { day: 1, values: [{ elementId: 1001, value: "ok" }, { elementId: 1002, value: "ok", ...bad } as Value] });
+      expect(response.statusCode, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await save(token, { day: 9, values: [] })).statusCode).toBe(400);
+    expect((await progress(token)).answers).toEqual([]);
+  });
+
+  it("keeps users' answers apart", async () => {
+    const a = await createUser(server);
+    const b = await createUser(server);
+    await save(a.token, { day: 1, values: walk(1, 1) });
+    expect(position(await progress(a.token)).latestDay).toBe(2);
+    expect(await progress(b.token)).toMatchObject({ latestStep: 1, latestDay: 1, answers: [] });
+  });
+});

@@ -1,0 +1,508 @@
+// Reads the course from its source files, checks that the app can build and walk every
+// day of it, and builds what the server stores. The checker (`npm run content:check`)
+// and the server's loader both go through `readPack`, so a pack the checker refuses is
+// never loaded.
+
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { expandTemplate } from "./template";
+import {
+  DAYS_PER_STEP,
+  ELEMENT_TYPES,
+  SECTIONS,
+  STEP_COUNT,
+  type BuiltRecording,
+  type BuiltStep,
+  type DayBody,
+  type DayRequirements,
+  type Element,
+  type ElementType,
+  type Page,
+  type Pack,
+  type Problem,
+  type ResourceElement,
+  type ResourcesBody,
+  type SectionName,
+} from "./types";
+
+type Json = unknown;
+type Obj = Record<string, Json>;
+
+const isObj = (v: Json): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
+const isText = (v: Json): v is string => typeof v === "string";
+const isId = (v: Json): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
+
+const ANSWERABLE: ReadonlySet<string> = new Set(["text", "scale", "select"]);
+
+export class PackError extends Error {
+  constructor(readonly problems: Problem[]) {
+    super(`The course content has ${problems.length} problem${problems.length === 1 ? "" : "s"}:\n${formatProblems(problems)}`);
+    this.name = "PackError";
+  }
+}
+
+export function formatProblems(problems: Problem[]): string {
+  return problems.map((p) => `  ${p.file}${p.place === "" ? "" : ` at ${p.place}`}: ${p.message}`).join("\n");
+}
+
+export interface RecordingSource {
+  id: number;
+  title: string;
+  text: string;
+  voice: string;
+  speed: number;
+}
+
+/** What the generation script hashes: a recording is stale when any of these changed. */
+export function recordingFingerprint(r: RecordingSource): string {
+  return createHash("sha256").update(JSON.stringify([r.voice, r.speed, r.text])).digest("hex");
+}
+
+export const DEFAULT_VOICE = "en-us+f3";
+export const DEFAULT_SPEED = 150;
+
+interface Context {
+  dir: string;
+  problems: Problem[];
+  recordingIds: ReadonlySet<number>;
+}
+
+function readJson(ctx: Context, path: string): Json {
+  const file = relative(ctx.dir, path);
+  if (!existsSync(path)) {
+    ctx.problems.push({ file, place: "", message: "file not found" });
+    return undefined;
+  }
+  try {
+    return JSON.parse(readFileSync(path, "utf8")) as Json;
+  } catch (error) {
+    ctx.problems.push({ file, place: "", message: `not valid JSON: ${(error as Error).message}` });
+    return undefined;
+  }
+}
+
+/** Recordings listed in recordings.json, each with its generated MP3. */
+export function readRecordingSources(ctx: Pick<Context, "dir" | "problems">): RecordingSource[] {
+  const file = "recordings.json";
+  const raw = readJson({ ...ctx, recordingIds: new Set() }, join(ctx.dir, file));
+  if (raw === undefined) return [];
+  if (!isObj(raw) || !Array.isArray(raw.recordings)) {
+    ctx.problems.push({ file, place: "recordings", message: "must be a list of recordings" });
+    return [];
+  }
+  const seen = new Set<number>();
+  const out: RecordingSource[] = [];
+  raw.recordings.forEach((r: Json, i) => {
+    const place = `recordings[${i}]`;
+    if (!isObj(r) || !Number.isSafeInteger(r.id) || (r.id as number) < 0) {
+      ctx.problems.push({ file, place, message: "needs an `id`: a whole number" });
+      return;
+    }
+    const id = r.id as number;
+    if (seen.has(id)) ctx.problems.push({ file, place, message: `recording id ${id} is listed twice` });
+    seen.add(id);
+    if (!isText(r.title) || r.title.trim() === "") ctx.problems.push({ file, place, message: "needs a `title`" });
+    if (!isText(r.text)) ctx.problems.push({ file, place, message: "needs the `text` it is spoken from" });
+    out.push({
+      id,
+      title: isText(r.title) ? r.title : "",
+      text: isText(r.text) ? r.text : "",
+      voice: isText(r.voice) ? r.voice : DEFAULT_VOICE,
+      speed: typeof r.speed === "number" ? r.speed : DEFAULT_SPEED,
+    });
+  });
+  return out;
+}
+
+export const recordingFile = (dir: string, id: number) => join(dir, "audio", `audio${id}.mp3`);
+export const MANIFEST_FILE = join("audio", "manifest.json");
+
+function readRecordings(ctx: Pick<Context, "dir" | "problems">): BuiltRecording[] {
+  const sources = readRecordingSources(ctx);
+  const manifestPath = join(ctx.dir, MANIFEST_FILE);
+  let manifest: Obj = {};
+  if (existsSync(manifestPath)) {
+    try {
+      const parsed = JSON.parse(readFileSync(manifestPath, "utf8")) as Json;
+      if (isObj(parsed)) manifest = parsed;
+    } catch {
+      ctx.problems.push({ file: MANIFEST_FILE, place: "", message: "not valid JSON: regenerate the recordings" });
+    }
+  }
+  const built: BuiltRecording[] = [];
+  sources.forEach((r, i) => {
+    const path = recordingFile(ctx.dir, r.id);
+    const place = `recordings[${i}] (id ${r.id})`;
+    if (!existsSync(path)) {
+      ctx.problems.push({ file: "recordings.json", place, message: `no recording file ${relative(ctx.dir, path)}: run npm run recordings -w @tovira/content` });
+      return;
+    }
+    if (manifest[String(r.id)] !== recordingFingerprint(r)) {
+      ctx.problems.push({ file: "recordings.json", place, message: "the recording is older than its text: run npm run recordings -w @tovira/content" });
+    }
+    const bytes = readFileSync(path);
+    built.push({ id: r.id, title: r.title, bytes, sha256: createHash("sha256").update(bytes).digest("hex") });
+  });
+  return built;
+}
+
+// --- elements -------------------------------------------------------------------------
+
+/**
+ * The app shows an option as a label (parts around "to" joined with "-") and stores the
+ * label with "-" turned back into " to ". Only options that survive both unchanged are
+ * safe: plain words without "to" or "-", or a range "A to B".
+ */
+function optionProblem(option: string): string | undefined {
+  const pieces = option.split("to").map((p) => p.trim());
+  const label = pieces.length >= 2 ? `${pieces[0]}-${pieces[1]}` : pieces[0]!;
+  const parts = label.split("-");
+  const stored = parts.length >= 2 ? `${parts[0]} to ${parts[1]}` : label;
+  if (stored !== option) return `option "${option}" would be shown or stored altered by the app (avoid "to" inside words and "-")`;
+  return undefined;
+}
+
+function readElement(ctx: Context, file: string, place: string, raw: Json, inResource: boolean): Element | undefined {
+  const problem = (message: string) => ctx.problems.push({ file, place, message });
+  if (!isObj(raw)) {
+    problem("an element must be an object");
+    return undefined;
+  }
+  const where = isId(raw.id) ? ` (id ${raw.id})` : "";
+  const fail = (message: string) => ctx.problems.push({ file, place: place + where, message });
+  if (!isId(raw.id)) fail("needs an `id`: a positive whole number");
+  if (!isText(raw.type) || !(ELEMENT_TYPES as readonly string[]).includes(raw.type)) {
+    fail(`unknown element type ${JSON.stringify(raw.type)} (the app knows: ${ELEMENT_TYPES.join(", ")})`);
+    return undefined;
+  }
+  const type = raw.type as ElementType;
+  if (raw.value !== undefined && !isText(raw.value)) fail("`value` must be a text");
+  const value = isText(raw.value) ? raw.value : "";
+  const element: Element = { id: isId(raw.id) ? raw.id : 0, type, value };
+
+  if (raw.options !== undefined || type === "select") {
+    let options: Json = raw.options;
+    if (isText(options)) {
+      try {
+        options = JSON.parse(options) as Json;
+      } catch {
+        options = undefined;
+      }
+    }
+    if (!Array.isArray(options) || !options.every(isText)) {
+      fail(type === "select" && raw.options === undefined ? "a `select` needs `options`" : "`options` must be a JSON array of texts");
+    } else if (type === "select" && options.length === 0) {
+      fail("a `select` needs at least one option");
+    } else {
+      for (const option of options) {
+        const why = optionProblem(option);
+        if (why !== undefined) fail(why);
+      }
+      if (options.length > 0 && !inResource) element.options = JSON.stringify(options);
+    }
+  }
+  if (raw.audioId !== undefined && raw.audioId !== 0) {
+    if (!isId(raw.audioId)) fail("`audioId` must be a positive whole number");
+    else if (!ctx.recordingIds.has(raw.audioId)) fail(`audio id ${raw.audioId} has no recording in recordings.json`);
+    else element.audioId = raw.audioId;
+  } else if (type === "audio") {
+    fail("an `audio` element needs an `audioId`");
+  }
+  if (raw.description !== undefined) {
+    if (!isText(raw.description)) fail("`description` must be a text");
+    else if (raw.description !== "" && !inResource) element.description = raw.description;
+  }
+  if (type === "external_link") {
+    const cut = value.indexOf("|");
+    const address = cut < 0 ? "" : value.slice(cut + 1);
+    if (cut <= 0 || !/^https?:\/\/\S+$/.test(address)) fail('an `external_link` value is "caption|https://address"');
+  }
+  if ((type === "label" || type === "local_link" || type === "scale" || type === "select") && value.trim() === "") {
+    fail(`a \`${type}\` needs a \`value\` to show`);
+  }
+  return element;
+}
+
+function readPages(ctx: Context, file: string, place: string, raw: Json, inResource: boolean): Page[] | undefined {
+  if (!Array.isArray(raw)) {
+    ctx.problems.push({ file, place, message: "missing: must be a list of screens" });
+    return undefined;
+  }
+  const pages: Page[] = [];
+  raw.forEach((page: Json, i) => {
+    const at = `${place}[${i}]`;
+    if (!isObj(page)) {
+      ctx.problems.push({ file, place: at, message: "a screen must be an object with `title` and `elements`" });
+      return;
+    }
+    if (!isText(page.title)) ctx.problems.push({ file, place: `${at}.title`, message: "missing: every screen needs a `title` text" });
+    if (!Array.isArray(page.elements)) {
+      ctx.problems.push({ file, place: `${at}.elements`, message: "missing: must be a list of elements" });
+      return;
+    }
+    const elements = page.elements
+      .map((e: Json, j) => readElement(ctx, file, `${at}.elements[${j}]`, e, inResource))
+      .filter((e): e is Element => e !== undefined);
+    pages.push({ title: isText(page.title) ? page.title : "", elements });
+  });
+  return pages;
+}
+
+// --- sections and the walk ------------------------------------------------------------
+
+interface DayContext {
+  file: string;
+  place: string;
+  hasOptionalResource: boolean;
+}
+
+function requirementsOf(ctx: Context, d: DayContext, data: Record<SectionName, { screens: Page[]; optionals: Page[] }>): DayRequirements {
+  const problem = (place: string, message: string) => ctx.problems.push({ file: d.file, place: `${d.place}.${place}`, message });
+  const req: DayRequirements = { intention: [], activities: [], survey: [], reflection: [] };
+
+  for (const section of ["intention", "activities"] as const) {
+    const screens = data[section].screens;
+    screens.forEach((screen, i) => {
+      const last = i === screens.length - 1;
+      screen.elements.forEach((e, j) => {
+        const place = `${section}.screens[${i}].elements[${j}] (id ${e.id})`;
+        if ((e.type === "scale" || e.type === "select") && !last) {
+          problem(place, `a \`${e.type}\` answers at once, so this screen's "Next" would never pass; put it in the Survey`);
+        }
+        if (e.type !== "text") return;
+        if (last && section === "intention") {
+          problem(place, "the app finishes the Intention without checking its last screen, so a field left empty there would keep the day open; put text fields on an earlier screen");
+        } else if (!last) {
+          req[section].push([e.id]);
+        }
+      });
+    });
+  }
+  if (req.intention.length === 0) problem("intention", "records no answer when finished: it needs a `text` element on a screen before its last");
+  if (req.activities.length === 0) problem("activities", "records no answer when finished: it needs a `text` element on a screen before its last (the last one shows the share panel)");
+
+  const surveyScreens = data.survey.screens;
+  if (surveyScreens.length === 0) problem("survey.screens", "records no answer when finished: the Survey needs at least one screen");
+  surveyScreens.forEach((screen, i) => {
+    const answerable = screen.elements.filter((e) => ANSWERABLE.has(e.type));
+    const place = `survey.screens[${i}]`;
+    if (answerable.some((e) => e.type === "text")) problem(place, "a Survey screen moves on at the first answer, so a `text` field there cannot be typed in; use `scale` or `select`");
+    if (answerable.length !== 1) problem(place, `a Survey screen needs exactly one \`scale\` or \`select\` (it has ${answerable.length})`);
+    else req.survey.push([answerable[0]!.id]);
+  });
+
+  const first = data.reflection.screens[0]?.elements[0];
+  const optionalFirst = data.reflection.optionals[0]?.elements[0];
+  if (first === undefined) problem("reflection.screens", "records no answer when finished: the Reflection needs a screen with at least one element");
+  else if (ANSWERABLE.has(first.type)) problem("reflection.screens[0].elements[0]", 'the Reflection\'s first element records "completed"; it cannot also be a question with its own answer');
+  if (optionalFirst !== undefined && ANSWERABLE.has(optionalFirst.type)) {
+    problem("reflection.optionals[0].elements[0]", 'the visualization\'s first element records "completed"; it cannot also be a question with its own answer');
+  }
+  const finishing = [first, optionalFirst].filter((e): e is Element => e !== undefined).map((e) => e.id);
+  if (finishing.length > 0) req.reflection.push(finishing);
+
+  for (const section of SECTIONS) {
+    for (const kind of ["screens", "optionals"] as const) {
+      data[section][kind].forEach((screen, i) =>
+        screen.elements.forEach((e, j) => {
+          const place = `${section}.${kind}[${i}].elements[${j}] (id ${e.id})`;
+          if (e.type === "local_link" && !d.hasOptionalResource) problem(place, "a `local_link` opens the Step's first optional resource sheet, and this Step has none");
+          if (e.type === "local_button" && data.reflection.optionals.length === 0) problem(place, "a `local_button` opens the guided visualization, and this day's Reflection has no optional screen");
+        }),
+      );
+    }
+  }
+  return req;
+}
+
+function readDay(ctx: Context, file: string, place: string, raw: Json, stepName: string, hasOptionalResource: boolean): { body: DayBody; requirements: DayRequirements } | undefined {
+  if (!isObj(raw)) {
+    ctx.problems.push({ file, place, message: "a day must be an object with its four sections" });
+    return undefined;
+  }
+  const before = ctx.problems.length;
+  const data = {} as Record<SectionName, { screens: Page[]; optionals: Page[] }>;
+  for (const section of SECTIONS) {
+    const at = `${place}.${section}`;
+    const value = raw[section];
+    if (!isObj(value)) {
+      ctx.problems.push({ file, place: at, message: "missing: every day has intention, activities, survey and reflection" });
+      continue;
+    }
+    const screens = readPages(ctx, file, `${at}.screens`, value.screens, false);
+    // The app never reads the Activities' own optionals (its optionals are the resource
+    // sheets' ones), so they may be left out there; everywhere else they must be present.
+    const optionals =
+      section === "activities" && value.optionals === undefined ? [] : readPages(ctx, file, `${at}.optionals`, value.optionals, false);
+    if (screens !== undefined && optionals !== undefined) data[section] = { screens, optionals };
+  }
+  if (ctx.problems.length > before) return undefined;
+  const requirements = requirementsOf(ctx, { file, place, hasOptionalResource }, data);
+  if (ctx.problems.length > before) return undefined;
+  return { body: { stepName, data }, requirements };
+}
+
+// --- ids ------------------------------------------------------------------------------
+
+interface IdUse {
+  step: number;
+  /** 0 for the resource sheets, which every day of the Step shows. */
+  day: number;
+  type: string;
+  file: string;
+  place: string;
+}
+
+function checkIds(ctx: Context, steps: Array<{ step: BuiltStep; file: string }>): void {
+  const uses = new Map<number, IdUse>();
+  const visit = (use: IdUse, id: number) => {
+    const seen = uses.get(id);
+    if (seen === undefined) {
+      uses.set(id, use);
+      return;
+    }
+    const where = `${seen.file} at ${seen.place}`;
+    let why: string | undefined;
+    if (seen.step !== use.step) why = `element id ${id} is already used in Step ${seen.step} (${where}); the app matches answers by day and id, so ids are never shared between Steps`;
+    else if (seen.day === 0 || use.day === 0) why = `element id ${id} of a resource sheet is also used elsewhere in the Step (${where})`;
+    else if (seen.day === use.day) why = `element id ${id} is used twice on day ${use.day} (also at ${seen.place})`;
+    else if (seen.type !== use.type) why = `element id ${id} is reused on day ${use.day} as a \`${use.type}\`, but it is a \`${seen.type}\` on day ${seen.day}; a reused id must be the same element carried forward`;
+    if (why !== undefined) ctx.problems.push({ file: use.file, place: use.place, message: why });
+    else if (seen.day !== use.day) uses.set(id, { ...seen, day: use.day, place: use.place });
+  };
+  for (const { step, file } of steps) {
+    step.days.forEach((day, d) => {
+      // Within a day every id appears once; the first sighting per day is what counts across days.
+      const today = new Map<number, string>();
+      for (const section of SECTIONS) {
+        for (const kind of ["screens", "optionals"] as const) {
+          day.data[section][kind].forEach((screen, i) =>
+            screen.elements.forEach((e, j) => {
+              const place = `days[${d}].${section}.${kind}[${i}].elements[${j}]`;
+              const earlier = today.get(e.id);
+              if (earlier !== undefined) {
+                ctx.problems.push({ file, place, message: `element id ${e.id} is used twice on day ${d + 1} (also at ${earlier})` });
+                return;
+              }
+              today.set(e.id, place);
+              visit({ step: step.step, day: d + 1, type: e.type, file, place }, e.id);
+            }),
+          );
+        }
+      }
+    });
+    for (const kind of ["data", "optionals"] as const) {
+      step.resources[kind].forEach((page, i) =>
+        page.elements.forEach((e, j) => visit({ step: step.step, day: 0, type: e.type, file, place: `resources.${kind}[${i}].elements[${j}]` }, e.id)),
+      );
+    }
+  }
+}
+
+// --- steps and the course -------------------------------------------------------------
+
+function readStep(ctx: Context, path: string, expected: number, stage: string): BuiltStep | undefined {
+  const file = relative(ctx.dir, path);
+  const raw = readJson(ctx, path);
+  if (raw === undefined) return undefined;
+  if (!isObj(raw)) {
+    ctx.problems.push({ file, place: "", message: "a Step file holds one object" });
+    return undefined;
+  }
+  if (raw.step !== expected) {
+    ctx.problems.push({ file, place: "step", message: `must be ${expected}, the Step this file is listed as in course.json` });
+    return undefined;
+  }
+  let source: Obj | undefined = raw;
+  if (raw.template !== undefined) {
+    if (raw.template !== "standard") {
+      ctx.problems.push({ file, place: "template", message: 'the only template is "standard"' });
+      return undefined;
+    }
+    source = expandTemplate(raw, file, ctx.problems);
+    if (source === undefined) return undefined;
+  }
+  const before = ctx.problems.length;
+  if (!isText(source.title) || source.title.trim() === "") ctx.problems.push({ file, place: "title", message: "every Step needs a `title`" });
+  const name = isText(source.title) ? source.title : "";
+  const theme = isText(source.theme) ? source.theme : "";
+
+  let resources: ResourcesBody = { data: [], optionals: [] };
+  if (!isObj(source.resources)) {
+    ctx.problems.push({ file, place: "resources", message: "missing: the Step's resource sheets, `data` and `optionals`" });
+  } else {
+    const data = readPages(ctx, file, "resources.data", source.resources.data, true);
+    const optionals = readPages(ctx, file, "resources.optionals", source.resources.optionals, true);
+    const strip = (pages: Page[]): Page<ResourceElement>[] =>
+      pages.map((p) => ({ title: p.title, elements: p.elements.map(({ id, type, value, audioId }) => ({ id, type, value, ...(audioId === undefined ? {} : { audioId }) })) }));
+    resources = { data: strip(data ?? []), optionals: strip(optionals ?? []) };
+    if (data !== undefined && data.length === 0) ctx.problems.push({ file, place: "resources.data", message: "the Activities' resources button needs at least one sheet" });
+  }
+
+  if (!Array.isArray(source.days) || source.days.length !== DAYS_PER_STEP) {
+    ctx.problems.push({ file, place: "days", message: `must list the Step's ${DAYS_PER_STEP} days` });
+    return undefined;
+  }
+  const days: DayBody[] = [];
+  const requirements: DayRequirements[] = [];
+  source.days.forEach((rawDay: Json, i) => {
+    if (isObj(rawDay) && rawDay.day !== i + 1) ctx.problems.push({ file, place: `days[${i}].day`, message: `must be ${i + 1}` });
+    const built = readDay(ctx, file, `days[${i}]`, rawDay, name, resources.optionals.length > 0);
+    if (built !== undefined) {
+      days.push(built.body);
+      requirements.push(built.requirements);
+    }
+  });
+  if (ctx.problems.length > before) return undefined;
+  return { step: expected, name, stage, theme, days, requirements, resources };
+}
+
+/** Reads, checks and builds the course in `dir`; `problems` is empty when the pack is sound. */
+export function checkPack(dir: string): { pack: Pack | undefined; problems: Problem[] } {
+  const problems: Problem[] = [];
+  const recordings = readRecordings({ dir, problems });
+  const ctx: Context = { dir, problems, recordingIds: new Set(recordings.map((r) => r.id)) };
+  const course = readJson(ctx, join(dir, "course.json"));
+  if (!isObj(course)) {
+    if (course !== undefined) problems.push({ file: "course.json", place: "", message: "must be an object with `stages` and `steps`" });
+    return { pack: undefined, problems };
+  }
+  const stageOf = new Map<number, string>();
+  if (!Array.isArray(course.stages)) problems.push({ file: "course.json", place: "stages", message: "missing: the three stages and their Steps" });
+  else
+    course.stages.forEach((s: Json, i) => {
+      if (!isObj(s) || !isText(s.name) || !Array.isArray(s.steps)) {
+        problems.push({ file: "course.json", place: `stages[${i}]`, message: "a stage has a `name` and its `steps`" });
+        return;
+      }
+      for (const n of s.steps) if (typeof n === "number") stageOf.set(n, s.name);
+    });
+  if (!Array.isArray(course.steps) || course.steps.length !== STEP_COUNT || !course.steps.every(isText)) {
+    problems.push({ file: "course.json", place: "steps", message: `must list the ${STEP_COUNT} Step files in order` });
+    return { pack: undefined, problems };
+  }
+  const steps: Array<{ step: BuiltStep; file: string }> = [];
+  course.steps.forEach((stepFile, i) => {
+    const stage = stageOf.get(i + 1);
+    if (stage === undefined) problems.push({ file: "course.json", place: "stages", message: `Step ${i + 1} belongs to no stage` });
+    const path = join(dir, stepFile as string);
+    const step = readStep(ctx, path, i + 1, stage ?? "");
+    if (step !== undefined) steps.push({ step, file: relative(dir, path) });
+  });
+  checkIds(ctx, steps);
+  if (problems.length > 0) return { pack: undefined, problems };
+
+  const built = steps.map((s) => s.step);
+  const hash = createHash("sha256")
+    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]) }))
+    .digest("hex");
+  return { pack: { hash, steps: built, recordings }, problems };
+}
+
+/** The checked pack; throws a PackError listing every problem. */
+export function readPack(dir: string): Pack {
+  const { pack, problems } = checkPack(dir);
+  if (pack === undefined) throw new PackError(problems);
+  return pack;
+}
