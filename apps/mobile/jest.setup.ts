@@ -6,3 +6,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// expo-audio crashes on import under Jest (jest-expo does not stub its player class): every screen
+// that carries a narration gets an inert player, and its recording cache finds no file, so the
+// player just shows its spinner. The audio suites mock these in more detail or use the real cache.
+jest.mock('expo-audio', () => require('./src/audio/expoAudioStub'));
+jest.mock('./src/audio/audioCache', () => ({
+  fetchAudio: async () => ({ success: true, uri: 'file:///jest/cache/audio/audio0.mp3' }),
+  audioFileExists: async () => false,
+}));

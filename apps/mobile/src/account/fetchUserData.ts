@@ -1,4 +1,5 @@
 import type { AppThunk } from '../store/store';
+import { alertTimesLoad, progressLoad, stepCatalogLoad } from '../course/userDataLoads';
 import { log } from '../platform/log';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -18,7 +19,11 @@ export type UserDataLoad = { name: string; start: (dispatch: Dispatch, getState:
  *   6. the step catalog.
  * Both the log-in screen and the last onboarding screen start them through `fetchUserData`.
  */
-export const userDataLoads: readonly UserDataLoad[] = [];
+export const userDataLoads: readonly UserDataLoad[] = [
+  progressLoad,
+  alertTimesLoad,
+  stepCatalogLoad,
+];
 
 /**
  * Starts every load of `loads` without waiting for any: they run side by side, and a load that

@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { rearmSectionAlert } from '../alerts/scheduleSectionAlert';
 import { log } from '../platform/log';
 import { installBackgroundFlush } from '../store/persistence';
 import { flushStoredState, persistor, store } from '../store/store';
@@ -24,6 +25,8 @@ export function App() {
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
+    // A reboot or an update may have dropped the daily reminder; it is put back on every start.
+    void rearmSectionAlert();
     runStartTask()
       .catch((error: unknown) => log.warn('startTask', 'start task failed; going on', error))
       .finally(() => {

@@ -20,6 +20,8 @@ describe('IntroductionScreen', () => {
     expect(await screen.findByRole('header', { name: 'You are Born to be Loved' })).toBeTruthy();
     expect(screen.getByText('We Know Your Pain')).toBeTruthy();
     expect(screen.getByText('Loving Self Will Heal It')).toBeTruthy();
+    // The welcome narration sits below "Enter", waiting for its recording.
+    expect(screen.getByLabelText('Loading audio')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     expect(await screen.findByText('log-in')).toBeTruthy();

@@ -3,6 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
+import { AudioPlayer } from '../audio/AudioPlayer';
+import { onboardingNarrations, PACKAGED_RECORDING_ID } from '../audio/narrations';
 import { Button } from '../ui/Button';
 import { colours } from '../ui/colours';
 import { OnboardingFrame } from '../ui/OnboardingFrame';
@@ -23,6 +25,10 @@ export function IntroductionScreen() {
       customBottomSection={
         <View style={styles.bottom}>
           <Button title={texts.enter} onPress={() => navigation.navigate('LogInScreen')} />
+          <AudioPlayer
+            id={PACKAGED_RECORDING_ID}
+            localAsset={onboardingNarrations.onboarding_1_you_are_born_to_be_loved}
+          />
         </View>
       }
     >
@@ -57,5 +63,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   captionText: { color: colours.Orange },
-  bottom: { paddingHorizontal: 24, paddingBottom: 16 },
+  bottom: { paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
 });

@@ -3,12 +3,20 @@ import { combineReducers } from '@reduxjs/toolkit';
 import { forgotPasswordReducer } from '../account/forgotPasswordSlice';
 import { loginReducer } from '../account/loginSlice';
 import { signUpReducer } from '../account/signUpSlice';
+import { audioReducer } from '../audio/audioSlice';
+import { progressReducer } from '../course/progressSlice';
+import { stepReducer } from '../course/stepSlice';
+import { settingsReducer } from '../settings/settingsSlice';
 
 /** Every slice under its fixed key; a new slice is one more line here. */
 export const sliceReducers = {
   loginState: loginReducer,
   signUpState: signUpReducer,
   forgotPassword: forgotPasswordReducer,
+  audio: audioReducer,
+  stepState: stepReducer,
+  progress: progressReducer,
+  settingsState: settingsReducer,
 };
 
 export const rootReducer = combineReducers(sliceReducers);

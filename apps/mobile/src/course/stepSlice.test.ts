@@ -1,0 +1,222 @@
+import { setLogSink } from '../platform/log';
+import { makeStore } from '../store/store';
+import type { DayAnswer } from './dayAnswers';
+import type { StepContent } from './model';
+import { setProgress } from './progressSlice';
+import {
+  CATALOG_FAILED,
+  changeScreenIndex,
+  changeStepDay,
+  getStepContent,
+  initialStepState,
+  multiSave,
+  progressManager,
+  stepCatalog,
+  stepManager,
+  updateElement,
+  userProgress,
+  type StepState,
+} from './stepSlice';
+import type { UserProgressBody } from './ProgressAPI';
+
+const record = (day: number, elementId: number | string, value: string, isSync = false, stepNumber = 1): DayAnswer => ({
+  localAnswer: { elementId, value },
+  stepNumber,
+  day,
+  isSync,
+});
+
+function storeWith(stepState: Partial<StepState> = {}) {
+  return makeStore({ stepState: { ...initialStepState, ...stepState } });
+}
+
+const repo = progressManager.progressRepository;
+const stepRepo = stepManager.stepRepository;
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  setLogSink((_level, line) => logged.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => setLogSink(null));
+
+describe('recording answers', () => {
+  it('replaces the answer for the same element on the shown day and keeps other days', () => {
+    const store = storeWith({ currentDay: 2, stepNumber: 3, dayAnswers: [record(1, 7, 'day one'), record(2, 7, 'old', true)] });
+    store.dispatch(updateElement([{ elementId: '7', value: 'new' }]));
+    expect(store.getState().stepState.dayAnswers).toEqual([record(1, 7, 'day one'), record(2, '7', 'new', false, 3)]);
+  });
+
+  it('appends several answers in input order', () => {
+    const store = storeWith({ currentDay: 4 });
+    store.dispatch(updateElement([{ elementId: 1, value: 'a' }, { elementId: 2, value: 'b' }]));
+    expect(store.getState().stepState.dayAnswers).toEqual([record(4, 1, 'a'), record(4, 2, 'b')]);
+  });
+
+  it('sets only the four screen indexes by name', () => {
+    const store = storeWith();
+    store.dispatch(changeScreenIndex({ stepIndexName: 'surveyIndex', index: 3 }));
+    store.dispatch(changeScreenIndex({ stepIndexName: 'currentDay' as never, index: 9 }));
+    expect(store.getState().stepState).toMatchObject({ surveyIndex: 3, currentDay: 1 });
+  });
+});
+
+describe('saving answers', () => {
+  it('sends the answers of two days in one request, each with its own day, and marks each under its day', async () => {
+    const save = jest.spyOn(repo, 'saveMultiAnswers').mockResolvedValue({ success: true });
+    const answers = [record(1, 5, 'kept', true), record(2, 7, 'two'), record(3, 7, 'three', false, 2)];
+    const store = storeWith({ dayAnswers: answers });
+
+    await store.dispatch(multiSave(store.getState().stepState.dayAnswers));
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledWith({
+      day: 2,
+      values: [
+        { elementId: 7, value: 'two', day: 2, step: 1 },
+        { elementId: 7, value: 'three', day: 3, step: 2 },
+      ],
+    });
+    expect(store.getState().stepState.dayAnswers).toEqual([
+      record(1, 5, 'kept', true),
+      record(2, 7, 'two', true),
+      record(3, 7, 'three', true, 2),
+    ]);
+  });
+
+  it.each([
+    ['the server says no', () => Promise.resolve({ success: false })],
+    ['the request fails', () => Promise.reject(new Error('Network Error'))],
+  ])('leaves every record unsynchronised when %s', async (_case, answer) => {
+    jest.spyOn(repo, 'saveMultiAnswers').mockImplementation(answer);
+    const answers = [record(2, 7, 'two'), record(3, 8, 'three')];
+    const store = storeWith({ dayAnswers: answers });
+    await store.dispatch(multiSave(answers));
+    expect(store.getState().stepState.dayAnswers).toEqual(answers);
+  });
+
+  it('sends nothing when every record is synchronised', async () => {
+    const save = jest.spyOn(repo, 'saveMultiAnswers');
+    const answers = [record(2, 7, 'two', true)];
+    const store = storeWith({ dayAnswers: answers });
+    const result = await store.dispatch(multiSave(answers));
+    expect(save).not.toHaveBeenCalled();
+    expect(result.payload).toBe('No answer to save');
+    expect(logged.some((line) => line.includes('No answer to save'))).toBe(true);
+    expect(store.getState().stepState.dayAnswers).toEqual(answers);
+  });
+
+  it('keeps an answer changed while its save was under way for the next save', async () => {
+    let answer: (value: { success: boolean }) => void = () => undefined;
+    jest.spyOn(repo, 'saveMultiAnswers').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const store = storeWith({ currentDay: 2, dayAnswers: [record(2, 7, 'first'), record(2, 8, 'other')] });
+
+    const saving = store.dispatch(multiSave(store.getState().stepState.dayAnswers));
+    store.dispatch(updateElement([{ elementId: 7, value: 'second' }]));
+    answer({ success: true });
+    await saving;
+
+    expect(store.getState().stepState.dayAnswers).toEqual([record(2, 7, 'second'), record(2, 8, 'other', true)]);
+  });
+});
+
+describe('restoring progress', () => {
+  const body: UserProgressBody = {
+    response: {
+      intentionFinished: true,
+      activitiesFinished: true,
+      surveyFinished: false,
+      reflectionFinished: false,
+      latestStep: 2,
+      latestDay: 5,
+      answers: [{ day: 5, step: 2, elementId: 31, value: 'from server' }],
+    },
+  };
+
+  it('hands the summary over before the slice changes, then replaces the local answers', async () => {
+    jest.spyOn(repo, 'getUserProgress').mockResolvedValue(body);
+    const store = storeWith({ dayAnswers: [record(1, 1, 'not yet sent')] });
+    const seen: { answers: DayAnswer[]; loading?: boolean }[] = [];
+
+    await store.dispatch(
+      userProgress((summary) => {
+        seen.push({ answers: store.getState().stepState.dayAnswers, loading: store.getState().stepState.loadingProgress });
+        store.dispatch(setProgress(summary));
+      }),
+    );
+
+    expect(seen).toEqual([{ answers: [record(1, 1, 'not yet sent')], loading: true }]);
+    expect(store.getState().stepState).toMatchObject({
+      currentDay: 5,
+      stepNumber: 2,
+      loadingProgress: false,
+      dayAnswers: [record(5, 31, 'from server', true, 2)],
+    });
+    expect(store.getState().progress.lastRecordProgress).toEqual({
+      intentionFinished: true, activitiesFinished: true, surveyFinished: false, reflectionFinished: false, step: 2, day: 5,
+    });
+  });
+
+  it('replaces local answers by an empty server list', async () => {
+    jest.spyOn(repo, 'getUserProgress').mockResolvedValue({ response: { ...body.response, answers: [] } });
+    const store = storeWith({ dayAnswers: [record(1, 1, 'not yet sent')] });
+    await store.dispatch(userProgress(() => undefined));
+    expect(store.getState().stepState.dayAnswers).toEqual([]);
+  });
+
+  it.each([
+    ['the request fails', () => Promise.reject(new Error('Network Error'))],
+    ['the answer is malformed', () => Promise.resolve({ response: { latestDay: 'soon' } })],
+  ])('changes nothing and skips the callback when %s', async (_case, answer) => {
+    jest.spyOn(repo, 'getUserProgress').mockImplementation(answer);
+    const before = { ...initialStepState, currentDay: 3, dayAnswers: [record(3, 1, 'mine')] };
+    const store = storeWith(before);
+    const callback = jest.fn();
+    const result = await store.dispatch(userProgress(callback));
+    expect(callback).not.toHaveBeenCalled();
+    expect(logged.some((line) => line.includes('error en getUserProgress: '))).toBe(true);
+    expect(result.meta.requestStatus).toBe('rejected');
+    expect((result as { error: { message?: string } }).error.message).toBe('e');
+    expect(store.getState().stepState).toEqual({ ...before, loadingProgress: false });
+  });
+});
+
+describe('loading content and the catalog', () => {
+  const previous = { stepNumber: 1, intention: { screens: [], optionals: [] } } as unknown as StepContent;
+
+  it('keeps the shown content, Step and day when a load fails, and ends the spinner', async () => {
+    jest.spyOn(stepRepo, 'getStepContent').mockRejectedValue(new Error('Request failed with status code 404'));
+    const store = storeWith({ step: previous, currentDay: 3 });
+    const result = await store.dispatch(getStepContent({ stepNumber: 2, currentDay: 1 }));
+    expect((result as { error: { message?: string } }).error.message).toBe('Request failed with status code 404');
+    expect(store.getState().stepState).toMatchObject({ step: previous, stepNumber: 1, currentDay: 3, loadingContent: false });
+  });
+
+  it('stores loaded content as plain data with its Step, leaving the day to the caller', async () => {
+    jest.spyOn(stepManager, 'getStepContent').mockImplementation(async (step) => {
+      const { StepContent, Intention, Activities, Survey, Reflection } = jest.requireActual('./model');
+      const none = () => new Intention([], []);
+      return new StepContent(none(), new Activities([], [], []), new Survey([], []), new Reflection([], []), step, 'Name');
+    });
+    const store = storeWith({ currentDay: 6 });
+    store.dispatch(changeStepDay({ step: 1, day: 6 }));
+    await store.dispatch(getStepContent({ stepNumber: 9, currentDay: 6 }));
+    const { step, stepNumber, currentDay } = store.getState().stepState;
+    expect({ stepNumber, currentDay }).toEqual({ stepNumber: 9, currentDay: 6 });
+    expect(Object.getPrototypeOf(step)).toBe(Object.prototype);
+    expect(step?.stepName).toBe('Name');
+  });
+
+  it('replaces the catalog, and keeps it on failure with the fixed text', async () => {
+    const catalog = jest.spyOn(stepRepo, 'getStepCatalog').mockResolvedValue({ data: [{ name: 'A' }, { name: 'B' }] });
+    const store = storeWith({ stepCatalog: ['old'] });
+    await store.dispatch(stepCatalog());
+    expect(store.getState().stepState.stepCatalog).toEqual(['A', 'B']);
+
+    catalog.mockRejectedValue(new Error('Network Error'));
+    const result = await store.dispatch(stepCatalog());
+    expect(result.payload).toBe(CATALOG_FAILED);
+    expect(store.getState().stepState.stepCatalog).toEqual(['A', 'B']);
+  });
+});

@@ -1,0 +1,73 @@
+import type { AxiosInstance } from 'axios';
+
+import { toWireAlerts, type AlertTimes } from '../alerts/alertTimes';
+import { keyValueStorage as defaultStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import { log } from '../platform/log';
+import { instance as defaultInstance } from '../server/clients';
+import { getData } from '../server/requestFailure';
+
+/** Where the phone keeps its copy of the alert times. */
+export const ALERTS_KEY = 'alerts';
+
+/** Times as read back; a field the phone or the server did not have is absent. */
+export type ReceivedAlertTimes = Partial<AlertTimes>;
+export type AlertsSaveResult = { success: true; message: string; data: AlertTimes };
+export type AlertsGetResult = { success: true; data?: ReceivedAlertTimes };
+
+const FIELDS = ['intention', 'activities', 'survey', 'reflection'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Only texts are taken; anything else counts as not received. */
+function pickTimes(source: Record<string, unknown>, nameOf: (field: (typeof FIELDS)[number]) => string): ReceivedAlertTimes {
+  const times: ReceivedAlertTimes = {};
+  for (const field of FIELDS) {
+    const value = source[nameOf(field)];
+    if (typeof value === 'string' && value !== '') times[field] = value;
+  }
+  return times;
+}
+
+/** The alert times: the phone's copy first, the server's when the phone has none. */
+export class SettingsRepositorLocalAPI {
+  constructor(
+    private readonly client: AxiosInstance = defaultInstance,
+    private readonly storage: KeyValueStorage = defaultStorage,
+  ) {}
+
+  async alertsSave(alerts: AlertTimes): Promise<AlertsSaveResult> {
+    const times: AlertTimes = {
+      intention: alerts.intention,
+      activities: alerts.activities,
+      survey: alerts.survey,
+      reflection: alerts.reflection,
+    };
+    await this.storage.setItem(ALERTS_KEY, JSON.stringify(times));
+    await getData(this.client.put('/user/set-alerts', toWireAlerts(times)));
+    return { success: true, message: 'Save success', data: times };
+  }
+
+  /** Never fails: whatever cannot be read is left out, and the slice puts the defaults in. */
+  async alertsGet(): Promise<AlertsGetResult> {
+    try {
+      const saved = await this.storage.getItem(ALERTS_KEY);
+      if (saved !== null) {
+        const parsed: unknown = JSON.parse(saved);
+        if (!isRecord(parsed)) throw new Error('The saved alert times are not a record');
+        return { success: true, data: pickTimes(parsed, (field) => field) };
+      }
+      const body = await getData(this.client.get<unknown>('/user/alerts'));
+      if (!isRecord(body) || !isRecord(body.data)) return { success: true };
+      return { success: true, data: pickTimes(body.data, (field) => `${field}Alert`) };
+    } catch (error) {
+      log.warn('settings', 'reading the alert times failed', error);
+      return { success: true };
+    }
+  }
+
+  clearAlerts(): Promise<void> {
+    return this.storage.removeItem(ALERTS_KEY);
+  }
+}
