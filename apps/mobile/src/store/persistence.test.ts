@@ -2,6 +2,7 @@ import type { AppStateStatus } from 'react-native';
 import { createMigrate, type PersistedState, type Persistor } from 'redux-persist';
 
 import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '../account/loginSlice';
+import { initialStepState } from '../course/stepSlice';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { setLogSink } from '../platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
@@ -132,6 +133,29 @@ describe('restoring', () => {
   });
 });
 
+describe('restoring a slice of an unknown shape', () => {
+  const goodStep = { ...initialStepState, stepNumber: 4, dayAnswers: [{ localAnswer: { elementId: 7, value: 'mine' }, stepNumber: 4, day: 2, isSync: false }] };
+
+  it.each([
+    ['answers that are a text', { loginState: LOGGED_IN, stepState: { ...goodStep, dayAnswers: 'lost' } }, 'stepState'],
+    ['answers that are a record', { loginState: LOGGED_IN, stepState: { ...goodStep, dayAnswers: { 0: 'x' } } }, 'stepState'],
+    ['a login status that is a list', { loginState: { status: [1] }, stepState: goodStep }, 'loginState'],
+    ['a token that is a record', { loginState: { status: { ...LOGGED_IN.status, token: { a: 1 } } }, stepState: goodStep }, 'loginState'],
+  ])('starts that slice from its initial value and restores the others (%s)', async (_case, root, broken) => {
+    const { store } = await start(memoryStorage({ [ROOT_KEY]: encode(root) }));
+    const state = store.getState();
+    const expected = { loginState: LOGGED_IN, stepState: goodStep, [broken]: broken === 'stepState' ? initialStepState : initialLoginState };
+    expect({ loginState: state.loginState, stepState: state.stepState }).toEqual(expected);
+    expect(logged).toContainEqual(expect.objectContaining({ level: 'warn', line: expect.stringContaining(`"${broken}" has an unknown shape`) }));
+  });
+
+  it('accepts plain values of another kind and fields the initial value lacks', async () => {
+    const step = { ...goodStep, currentDay: '3', step: { title: 'kept' } };
+    const { store } = await start(memoryStorage({ [ROOT_KEY]: encode({ stepState: step }) }));
+    expect(store.getState().stepState).toEqual(step);
+  });
+});
+
 describe('writing back', () => {
   it('writes nothing before the restore has finished, so the stored state survives', async () => {
     const storage = memoryStorage({ [ROOT_KEY]: encode({ loginState: LOGGED_IN }) });
@@ -199,17 +223,37 @@ describe('writing back', () => {
     expect(remove).toHaveBeenCalled();
   });
 
-  it('logs a failed write', async () => {
+  it('keeps a refused write in memory, logs it and tries again with growing waits until the latest state lands', async () => {
     const storage = memoryStorage();
-    storage.setItem.mockRejectedValue(new Error('disk full'));
-    const { store, flush } = await start(storage);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quotaExceeded = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    storage.setItem
+      .mockRejectedValueOnce(quotaExceeded)
+      .mockImplementationOnce(() => {
+        throw quotaExceeded;
+      })
+      .mockRejectedValueOnce(quotaExceeded);
+    const retryDelayMs = { first: 20, max: 40 };
+    const app = createPersistedStore({ storage, keepTokenInLoginRecord: false, readLoginRecord: async () => null, writeIntervalMs: 5, retryDelayMs, timeout: 0 });
+    await restored(app.persistor);
 
-    store.dispatch(changeCountryId(2));
-    await flush();
-    await wait(0);
+    app.store.dispatch(changeCountryId(2));
+    await wait(15);
+    // The app goes on while the storage refuses: the change is in memory, and so is the next one.
+    app.store.dispatch(changeCountryId(3));
+    expect(app.store.getState().loginState.status.country).toBe(3);
+    expect(storage.items.has(ROOT_KEY)).toBe(false);
 
-    expect(logged).toContainEqual({ level: 'error', line: '[store] Writing the stored state failed' });
+    for (let waited = 0; !storage.items.has(ROOT_KEY) && waited < 2_000; waited += 10) await wait(10);
+    expect(decode(storage.items.get(ROOT_KEY))).toMatchObject({ loginState: { status: { country: 3 } } });
+    expect(storage.setItem).toHaveBeenCalledTimes(4);
+    expect(logged.filter((entry) => entry.level === 'error').map((entry) => entry.line)).toEqual(
+      [20, 40, 40].map((ms) => `[store] Writing the stored state failed; trying again in ${ms} ms`),
+    );
+
+    // Once a write succeeds, changes go out at the usual pace again.
+    app.store.dispatch(changeCountryId(4));
+    await wait(30);
+    expect(decode(storage.items.get(ROOT_KEY))).toMatchObject({ loginState: { status: { country: 4 } } });
   });
 
   it('never writes over a stored state that could not be read', async () => {
