@@ -1,0 +1,181 @@
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { CourseStackParamList } from '../../app/navigationTypes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AppThunk, RootState } from '../../store/store';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import { Loading } from '../../ui/Loading';
+import { MenuButton } from '../../ui/MenuButton';
+import { showAlert } from '../../ui/showAlert';
+import { textStyles } from '../../ui/textStyles';
+import { CoursePageFrame } from '../navigation/CoursePageFrame';
+import { ProgressReducers, restoreOriginalProgress, setOrResetAll } from '../progressSlice';
+import { changeDay, changeStepDay, getStepContent, setIsContentReview, setLoadingContent } from '../stepSlice';
+import { ContentReviewBox } from './ContentReviewBox';
+import { greetingFor, loadingTextFor } from './greeting';
+import { ProgressBar, progressPercentOf } from './ProgressBar';
+import { StepDayOptions } from './StepDayOptions';
+
+export const HOME_TEXTS = {
+  todaysProgress: "Today's Progress",
+  goToCourse: 'Go To Course',
+  closeAppMessage: 'Do you want to close app?',
+  closeAppTitle: 'Close app.',
+} as const;
+
+/** Brings the shown day back to the day the user has reached. */
+export function returnToRecordedDay(): AppThunk {
+  return (dispatch, getState) => {
+    const { step, day } = getState().progress.lastRecordProgress;
+    void dispatch(getStepContent({ stepNumber: step, currentDay: day }));
+    dispatch(restoreOriginalProgress());
+    dispatch(changeDay(day));
+  };
+}
+
+/** Opens Step `step`, day `day` for review; flags show what is already done relative to the reached day. */
+export function startContentReview(step: number, day: number): AppThunk {
+  return (dispatch, getState) => {
+    const recorded = getState().progress.lastRecordProgress;
+    dispatch(setIsContentReview(true));
+    if (step < recorded.step || (step === recorded.step && day < recorded.day)) {
+      dispatch(setOrResetAll(ProgressReducers.SET_COMPLETED));
+    } else if (step === recorded.step && day === recorded.day) {
+      dispatch(restoreOriginalProgress());
+    } else {
+      dispatch(setOrResetAll(ProgressReducers.RESET_ALL));
+    }
+    dispatch(changeStepDay({ step, day }));
+    void dispatch(getStepContent({ stepNumber: step, currentDay: day }));
+  };
+}
+
+/** Where a review ends by itself: the page is shown again on the reached day. */
+function endReviewOnRecordedDay(): AppThunk {
+  return (dispatch, getState) => {
+    const { stepState, progress } = getState();
+    const recorded = progress.lastRecordProgress;
+    if (stepState.isContentReview && stepState.stepNumber === recorded.step && stepState.currentDay === recorded.day) {
+      dispatch(returnToRecordedDay());
+      dispatch(setIsContentReview(false));
+    }
+  };
+}
+
+const openSideMenu = (navigation: NavigationProp<CourseStackParamList>) => {
+  // The side menu belongs to the course drawer around the tabs.
+  const drawer = navigation.getParent()?.getParent() as { openDrawer?: () => void } | undefined;
+  drawer?.openDrawer?.();
+};
+
+/** The first screen of the course: greeting, today's progress, the way in and the content review. */
+export function HomePage() {
+  const navigation = useNavigation<NavigationProp<CourseStackParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const firstName = useAppSelector((state) => state.loginState.status.firstName);
+  const { stepNumber, currentDay, step, stepCatalog, loadingContent, loadingProgress, isContentReview } = useAppSelector(
+    (state) => state.stepState,
+  );
+  const recorded = useAppSelector((state) => state.progress.lastRecordProgress);
+  const changing = useAppSelector((state) => state.progress.changingProgress);
+
+  // Computed when the page is first shown and when the name changes, not as the clock moves on.
+  const greeting = useMemo(() => greetingFor(new Date().getHours(), firstName), [firstName]);
+  // With neither flag set the overlay is hidden, so no text is needed then.
+  const loadingText = loadingTextFor(!!loadingContent, !!loadingProgress) ?? '';
+
+  const options = useMemo(() => new StepDayOptions(recorded.step, recorded.day, stepCatalog), [recorded.step, recorded.day, stepCatalog]);
+
+  // Outside a review the page always shows the reached day.
+  useEffect(() => {
+    const { stepState } = store.getState();
+    if (!isContentReview && (stepState.stepNumber !== recorded.step || stepState.currentDay !== recorded.day)) {
+      dispatch(returnToRecordedDay());
+    }
+  }, [isContentReview, recorded.step, recorded.day, dispatch, store]);
+
+  // Once per showing: a loading flag left by an earlier run would cover the page for good.
+  const checkedContent = useRef(false);
+  useEffect(() => {
+    if (checkedContent.current) return;
+    checkedContent.current = true;
+    const { stepState, progress } = store.getState();
+    const reached = progress.lastRecordProgress;
+    if (stepState.step && (stepState.step.stepNumber === reached.step || stepState.isContentReview)) {
+      dispatch(setLoadingContent(false));
+    } else {
+      void dispatch(getStepContent({ stepNumber: reached.step, currentDay: reached.day }));
+    }
+  }, [dispatch, store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(endReviewOnRecordedDay());
+    }, [dispatch]),
+  );
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else showAlert(HOME_TEXTS.closeAppMessage, HOME_TEXTS.closeAppTitle, () => BackHandler.exitApp());
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  // The page is the bottom of the course stack; only leaving the course as a whole takes it away.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (['POP', 'POP_TO_TOP', 'GO_BACK'].includes(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <CoursePageFrame>
+        <View style={styles.content}>
+          <View style={styles.menu}>
+            <MenuButton onPress={() => openSideMenu(navigation)} />
+          </View>
+          <Text style={[textStyles.headline, styles.greeting]} accessibilityRole="header">
+            {greeting}
+          </Text>
+          <View style={styles.subtitleRow}>
+            <Text style={[textStyles.body, textStyles.bold, styles.dark]}>{HOME_TEXTS.todaysProgress}</Text>
+            <Text style={[textStyles.body, styles.stepName]}>{step?.stepName ?? ''}</Text>
+          </View>
+          <Text style={[textStyles.body, styles.dark]}>{`Step ${stepNumber} - Day ${currentDay}`}</Text>
+          <ProgressBar progressPercent={progressPercentOf(changing)} />
+          <Button title={HOME_TEXTS.goToCourse} onPress={() => navigation.navigate('SectionMenu')} />
+          <ContentReviewBox
+            options={options}
+            isContentReview={!!isContentReview}
+            onGo={(reviewStep, reviewDay) => {
+              dispatch(startContentReview(reviewStep, reviewDay));
+              navigation.navigate('SectionMenu');
+            }}
+            onExit={() => dispatch(setIsContentReview(false))}
+          />
+        </View>
+      </CoursePageFrame>
+      {loadingContent || loadingProgress ? <Loading showShadow displayText={loadingText} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.White },
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  menu: { alignItems: 'flex-start', marginBottom: 8 },
+  greeting: { textAlign: 'left', color: colours.TextDark, marginBottom: 16 },
+  subtitleRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'baseline' },
+  dark: { color: colours.TextDark },
+  stepName: { color: colours.Orange, flexShrink: 1 },
+});

@@ -1,0 +1,109 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { CourseStackParamList } from '../../app/navigationTypes';
+import { useAppSelector } from '../../store/hooks';
+import { colours } from '../../ui/colours';
+import type { StepContent } from '../model';
+import { SectionType } from '../SectionType';
+import { Chevron } from './Chevron';
+import { courseRouteOrder, courseScreens, type CourseRouteName, type CourseScreens } from './courseRoutes';
+import { ResourcesHeader } from './ResourcesHeader';
+import { StepHeader } from './StepHeader';
+
+const Stack = createStackNavigator<CourseStackParamList>();
+
+export const NIGHTLY_REFLECTION = 'Nightly Reflection';
+export const GO_BACK_LABEL = 'Go back';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+/** The back arrow of the transparent header over the day overview. */
+export function HeaderBackArrow({ navigation }: { navigation: Pick<Navigation, 'goBack'> }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={GO_BACK_LABEL}
+      hitSlop={10}
+      style={styles.back}
+      onPress={() => navigation.goBack()}
+    >
+      <Chevron direction="left" colour={colours.TextDark} size={24} />
+    </Pressable>
+  );
+}
+
+/** The header settings of the day overview: see-through, no title, a back arrow. */
+export function transparentBackHeader(navigation: Pick<Navigation, 'goBack'>): StackNavigationOptions {
+  return {
+    headerShown: true,
+    headerTransparent: true,
+    title: '',
+    headerTitle: '',
+    headerLeft: () => <HeaderBackArrow navigation={navigation} />,
+  };
+}
+
+const firstTitle = (screens: { title: string }[] | undefined) => screens?.[0]?.title ?? '';
+
+/** Each route's header; with no content loaded the titles are empty. */
+export function courseHeaderOptions(
+  route: CourseRouteName,
+  step: StepContent | undefined,
+  navigation: Navigation,
+): StackNavigationOptions {
+  switch (route) {
+    case 'DayOverview':
+    case 'GoodJob':
+      return { headerShown: false, gestureEnabled: false };
+    case 'Activities':
+      return StepHeader({
+        title: firstTitle(step?.activities?.screens),
+        subTitle: SectionType.activities,
+        headerRightOnPress: () => navigation.navigate('Resources'),
+      });
+    case 'Resources':
+    case 'OptionalResource':
+      return ResourcesHeader(navigation);
+    case 'Intention':
+      return StepHeader({ title: firstTitle(step?.intention?.screens), subTitle: SectionType.intention, showResources: false });
+    case 'Survey':
+      // The Survey carries the day's Intention title; its screen adds the page indicator.
+      return StepHeader({ title: firstTitle(step?.intention?.screens), subTitle: SectionType.survey, showResources: false });
+    case 'Reflection':
+      return StepHeader({ title: firstTitle(step?.reflection?.screens), subTitle: NIGHTLY_REFLECTION, showResources: false });
+    case 'SectionMenu':
+      return transparentBackHeader(navigation);
+    case 'Visualization':
+    case 'Settings':
+      return { headerShown: false };
+  }
+}
+
+/** The stack of the "Home" tab, starting at the home page. */
+export function CourseStack({ screens = courseScreens }: { screens?: CourseScreens }) {
+  const step = useAppSelector((state) => state.stepState.step);
+  return (
+    <Stack.Navigator initialRouteName="DayOverview">
+      {courseRouteOrder.map((name) => {
+        const component = screens[name];
+        if (!component) return null;
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            // The registry is keyed by route, so each entry is that route's screen.
+            component={component as ComponentType<object>}
+            options={({ navigation }) => courseHeaderOptions(name, step, navigation)}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CourseTabParamList } from '../../app/navigationTypes';
+import { colours } from '../../ui/colours';
+import { textStyles } from '../../ui/textStyles';
+import { CourseStack } from './CourseStack';
+import { TabNames } from './TabNames';
+
+const Tab = createBottomTabNavigator<CourseTabParamList>();
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type TabSpec = { name: TabNames; icon: IconName; component?: ComponentType<object> };
+
+/**
+ * The tabs in their order. A tab shows once its screens exist: the journal, the FAQ and the
+ * Emotional Reset join here as they are built.
+ */
+export const courseTabs: TabSpec[] = [
+  { name: TabNames.Home, icon: 'home-outline', component: CourseStack },
+  { name: TabNames.Journal, icon: 'book-outline' },
+  { name: TabNames.FAQ, icon: 'help-circle-outline' },
+  { name: TabNames.Reset, icon: 'heart-outline' },
+];
+
+export const TAB_BAR_BASE_HEIGHT = 75;
+
+/** The bar keeps clear of part of the system's bottom strip. */
+export function tabBarHeight(bottomInset: number): number {
+  return TAB_BAR_BASE_HEIGHT + 0.6 * bottomInset;
+}
+
+/** A tab's screens exist only while it is shown, so every visit starts at its first screen. */
+function DiscardWhenLeft({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  return focused ? children : null;
+}
+
+/** The course's bottom tabs, the "Home" tab first. */
+export function CourseTabRouter({ tabs = courseTabs }: { tabs?: TabSpec[] }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName={TabNames.Home}
+      screenLayout={({ children }) => <DiscardWhenLeft>{children}</DiscardWhenLeft>}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarStyle: { height: tabBarHeight(insets.bottom), paddingTop: 10 },
+      }}
+    >
+      {tabs.map(({ name, icon, component }) =>
+        component ? (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={{
+              tabBarAccessibilityLabel: name,
+              // The icon's box also holds the tab's text, which the bar itself does not show.
+              tabBarIconStyle: styles.iconBox,
+              tabBarIcon: ({ focused }) => (
+                <View style={styles.tab}>
+                  <Ionicons name={icon} size={24} color={focused ? colours.Orange : colours.Gray92} />
+                  <Text numberOfLines={1} style={[styles.label, focused ? styles.selected : styles.unselected]}>
+                    {name}
+                  </Text>
+                </View>
+              ),
+            }}
+          />
+        ) : null,
+      )}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconBox: { width: '100%', height: 44 },
+  tab: { alignItems: 'center', justifyContent: 'flex-start' },
+  label: { fontSize: 11, marginTop: 2 },
+  selected: { ...textStyles.bold, color: colours.Orange },
+  unselected: { color: colours.Gray92 },
+});

@@ -1,0 +1,91 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { makeStore } from '../../store/store';
+import { CourseStack } from '../navigation/CourseStack';
+import { initialProgressRecord, type ProgressRecord } from '../progressSlice';
+import { initialStepState } from '../stepSlice';
+import { DayOverview } from './DayOverview';
+import { SECTION_CARDS, sectionStatusOf } from './SectionStatus';
+
+const flags = (intention: boolean, activities: boolean, survey: boolean, reflection: boolean): ProgressRecord => ({
+  ...initialProgressRecord,
+  intentionFinished: intention,
+  activitiesFinished: activities,
+  surveyFinished: survey,
+  reflectionFinished: reflection,
+});
+
+describe('section status', () => {
+  it.each<[string, ProgressRecord, string[]]>([
+    ['a new day', flags(false, false, false, false), ['active', 'future', 'future', 'future']],
+    ['Intention and Activities done', flags(true, true, false, false), ['complete', 'complete', 'active', 'future']],
+    ['a reviewed earlier day', flags(true, true, true, true), ['complete', 'complete', 'complete', 'complete']],
+    ['a finished section stays open even out of order', flags(false, true, false, false), ['active', 'complete', 'active', 'future']],
+  ])('%s', (_, progress, statuses) => {
+    expect(SECTION_CARDS.map((card) => sectionStatusOf(card, progress))).toEqual(statuses);
+  });
+});
+
+function renderOverview(progress: ProgressRecord, loadingContent = false) {
+  const store = makeStore({
+    stepState: { ...initialStepState, stepNumber: 4, currentDay: 3, loadingContent },
+    progress: { lastRecordProgress: progress, changingProgress: progress },
+  });
+  const stub = (name: string) =>
+    function Stub() {
+      return <Text>{`screen:${name}`}</Text>;
+    };
+  render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'DayOverview' }, { name: 'SectionMenu' }] }}>
+          <CourseStack
+            screens={{
+              DayOverview: stub('DayOverview'),
+              SectionMenu: DayOverview,
+              Intention: stub('Intention'),
+              Activities: stub('Activities'),
+              Survey: stub('Survey'),
+              Reflection: stub('Reflection'),
+            }}
+          />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+const card = (title: string, subtitle: string) => screen.getByRole('button', { name: `${title}, ${subtitle}` });
+
+describe('DayOverview', () => {
+  it('a new day opens only the Intention', async () => {
+    renderOverview(flags(false, false, false, false));
+    expect(await screen.findByText('Step 4, Day 3')).toBeTruthy();
+    expect(card('Activities', 'Afternoon')).toBeDisabled();
+    fireEvent.press(card('Survey', 'Evening'));
+    expect(screen.queryByText('screen:Survey')).toBeNull();
+    fireEvent.press(card('Intention', 'Morning'));
+    expect(await screen.findByText('screen:Intention')).toBeTruthy();
+  });
+
+  it('a reviewed earlier day opens every card, the Reflection too', async () => {
+    renderOverview(flags(true, true, true, true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reflection, Bedtime' }));
+    expect(await screen.findByText('screen:Reflection')).toBeTruthy();
+  });
+
+  it('its back arrow goes back to the home page', async () => {
+    renderOverview(flags(false, false, false, false));
+    fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('screen:DayOverview')).toBeTruthy();
+  });
+
+  it('while the content loads a spinner covers the cards', async () => {
+    renderOverview(flags(false, false, false, false), true);
+    expect(await screen.findByTestId('overview-loading')).toBeTruthy();
+  });
+});
