@@ -308,3 +308,51 @@ test.describe('the course, walked', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('a recording in the course', () => {
+  test('plays after a click, shows its time line, and comes from the cache on the next visits', async ({ page, pageErrors }) => {
+    // Day 1's first Intention screen holds recording 101.
+    const recording = '/api/audio/101';
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === recording) requests.push(pathname);
+    });
+    const user = await courseUser();
+    await logIn(page, user);
+    await openSection(page, 'Intention, Morning');
+
+    // The Introduction's narration player stays mounted, hidden, under the course.
+    const timeLine = page.getByTestId('audio-time').filter({ visible: true });
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    await expect(play).toBeVisible();
+    await expect(timeLine).toHaveText(/^0:00 \/ \d+:\d\d$/);
+    expect(requests).toEqual([recording]);
+
+    // Browsers play sound only after a user gesture: the click is one.
+    await play.click();
+    await expect(pause).toBeVisible();
+    await expect(timeLine).toHaveText(/^0:0[1-9] \/ /);
+    await pause.click();
+    await expect(play).toBeVisible();
+
+    // Back on the day overview and in again: the player starts over from the cached recording.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Intention, Morning' }).click();
+    await expect(play).toBeVisible();
+    await expect(timeLine).toHaveText(/^0:00 \/ \d+:\d\d$/);
+    await play.click();
+    await expect(timeLine).toHaveText(/^0:0[1-9] \/ /);
+    await pause.click();
+
+    // A new page load finds it in the browser's Cache Storage too.
+    await page.reload();
+    await openSection(page, 'Intention, Morning');
+    await expect(play).toBeVisible();
+    await play.click();
+    await expect(timeLine).toHaveText(/^0:0[1-9] \/ /);
+    expect(requests).toEqual([recording]);
+    expect(pageErrors).toEqual([]);
+  });
+});
