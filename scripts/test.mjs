@@ -51,7 +51,11 @@ async function nativeBundle(platform) {
 
 /** @type {import('./lib/steps.mjs').Step[]} */
 const steps = [
-  { name: 'typecheck', title: 'TypeScript in every workspace', run: () => sh('npm', ['run', 'typecheck', '--workspaces', '--if-present']) },
+  {
+    name: 'typecheck',
+    title: 'TypeScript in every workspace, the benchmarks and the load test',
+    run: () => sh('npm', ['run', 'typecheck', '--workspaces', '--if-present']).then(() => sh('npx', ['tsc', '-p', 'bench'])),
+  },
   { name: 'lint', title: 'lint in every workspace', run: () => sh('npm', ['run', 'lint', '--workspaces', '--if-present']) },
   { name: 'unit', title: 'unit tests of every workspace (server on PGlite)', run: () => sh('npm', ['test', '--workspaces', '--if-present']) },
   { name: 'server-pg', title: 'course server tests on PostgreSQL 15', run: () => sh('npm', ['run', 'test:pg', '-w', '@tovira/course-server']) },

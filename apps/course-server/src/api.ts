@@ -39,8 +39,8 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
     },
   );
 
-  await app.register(authRoutes, { prefix: "/auth", db, clock, mailer });
-  await app.register(signUpRoutes, { db });
+  await app.register(authRoutes, { prefix: "/auth", db, clock, mailer, logInLimit: settings.logInLimitPerAddress });
+  await app.register(signUpRoutes, { db, limit: settings.signUpLimitPerAddress });
   await app.register(catalogRoutes, { prefix: "/catalogs", db });
   await app.register(onboardingRoutes, { prefix: "/onboarding", db });
   await app.register(courseRoutes, { db });

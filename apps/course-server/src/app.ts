@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { apiPlugin } from "./api";
 import { systemClock, type Clock } from "./clock";
@@ -27,6 +27,20 @@ export interface BuildAppOptions {
 export type App = FastifyInstance;
 
 /**
+ * One log line per request, when it ends (with its address, status and time), instead of one
+ * at each end: writing a log line (with its redaction) was the largest part of a request's cost.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+  }
+}
+
+/**
  * Builds the server without starting it: plugins first (their hooks must see every
  * route), then the API, the sharing service and the web app. The caller may still add
  * routes before the first request or `listen`.
@@ -39,6 +53,7 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     routerOptions: { maxParamLength: 500 },
+    logController: new OneLinePerRequest(),
     // Malformed addresses are refused before routing, outside the error handler.
     frameworkErrors: (error, request, reply) => {
       const { status, message } = describeError(error);

@@ -46,6 +46,8 @@ describe("loadSettings", () => {
         MAIL_FROM: "a@b.c",
         LOG_LEVEL: "warn",
         TEST_SUPPORT: "1",
+        SIGNUP_LIMIT_PER_ADDRESS: "5000",
+        LOGIN_LIMIT_PER_ADDRESS: "6000",
       },
       cwd,
     );
@@ -62,6 +64,8 @@ describe("loadSettings", () => {
       mailFrom: "a@b.c",
       logLevel: "warn",
       testSupport: true,
+      signUpLimitPerAddress: 5000,
+      logInLimitPerAddress: 6000,
     });
   });
 
@@ -72,6 +76,7 @@ describe("loadSettings", () => {
     ["TOKEN_TTL_SECONDS", "1.5"],
     ["LOG_LEVEL", "loud"],
     ["TEST_SUPPORT", "maybe"],
+    ["LOGIN_LIMIT_PER_ADDRESS", "0"],
   ])("refuses %s=%s with a clear error", (name, value) => {
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(name);

@@ -22,6 +22,10 @@ export interface Settings {
   mailFrom: string;
   logLevel: LogLevel;
   testSupport: boolean;
+  /** Sign-ups one address may make per 15 minutes. */
+  signUpLimitPerAddress: number;
+  /** Log-in attempts one address may make per minute (the per-account limit is separate). */
+  logInLimitPerAddress: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -108,5 +112,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     mailFrom: text(env, "MAIL_FROM") ?? "Tovira <no-reply@localhost>",
     logLevel,
     testSupport: flag(env, "TEST_SUPPORT"),
+    signUpLimitPerAddress: integer(env, "SIGNUP_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
+    logInLimitPerAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
   };
 }

@@ -43,9 +43,13 @@ describe("password recovery", () => {
     // The code is used up.
     expect((await verify(server, user.email, code)).json()).toEqual({ success: false, error: INVALID_CODE });
 
+    // Used just before the change, so the server has it fresh in mind.
+    const catalog = () => server.app.inject({ method: "GET", url: "/api/step/catalog", headers: { "x-access-token": oldSession } });
+    expect((await catalog()).statusCode).toBe(200);
     const changed = await change(server, user.email, token, "new-orchard-77");
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toEqual({ success: true, message: PASSWORD_CHANGED });
+    expect((await catalog()).statusCode).toBe(401);
     expect(mailer.sent.at(-1)).toMatchObject({ to: user.email, subject: "Your Tovira password was changed" });
 
     const refused = await post(server, "/api/onboarding/complete", undefined, { "x-access-token": oldSession });

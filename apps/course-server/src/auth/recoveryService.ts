@@ -24,6 +24,7 @@ import {
   newVerificationCode,
   verificationCodeMatches,
 } from "./secrets";
+import { forgetSession } from "./sessionCache";
 import { setPassword } from "./sessions";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -126,6 +127,7 @@ export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery
         return true;
       });
       if (!changed) throw new ApiError(400, INVALID_RESET);
+      forgetSession(db, user.id);
       // The owner of the mailbox has proven themselves; earlier wrong guesses no longer count.
       await clearLoginFailures(db, email);
       delivery.send(changedMail(email));

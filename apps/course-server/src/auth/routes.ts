@@ -23,13 +23,15 @@ export interface AuthRoutesOptions {
   db: DatabaseHandle;
   clock: Clock;
   mailer: Mailer;
+  /** Log-in attempts per address per minute. */
+  logInLimit: number;
 }
 
 const refusals = { 400: ErrorBody, 401: ErrorBody, 429: ErrorBody };
 const errorHandler = refusalHandler((message) => errorBody(message));
 
 /** Log-in and password recovery: all public, each limited per address. */
-export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, { db, clock, mailer }) => {
+export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, { db, clock, mailer, logInLimit }) => {
   const delivery = createDelivery(mailer, app.log);
   app.addHook("onClose", () => delivery.settled());
   const login = createLoginService(db, clock, (userId, version) => app.signToken(userId, version));
@@ -38,7 +40,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
   app.post(
     "/login",
     {
-      config: { public: true, rateLimit: perAddressLimit(30, 1) },
+      config: { public: true, rateLimit: perAddressLimit(logInLimit, 1) },
       schema: { body: LoginRequest, response: { 200: LoginAnswer, ...refusals } },
       errorHandler,
     },

@@ -1,8 +1,10 @@
 import { ErrorBody, ResourcesAnswer, StepCatalogAnswer, StepDayAnswer, StepDayParams, StepParams } from "@tovira/contract";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import type { DatabaseHandle } from "../db/database";
 import { ApiError } from "../plugins/errors";
-import { findDay, findResources, listSteps } from "../content/repository";
+import { contentCacheFor, type ServedBody } from "../content/cache";
+import { listSteps } from "../content/repository";
 
 export interface CourseRoutesOptions {
   db: DatabaseHandle;
@@ -11,6 +13,8 @@ export interface CourseRoutesOptions {
 // The course is for members: every content route takes the session token like the rest
 // of the app's requests do. No HEAD twins: a refusal must carry its error body.
 export const courseRoutes: FastifyPluginAsyncZod<CourseRoutesOptions> = async (app, { db }) => {
+  const content = contentCacheFor(db);
+
   app.get("/step/catalog", { config: { userData: true }, schema: { response: { 200: StepCatalogAnswer } } }, async () => ({
     data: await listSteps(db),
   }));
@@ -18,10 +22,10 @@ export const courseRoutes: FastifyPluginAsyncZod<CourseRoutesOptions> = async (a
   app.get(
     "/step/:step/:day",
     { config: { userData: true }, schema: { params: StepDayParams, response: { 200: StepDayAnswer, 404: ErrorBody } } },
-    async (request) => {
-      const body = await findDay(db, request.params.step, request.params.day);
+    async (request, reply) => {
+      const body = await content.day(request.params.step, request.params.day);
       if (body === undefined) throw new ApiError(404, "This day of the course is not available");
-      return body;
+      return sendServed(request, reply, body);
     },
   );
 
@@ -29,10 +33,23 @@ export const courseRoutes: FastifyPluginAsyncZod<CourseRoutesOptions> = async (a
   app.get(
     "/resource/:step/1",
     { config: { userData: true }, schema: { params: StepParams, response: { 200: ResourcesAnswer, 404: ErrorBody } } },
-    async (request) => {
-      const body = await findResources(db, request.params.step);
+    async (request, reply) => {
+      const body = await content.resources(request.params.step);
       if (body === undefined) throw new ApiError(404, "The resources of this Step are not available");
-      return body;
+      return sendServed(request, reply, body);
     },
   );
 };
+
+/**
+ * Sends a body the cache has already checked and serialized (a string skips the answer
+ * serializer), or 304 when the caller holds these very bytes. Private: it is members' content.
+ */
+function sendServed(request: FastifyRequest, reply: FastifyReply, body: ServedBody): FastifyReply {
+  void reply.header("etag", body.etag).header("cache-control", "private, no-cache");
+  const held = request.headers["if-none-match"];
+  if (typeof held === "string" && held.split(",").some((tag) => tag.trim().replace(/^W\//, "") === body.etag)) {
+    return reply.code(304).send();
+  }
+  return reply.type("application/json; charset=utf-8").send(body.json);
+}

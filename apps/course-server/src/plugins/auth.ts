@@ -1,10 +1,13 @@
 import fastifyJwt from "@fastify/jwt";
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 import fp from "fastify-plugin";
+import { sessionCacheFor } from "../auth/sessionCache";
 import type { DatabaseHandle } from "../db/database";
 import { errorBody } from "./errors";
 
 export const TOKEN_HEADER = "x-access-token";
+const TOKEN_CACHE_SIZE = 10_000;
+const TOKEN_CACHE_TTL_MS = 60_000;
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -52,9 +55,12 @@ export const authPlugin = fp<AuthOptions>(
       secret: options.secret,
       // @fastify/jwt takes a numeric lifetime in seconds.
       sign: { algorithm: "HS256", expiresIn: options.tokenTtlSeconds },
-      verify: { algorithms: ["HS256"], requiredClaims: ["exp", "sub"] },
+      // Verified tokens are remembered (by their exact text, and never past their `exp`):
+      // checking the signature of the same token on every request was a tenth of its cost.
+      verify: { algorithms: ["HS256"], requiredClaims: ["exp", "sub"], cache: TOKEN_CACHE_SIZE, cacheTTL: TOKEN_CACHE_TTL_MS },
     });
 
+    const sessions = sessionCacheFor(options.db);
     app.decorateRequest("userId", 0);
     app.decorate("signToken", (userId: number, sessionVersion = 0) => {
       if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error(`Cannot sign a token for user ${userId}`);
@@ -74,12 +80,18 @@ export const authPlugin = fp<AuthOptions>(
       }
       const userId = typeof payload.sub === "string" && /^[1-9]\d{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
       if (userId === 0 || userId > 2147483647) return refuse(reply, "Invalid access token");
-      // A deleted account must lose access at once, whatever its tokens say; so must the
-      // sessions of an account whose password has been changed since.
-      const user = await options.db.selectFrom("users").select(["id", "sessionVersion"]).where("id", "=", userId).executeTakeFirst();
-      if (user === undefined) return refuse(reply, "Invalid access token");
+      // A deleted account must lose access, whatever its tokens say; so must the sessions
+      // of an account whose password has been changed since (see the cache for how soon).
+      let current = await sessions.versionOf(userId);
+      if (current === undefined) return refuse(reply, "Invalid access token");
       const version = payload.sv ?? 0;
-      if (version !== user.sessionVersion) return refuse(reply, "Session ended, please log in again");
+      // A token newer than the remembered version means another process changed it.
+      if (typeof version === "number" && version > current) {
+        sessions.forget(userId);
+        current = await sessions.versionOf(userId);
+        if (current === undefined) return refuse(reply, "Invalid access token");
+      }
+      if (version !== current) return refuse(reply, "Session ended, please log in again");
       request.userId = userId;
     }
     app.decorate("requireUser", requireUser);

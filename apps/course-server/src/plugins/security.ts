@@ -1,6 +1,6 @@
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { ApiError } from "./errors";
 
@@ -25,12 +25,38 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
+// Set by Fastify itself on every reply, not by helmet.
+const FRAMEWORK_HEADERS = new Set(["content-type", "content-length", "date", "connection", "keep-alive"]);
+
+/** The headers helmet sets, read once from a throwaway instance. */
+export async function securityHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, {
+    // Not helmet's defaults: they add upgrade-insecure-requests, which breaks the plain
+    // http://127.0.0.1 set-up.
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  });
+  probe.get("/", async () => "");
+  try {
+    const answer = await probe.inject({ method: "GET", url: "/" });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(answer.headers)) {
+      if (!FRAMEWORK_HEADERS.has(name) && value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : String(value);
+    }
+    return headers;
+  } finally {
+    await probe.close();
+  }
+}
+
 export const securityPlugin = fp(
   async (app: FastifyInstance) => {
-    await app.register(helmet, {
-      // Not helmet's defaults: they add upgrade-insecure-requests, which breaks the plain
-      // http://127.0.0.1 set-up.
-      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // The headers never vary, but the helmet plugin builds them afresh for every request
+    // (a tenth of a request's cost); they are worked out once and copied onto each reply.
+    const headers = await securityHeaders();
+    app.addHook("onRequest", (_request, reply, done) => {
+      void reply.headers(headers);
+      done();
     });
     // Off by default: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
     await app.register(rateLimit, {

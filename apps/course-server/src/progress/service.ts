@@ -1,6 +1,6 @@
 import type { MultiSaveRequest, ProgressSummary } from "@tovira/contract";
 import type { DatabaseHandle } from "../db/database";
-import { listRequirements } from "../content/repository";
+import { contentCacheFor } from "../content/cache";
 import { listAnswers, saveAnswers, type AnswerRow } from "./repository";
 import { answerKey, positionOf, type Position } from "./rule";
 
@@ -23,7 +23,7 @@ function wireElementId(stored: string): number | string {
 
 async function positionFor(db: DatabaseHandle, answers: readonly AnswerRow[]): Promise<Position> {
   const answered = new Set(answers.map((a) => answerKey(a.step, a.day, a.elementId)));
-  return positionOf(await listRequirements(db), answered);
+  return positionOf(await contentCacheFor(db).requirements(), answered);
 }
 
 export async function progressOf(db: DatabaseHandle, userId: number): Promise<ProgressSummary> {

@@ -6,16 +6,18 @@ import { signUp } from "./service";
 
 export interface SignUpRoutesOptions {
   db: DatabaseHandle;
+  /** Sign-ups per address per 15 minutes. */
+  limit: number;
 }
 
 const SERVER_TROUBLE = "Something went wrong, please try again";
 
 /** POST /user: registration, public; a refusal's `message` goes under the e-mail field. */
-export const signUpRoutes: FastifyPluginAsyncZod<SignUpRoutesOptions> = async (app, { db }) => {
+export const signUpRoutes: FastifyPluginAsyncZod<SignUpRoutesOptions> = async (app, { db, limit }) => {
   app.post(
     "/user",
     {
-      config: { public: true, rateLimit: perAddressLimit(30, 15) },
+      config: { public: true, rateLimit: perAddressLimit(limit, 15) },
       schema: { body: SignUpRequest, response: { 201: SignUpAnswer, 400: SignUpRefusal, 409: SignUpRefusal, 429: SignUpRefusal } },
       errorHandler: refusalHandler((message, status) => {
         const text = status >= 500 ? SERVER_TROUBLE : message;

@@ -30,6 +30,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     mailFrom: "Tovira <no-reply@localhost>",
     logLevel: "silent",
     testSupport: true,
+    signUpLimitPerAddress: 30,
+    logInLimitPerAddress: 30,
     ...overrides,
   };
 }

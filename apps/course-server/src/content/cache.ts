@@ -1,0 +1,152 @@
+import { createHash } from "node:crypto";
+import { ResourcesAnswer, StepDayAnswer } from "@tovira/contract";
+import type { z } from "zod/v4";
+import type { DayRequirements } from "@tovira/content/src/index";
+import type { DatabaseHandle } from "../db/database";
+import type { DayRequirementsRow } from "./repository";
+
+/** A body ready to send: checked against its answer schema once and serialized once. */
+export interface ServedBody {
+  json: string;
+  /** Strong validator of exactly these bytes. */
+  etag: string;
+}
+
+export interface ContentCache {
+  day(step: number, day: number): Promise<ServedBody | undefined>;
+  resources(step: number): Promise<ServedBody | undefined>;
+  /** Every day of the course in order with what finishing its sections records (the progress rule's input). */
+  requirements(): Promise<DayRequirementsRow[]>;
+}
+
+/** How often each process asks whether another one has loaded a new course. */
+export const CONTENT_VERSION_CHECK_MS = 1_000;
+// 147 days and 21 resource sets; the bound only matters for addresses that find nothing.
+const MAX_ENTRIES = 1_000;
+
+function served(schema: z.ZodType, body: unknown): ServedBody {
+  const json = JSON.stringify(schema.parse(body));
+  return { json, etag: `"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"` };
+}
+
+export interface ContentCacheOptions {
+  versionCheckMs?: number;
+  now?: () => number;
+}
+
+/**
+ * The course changes only when a new pack is loaded, yet every day fetch read it from the
+ * database and had it checked and serialized again. Bodies are now kept per content
+ * version: a fetch reads a body together with the version it belongs to (one statement,
+ * so never a mix), and the version is re-read at most once a second, so a pack loaded by
+ * another process replaces every kept body within that second.
+ */
+export function createContentCache(db: DatabaseHandle, options: ContentCacheOptions = {}): ContentCache {
+  const versionCheckMs = options.versionCheckMs ?? CONTENT_VERSION_CHECK_MS;
+  const now = options.now ?? (() => performance.now());
+  let version: string | undefined;
+  let checkedAt = -Infinity;
+  let checking: Promise<void> | undefined;
+  const entries = new Map<string, ServedBody | undefined>();
+  let requirements: Promise<DayRequirementsRow[]> | undefined;
+
+  function adopt(seen: string | undefined): void {
+    if (seen === version) return;
+    version = seen;
+    entries.clear();
+    requirements = undefined;
+  }
+
+  function checkVersion(): Promise<void> {
+    if (now() - checkedAt < versionCheckMs) return Promise.resolve();
+    checking ??= db
+      .selectFrom("contentVersions")
+      .select("hash")
+      .orderBy("id", "desc")
+      .limit(1)
+      .executeTakeFirst()
+      .then((row) => {
+        checkedAt = now();
+        adopt(row?.hash);
+      })
+      .finally(() => (checking = undefined));
+    return checking;
+  }
+
+  const versionColumn = () => db.selectFrom("contentVersions").select("hash").orderBy("id", "desc").limit(1);
+
+  async function cached(key: string, load: () => Promise<{ body: unknown; version: string | null } | undefined>, schema: z.ZodType) {
+    await checkVersion();
+    if (entries.has(key)) return entries.get(key);
+    const row = await load();
+    // The statement may have seen a course loaded after the last check: that one is current now.
+    if (row !== undefined && row.version !== null) adopt(row.version);
+    const body = row === undefined ? undefined : served(schema, row.body);
+    if (entries.size >= MAX_ENTRIES) entries.clear();
+    entries.set(key, body);
+    return body;
+  }
+
+  return {
+    day: (step, day) =>
+      cached(
+        `day:${step}:${day}`,
+        () =>
+          db
+            .selectFrom("courseDays")
+            .select((eb) => [eb.ref("body").as("body"), versionColumn().as("version")])
+            .where("step", "=", step)
+            .where("day", "=", day)
+            .executeTakeFirst(),
+        StepDayAnswer,
+      ),
+    resources: (step) =>
+      cached(
+        `resources:${step}`,
+        () =>
+          db
+            .selectFrom("courseSteps")
+            .select((eb) => [eb.ref("resources").as("body"), versionColumn().as("version")])
+            .where("step", "=", step)
+            .executeTakeFirst(),
+        ResourcesAnswer,
+      ),
+    async requirements() {
+      await checkVersion();
+      if (requirements === undefined) {
+        const loading = db
+          .selectFrom("courseDays")
+          .select(["step", "day", "requirements"])
+          .select(versionColumn().as("version"))
+          .orderBy("step")
+          .orderBy("day")
+          .execute()
+          .then((rows) => {
+            if (rows[0] !== undefined && rows[0].version !== null && rows[0].version !== version) {
+              adopt(rows[0].version);
+              requirements = loading;
+            }
+            return rows.map((r) => ({ step: r.step, day: r.day, requirements: r.requirements as DayRequirements }));
+          });
+        requirements = loading;
+        // A failed read is not kept.
+        loading.catch(() => {
+          if (requirements === loading) requirements = undefined;
+        });
+      }
+      return requirements;
+    },
+  };
+}
+
+// One per database, shared by the routes that serve the course and the progress rule.
+const caches = new WeakMap<DatabaseHandle, ContentCache>();
+
+export function contentCacheFor(db: DatabaseHandle): ContentCache {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    cache = createContentCache(db);
+    caches.set(db, cache);
+  }
+  return cache;
+}
