@@ -31,12 +31,24 @@ export type App = FastifyInstance;
  * at each end: writing a log line (with its redaction) was the largest part of a request's cost.
  */
 class OneLinePerRequest extends LogController {
+  /**
+   * Writes the line of a request that went well. That line holds only the serialized request
+   * line (method, address, peer) and the status, where no secret can stand, so it is written
+   * without the redaction pass, which cost several times the rest of the line.
+   */
+  completedLog: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    else if (this.completedLog) {
+      this.completedLog.info(
+        { [this.requestIdLogLabel]: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
+        "request completed",
+      );
+    } else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
   }
 }
 
@@ -46,6 +58,7 @@ class OneLinePerRequest extends LogController {
  * routes before the first request or `listen`.
  */
 export async function buildApp({ settings, db, logger, clock = systemClock, mailer: givenMailer }: BuildAppOptions): Promise<App> {
+  const logController = new OneLinePerRequest();
   const app = Fastify({
     loggerInstance: logger ?? createLogger(settings),
     bodyLimit: settings.bodyLimit,
@@ -53,7 +66,7 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     routerOptions: { maxParamLength: 500 },
-    logController: new OneLinePerRequest(),
+    logController: logController,
     // Malformed addresses are refused before routing, outside the error handler.
     frameworkErrors: (error, request, reply) => {
       const { status, message } = describeError(error);
@@ -62,6 +75,8 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
     },
   }).withTypeProvider<ZodTypeProvider>();
 
+  // The request and answer serializers are kept; only the redaction is left out (see above).
+  logController.completedLog = app.log.child({}, { redact: [] });
   app.decorate("db", db);
   await app.register(routeCatalogPlugin);
   await app.register(errorsPlugin);
