@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import { signInTitle } from './support/screens';
 import { repoRoot, serverBaseURL } from './support/server';
 import { createUser, type TestUser } from './support/users';
+import { readStorage } from './support/storage';
 
 type ServerProgress = {
   latestStep: number;
@@ -171,6 +172,14 @@ async function walkDayOne(page: Page, list: string) {
   await expect(page.getByText('How much do you feel you deserve kindness right now?')).toBeVisible();
   await next(page).click();
   await passGoodJob(page, 'Good Job');
+  // Finishing the Survey on the recorded day sets the daily reminder for the next section, at its
+  // (default) time; the browser keeps it under the reminder's identifier.
+  expect(JSON.parse((await readStorage(page, 'section-notification')) ?? 'null')).toEqual({
+    title: 'It is Reflection time!',
+    body: 'It is your alert to do this section',
+    hour: 21,
+    minute: 0,
+  });
 
   await openSection(page, 'Reflection, Bedtime');
   await expect(page.getByText('What is one moment today when you were gentle with yourself?')).toBeVisible();
