@@ -3,8 +3,9 @@ import { introductionTitle } from './support/screens';
 import { LOGIN_RECORD_KEY, PERSIST_KEY, loggedInState, persistedRoot, seedStorage, waitForPersistedRoot } from './support/storage';
 import { createUser } from './support/users';
 
-// The logged-in cases join as the course and onboarding screens are registered in the root stack.
+// The case of an open onboarding joins when the onboarding's screens are registered in the root stack.
 const cases = [
+  { stored: 'a token and a finished onboarding', token: true, onboardingComplete: true, introduction: false },
   { stored: 'an empty token and a finished onboarding', token: false, onboardingComplete: true, introduction: true },
 ];
 
@@ -29,6 +30,8 @@ test.describe('the stored login state decides the first screen', () => {
         const restored = await waitForPersistedRoot(page, seeded);
         expect(restored.loginState).toMatchObject(login);
         await expect(introductionTitle(page)).toHaveCount(0);
+        // The course opens on its home page.
+        await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
       }
       expect(pageErrors).toEqual([]);
     });
