@@ -2,7 +2,7 @@
 import { createAccount } from "./support/account";
 import { measure, ratioText, table, type Figures } from "./support/cannon";
 import { answerableIds, fetchDay, SECTIONS } from "./support/course";
-import { startPostgres } from "./support/postgres";
+import { startPostgres } from "../apps/course-server/scripts/postgresCluster";
 import { startServer, type RunningServer } from "./support/server";
 
 const CONNECTIONS = 50;

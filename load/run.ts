@@ -6,7 +6,7 @@
 import pg from "pg";
 import { catalogs, logIn, PASSWORD, signUp } from "../bench/support/account";
 import { answerableIds, SECTIONS, type SavedValue } from "../bench/support/course";
-import { startPostgres } from "../bench/support/postgres";
+import { startPostgres } from "../apps/course-server/scripts/postgresCluster";
 import { startServer } from "../bench/support/server";
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);

@@ -6,7 +6,7 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { freePort } from "./ports";
+import { freePort } from "../../apps/course-server/scripts/freePort";
 
 export const SERVER_DIR = fileURLToPath(new URL("../../apps/course-server", import.meta.url));
 

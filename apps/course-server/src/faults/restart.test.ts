@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeDatabase, openDatabase, type DatabaseHandle } from "../db/database";
 import { openTestDatabase, type TestDatabase } from "../test/build";
-import { freePort, startServerProcess, type ServerProcess } from "./serverProcess";
+import { freePort } from "../../scripts/freePort";
+import { startServerProcess, type ServerProcess } from "./serverProcess";
 
 interface Answer {
   elementId: string;

@@ -5,7 +5,7 @@ import { chownSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { freePort } from "./ports";
+import { freePort } from "./freePort";
 
 const BIN = process.env.PG_BIN ?? "/usr/lib/postgresql/15/bin";
 const asRoot = process.getuid?.() === 0;
@@ -30,8 +30,8 @@ function run(binary: string, args: string[]): void {
  * Starts a cluster tuned like a disposable test server (no fsync), with room for the
  * connections of several server processes.
  */
-export async function startPostgres({ maxConnections = 200 } = {}): Promise<Cluster> {
-  const dir = mkdtempSync(join(tmpdir(), "tovira-bench-pg-"));
+export async function startPostgres({ maxConnections = 200, database = "tovira_test" } = {}): Promise<Cluster> {
+  const dir = mkdtempSync(join(tmpdir(), "tovira-pg-"));
   const dataDir = join(dir, "data");
   let started = false;
   let stopped = false;
@@ -66,9 +66,9 @@ export async function startPostgres({ maxConnections = 200 } = {}): Promise<Clus
     run("pg_ctl", ["-D", dataDir, "-l", join(dir, "server.log"), "-o", options, "-w", "start"]);
     const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
     await admin.connect();
-    await admin.query("create database tovira_bench");
+    await admin.query(`create database ${database}`);
     await admin.end();
-    return { url: `postgres://postgres@127.0.0.1:${port}/tovira_bench`, stop };
+    return { url: `postgres://postgres@127.0.0.1:${port}/${database}`, stop };
   } catch (error) {
     stop();
     throw error;
