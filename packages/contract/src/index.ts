@@ -55,3 +55,24 @@ export {
   StoredAnswer,
 } from "./progress";
 export { AlertsAnswer, AlertTimes, DEFAULT_ALERT_TIMES, SetAlertsRequest } from "./alerts";
+export {
+  PHOTO_MAX_BYTES,
+  PhotoUpload,
+  ProfileAnswer,
+  ProfileDetails,
+  ProfileSaveAnswer,
+  ProfileUpdate,
+  ProfileUser,
+} from "./profile";
+export {
+  AddMemberRequest,
+  COMMUNITY_MAX_MEMBERS,
+  CommunityMember,
+  CommunityMembersAnswer,
+  EditMemberRequest,
+  MemberAnswer,
+  MemberId,
+  RemoveMemberAnswer,
+  RemoveMemberRequest,
+} from "./community";
+export { SHARE_MAX_RECIPIENTS, ShareAnswer, ShareRequest } from "./sharing";

@@ -1,0 +1,61 @@
+import { z } from "zod/v4";
+
+// The user's unconditional community: the people progress is shared with.
+
+const withoutControls = (value: string) => !/[\u0000-\u001f\u007f]/.test(value);
+
+const text = (what: string, max: number) =>
+  z
+    .string({ error: `${what} must be text` })
+    .trim()
+    .max(max, { error: `${what} is too long` })
+    .refine(withoutControls, { error: `${what} contains a character that is not allowed` });
+
+/** An e-mail address or "" for none. */
+const emailOrEmpty = (what: string) =>
+  text(what, 254).refine((value) => value === "" || z.email().safeParse(value).success, {
+    error: "Please enter a valid email address",
+  });
+
+export const COMMUNITY_MAX_MEMBERS = 200;
+
+export const MemberId = z.number({ error: "Choose a member" }).int().positive().max(2147483647);
+
+export const CommunityMember = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  email: z.string(),
+  telephone: z.string(),
+});
+export type CommunityMember = z.infer<typeof CommunityMember>;
+
+export const CommunityMembersAnswer = z.object({ success: z.literal(true), data: z.array(CommunityMember) });
+export type CommunityMembersAnswer = z.infer<typeof CommunityMembersAnswer>;
+
+export const AddMemberRequest = z
+  .object({
+    name: text("Name", 100),
+    email: emailOrEmpty("Email").default(""),
+    telephone: text("Telephone", 40).default(""),
+  })
+  .refine((member) => member.name !== "" && (member.email !== "" || member.telephone !== ""), {
+    error: "Please enter a name and either a email or telephone number",
+  });
+export type AddMemberRequest = z.input<typeof AddMemberRequest>;
+
+export const EditMemberRequest = z.object({
+  memberId: MemberId,
+  updatedName: text("Name", 100),
+  updatedEmail: emailOrEmpty("Email"),
+  updatedTelephone: text("Telephone", 40),
+});
+export type EditMemberRequest = z.infer<typeof EditMemberRequest>;
+
+export const RemoveMemberRequest = z.object({ memberId: MemberId });
+export type RemoveMemberRequest = z.infer<typeof RemoveMemberRequest>;
+
+export const MemberAnswer = z.object({ success: z.literal(true), data: CommunityMember });
+export type MemberAnswer = z.infer<typeof MemberAnswer>;
+
+export const RemoveMemberAnswer = z.object({ success: z.literal(true) });
+export type RemoveMemberAnswer = z.infer<typeof RemoveMemberAnswer>;

@@ -1,0 +1,75 @@
+import { z } from "zod/v4";
+
+// The user's own profile (GET/POST /profile) and photo (GET/POST /profile/photo).
+
+const withoutControls = (value: string) => !/[\u0000-\u001f\u007f]/.test(value);
+
+const name = (what: string) =>
+  z
+    .string({ error: `${what} cannot be blank` })
+    .trim()
+    .min(1, { error: `${what} cannot be blank` })
+    .max(100, { error: `${what} is too long` })
+    .refine(withoutControls, { error: `${what} contains a character that is not allowed` });
+
+const shortText = (what: string, max: number) =>
+  z
+    .string({ error: `${what} must be text` })
+    .trim()
+    .max(max, { error: `${what} is too long` })
+    .refine(withoutControls, { error: `${what} contains a character that is not allowed` });
+
+const catalogId = (what: string) =>
+  z.number({ error: `Select a ${what}` }).int({ error: `Select a ${what}` }).positive({ error: `Select a ${what}` }).max(2147483647, { error: `Select a ${what}` });
+
+/** The user record as the server sends it; ids the user never chose are 0, texts never given "". */
+export const ProfileUser = z.object({
+  firstName: z.string(),
+  lastName: z.string(),
+  email: z.string(),
+  gender: z.string(),
+  genderOther: z.string(),
+  timeZoneId: z.number().int(),
+  dateGroupId: z.number().int(),
+  countryId: z.number().int(),
+});
+export type ProfileUser = z.infer<typeof ProfileUser>;
+
+export const ProfileDetails = z.object({ language: z.string(), phone: z.string() });
+export type ProfileDetails = z.infer<typeof ProfileDetails>;
+
+export const ProfileAnswer = z.object({ success: z.literal(true), user: ProfileUser, profile: ProfileDetails });
+export type ProfileAnswer = z.infer<typeof ProfileAnswer>;
+
+/**
+ * A profile save: the user record as it was received, with the changed fields, followed by
+ * `language` and `phone`. Only the fields a user may change are read; any other key (an id,
+ * a flag) is dropped, and `email`, when given, must be the account's own address.
+ */
+export const ProfileUpdate = z.object({
+  firstName: name("First name").optional(),
+  lastName: name("Last name").optional(),
+  email: z.string().max(254).optional(),
+  gender: z.enum(["female", "male", "non-binary", "other"], { error: "Select a gender" }).optional(),
+  genderOther: shortText("Your gender", 100).optional(),
+  timeZoneId: catalogId("time zone").optional(),
+  dateGroupId: catalogId("age group").optional(),
+  countryId: catalogId("country").optional(),
+  language: shortText("Language", 35).optional(),
+  phone: shortText("Phone number", 30).optional(),
+});
+export type ProfileUpdate = z.input<typeof ProfileUpdate>;
+
+export const ProfileSaveAnswer = z.object({ success: z.literal(true) });
+export type ProfileSaveAnswer = z.infer<typeof ProfileSaveAnswer>;
+
+/** Largest photo kept, counted in decoded bytes. */
+export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+
+/** "data:image/<kind>;base64,<data>"; the bytes themselves decide the stored image type. */
+export const PhotoUpload = z.object({
+  photo: z
+    .string({ error: "Choose a photo" })
+    .max(Math.ceil(PHOTO_MAX_BYTES / 3) * 4 + 100, { error: "The photo is too large (at most 5 MB)" }),
+});
+export type PhotoUpload = z.infer<typeof PhotoUpload>;
