@@ -9,6 +9,8 @@ import type { Mailer } from "./mail/mailer";
 import { onboardingRoutes } from "./onboarding/routes";
 import { alertRoutes } from "./alerts/routes";
 import { audioRoutes } from "./audio/routes";
+import { communityRoutes } from "./community/routes";
+import { profileRoutes } from "./profile/routes";
 import { courseRoutes } from "./course/routes";
 import { progressRoutes } from "./progress/routes";
 import { signUpRoutes } from "./signup/routes";
@@ -47,6 +49,8 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
   await app.register(progressRoutes, { prefix: "/step", db });
   await app.register(alertRoutes, { prefix: "/user", db });
   await app.register(audioRoutes, { prefix: "/audio", db });
+  await app.register(profileRoutes, { db });
+  await app.register(communityRoutes, { prefix: "/community", db });
 
   if (settings.testSupport) {
     app.log.warn("test support routes are on (TEST_SUPPORT); never enable them in production");

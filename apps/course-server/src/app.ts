@@ -87,7 +87,7 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
   const mailer = givenMailer ?? createMailer(settings, app.log);
   if (givenMailer === undefined) app.addHook("onClose", async () => mailer.close());
   await app.register(apiPlugin, { prefix: "/api", settings, db, clock, mailer });
-  await app.register(sharingPlugin, { prefix: "/user-progress" });
+  await app.register(sharingPlugin, { prefix: "/user-progress", db, settings, clock, mailer });
   await app.register(webAppPlugin, { webDir: settings.webDir });
   return app;
 }

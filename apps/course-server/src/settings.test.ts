@@ -48,6 +48,10 @@ describe("loadSettings", () => {
         TEST_SUPPORT: "1",
         SIGNUP_LIMIT_PER_ADDRESS: "5000",
         LOGIN_LIMIT_PER_ADDRESS: "6000",
+        PUBLIC_URL: "https://tovira.example/",
+        SHARES_PER_HOUR: "5",
+        SHARE_MAILS_PER_HOUR: "7",
+        SHARE_TTL_DAYS: "9",
       },
       cwd,
     );
@@ -66,6 +70,10 @@ describe("loadSettings", () => {
       testSupport: true,
       signUpLimitPerAddress: 5000,
       logInLimitPerAddress: 6000,
+      publicUrl: "https://tovira.example",
+      sharesPerHour: 5,
+      shareMailsPerHour: 7,
+      shareTtlDays: 9,
     });
   });
 
@@ -77,6 +85,9 @@ describe("loadSettings", () => {
     ["LOG_LEVEL", "loud"],
     ["TEST_SUPPORT", "maybe"],
     ["LOGIN_LIMIT_PER_ADDRESS", "0"],
+    ["PUBLIC_URL", "ftp://example.com"],
+    ["PUBLIC_URL", "https://user:pw@example.com"],
+    ["SHARE_TTL_DAYS", "0"],
   ])("refuses %s=%s with a clear error", (name, value) => {
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(name);

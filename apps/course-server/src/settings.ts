@@ -26,6 +26,37 @@ export interface Settings {
   signUpLimitPerAddress: number;
   /** Log-in attempts one address may make per minute (the per-account limit is separate). */
   logInLimitPerAddress: number;
+  /**
+   * Root address of the server as the public reaches it, for the links in shared-progress
+   * mails; never taken from a request's Host header, which the sender controls.
+   * Unset means `http://127.0.0.1:<port>`.
+   */
+  publicUrl?: string;
+  /** Progress shares one user may create per rolling hour. */
+  sharesPerHour?: number;
+  /** Shared-progress mails one user may have sent per rolling hour. */
+  shareMailsPerHour?: number;
+  /** Days a shared progress page stays open. */
+  shareTtlDays?: number;
+}
+
+export interface SharingSettings {
+  publicUrl: string;
+  sharesPerHour: number;
+  shareMailsPerHour: number;
+  shareTtlDays: number;
+}
+
+export const SHARING_DEFAULTS = { sharesPerHour: 20, shareMailsPerHour: 60, shareTtlDays: 30 } as const;
+
+/** The sharing settings with their defaults filled in. */
+export function sharingSettingsOf(settings: Pick<Settings, "port" | "publicUrl" | "sharesPerHour" | "shareMailsPerHour" | "shareTtlDays">): SharingSettings {
+  return {
+    publicUrl: (settings.publicUrl ?? `http://127.0.0.1:${settings.port}`).replace(/\/+$/, ""),
+    sharesPerHour: settings.sharesPerHour ?? SHARING_DEFAULTS.sharesPerHour,
+    shareMailsPerHour: settings.shareMailsPerHour ?? SHARING_DEFAULTS.shareMailsPerHour,
+    shareTtlDays: settings.shareTtlDays ?? SHARING_DEFAULTS.shareTtlDays,
+  };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -49,6 +80,22 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+/** An http(s) root address without a path, query or trailing slash. */
+function rootUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
+    throw new SettingsError(`${name} must be an http or https address without credentials, query or fragment, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -114,5 +161,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     testSupport: flag(env, "TEST_SUPPORT"),
     signUpLimitPerAddress: integer(env, "SIGNUP_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
     logInLimitPerAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
+    publicUrl: rootUrl(env, "PUBLIC_URL"),
+    sharesPerHour: integer(env, "SHARES_PER_HOUR", SHARING_DEFAULTS.sharesPerHour, 1, 1_000_000_000),
+    shareMailsPerHour: integer(env, "SHARE_MAILS_PER_HOUR", SHARING_DEFAULTS.shareMailsPerHour, 1, 1_000_000_000),
+    shareTtlDays: integer(env, "SHARE_TTL_DAYS", SHARING_DEFAULTS.shareTtlDays, 1, 3650),
   };
 }

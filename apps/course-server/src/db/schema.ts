@@ -105,6 +105,38 @@ export interface UserAlertsTable {
   reflectionAlert: string;
   updatedAt: ColumnType<Date, never, Date>;
 }
+export interface UserProfilesTable {
+  userId: number;
+  language: Generated<string>;
+  phone: Generated<string>;
+  updatedAt: ColumnType<Date, never, Date>;
+}
+export interface UserPhotosTable {
+  userId: number;
+  contentType: string;
+  bytes: Uint8Array;
+  updatedAt: ColumnType<Date, never, Date>;
+}
+export interface CommunityMembersTable {
+  id: Generated<number>;
+  userId: number;
+  name: string;
+  email: string;
+  telephone: string;
+  createdAt: ColumnType<Date, never, never>;
+}
+export interface ProgressSharesTable {
+  id: Generated<number>;
+  /** SHA-256 of the token in the shared address (hex); the token itself is never stored. */
+  tokenHash: string;
+  userId: number;
+  step: number;
+  day: number;
+  type: "email" | "sms";
+  /** Mails this share sent, for the per-hour mail limit. */
+  mailCount: number;
+  createdAt: Date;
+}
 
 export interface Database {
   users: UsersTable;
@@ -121,4 +153,8 @@ export interface Database {
   courseRecordings: CourseRecordingsTable;
   stepAnswers: StepAnswersTable;
   userAlerts: UserAlertsTable;
+  userProfiles: UserProfilesTable;
+  userPhotos: UserPhotosTable;
+  communityMembers: CommunityMembersTable;
+  progressShares: ProgressSharesTable;
 }

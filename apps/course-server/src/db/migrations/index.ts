@@ -3,6 +3,7 @@ import * as users from "./0001_users";
 import * as accounts from "./0002_accounts";
 import * as courseContent from "./0003_course_content";
 import * as progressAndAlerts from "./0004_progress_and_alerts";
+import * as personalAndSharing from "./0005_personal_and_sharing";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   "0002_accounts": accounts,
   "0003_course_content": courseContent,
   "0004_progress_and_alerts": progressAndAlerts,
+  "0005_personal_and_sharing": personalAndSharing,
 };

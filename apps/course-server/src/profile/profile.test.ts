@@ -1,0 +1,173 @@
+import { PHOTO_MAX_BYTES } from "@tovira/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build, createUser, type TestServer } from "../test/build";
+import { AVIF, dataAddress, GIF, HEIC, HEIF_BY_COMPATIBLE_BRAND, JPEG, PNG, pngOfSize, WEBP } from "./fixtures";
+import { NOT_AN_IMAGE, TOO_LARGE } from "./photo";
+import { EMAIL_UNCHANGEABLE } from "./service";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await build();
+});
+afterAll(async () => server?.close());
+
+type Method = "GET" | "POST" | "DELETE";
+const call = (method: Method, url: string, token: string, payload?: unknown) =>
+  server.app.inject({ method, url, headers: { "x-access-token": token }, ...(payload === undefined ? {} : { payload: payload as object }) });
+
+async function userWithEmail() {
+  const email = `p${Math.random().toString(36).slice(2, 10)}@example.com`;
+  return { ...(await createUser(server, email)), email };
+}
+
+describe("the profile", () => {
+  it("answers a fresh user's record with blanks and zeros for what was never given", async () => {
+    const user = await userWithEmail();
+    const response = await call("GET", "/api/profile", user.token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      success: true,
+      user: { firstName: "Test", lastName: "", email: user.email, gender: "", genderOther: "", timeZoneId: 0, dateGroupId: 0, countryId: 0 },
+      profile: { language: "", phone: "" },
+    });
+  });
+
+  it("saves the fields a user may change, the record sent back whole as the app does", async () => {
+    const user = await userWithEmail();
+    const before = (await call("GET", "/api/profile", user.token)).json<{ user: Record<string, unknown> }>().user;
+    const saved = await call("POST", "/api/profile", user.token, {
+      ...before,
+      firstName: " Ann ",
+      lastName: "Lee",
+      email: user.email.toUpperCase(),
+      gender: "female",
+      countryId: 1,
+      timeZoneId: 1,
+      dateGroupId: 1,
+      language: "en",
+      phone: "555-123-45",
+    });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json()).toEqual({ success: true });
+    expect((await call("GET", "/api/profile", user.token)).json()).toMatchObject({
+      user: { firstName: "Ann", lastName: "Lee", email: user.email, gender: "female", countryId: 1, timeZoneId: 1, dateGroupId: 1 },
+      profile: { language: "en", phone: "555-123-45" },
+    });
+    // A later save of the phone alone keeps everything else.
+    await call("POST", "/api/profile", user.token, { phone: "0123456789" });
+    expect((await call("GET", "/api/profile", user.token)).json()).toMatchObject({ user: { firstName: "Ann" }, profile: { language: "en", phone: "0123456789" } });
+  });
+
+  it("refuses mass assignment: another id, flags and a changed address change nothing", async () => {
+    const victim = await userWithEmail();
+    const attacker = await userWithEmail();
+    const sneaky = await call("POST", "/api/profile", attacker.token, { id: victim.id, userId: victim.id, onboardingComplete: true, sessionVersion: 9, firstName: "Mallory" });
+    expect(sneaky.statusCode).toBe(200);
+    const rows = await server.db.selectFrom("users").select(["id", "firstName", "onboardingComplete", "sessionVersion"]).where("id", "in", [victim.id, attacker.id]).orderBy("id").execute();
+    expect(rows).toEqual([
+      { id: victim.id, firstName: "Test", onboardingComplete: false, sessionVersion: 0 },
+      { id: attacker.id, firstName: "Mallory", onboardingComplete: false, sessionVersion: 0 },
+    ]);
+
+    const changed = await call("POST", "/api/profile", attacker.token, { email: victim.email, firstName: "Eve" });
+    expect(changed.statusCode).toBe(400);
+    expect(changed.json()).toEqual({ success: false, error: EMAIL_UNCHANGEABLE });
+    expect((await call("GET", "/api/profile", attacker.token)).json()).toMatchObject({ user: { firstName: "Mallory", email: attacker.email } });
+  });
+
+  it.each([
+    [{ countryId: 999_999 }, "Select a country from the list"],
+    [{ timeZoneId: 999_999 }, "Select a time zone from the list"],
+    [{ dateGroupId: 999_999 }, "Select an age group from the list"],
+    [{ firstName: "" }, "First name cannot be blank"],
+    [{ gender: "robot" }, "Select a gender"],
+  ])("refuses %j with a clear message and saves nothing", async (body, message) => {
+    const user = await userWithEmail();
+    const response = await call("POST", "/api/profile", user.token, { ...body, lastName: "Changed" });
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ error: string }>().error).toContain(message);
+    expect((await call("GET", "/api/profile", user.token)).json()).toMatchObject({ user: { lastName: "" } });
+  });
+});
+
+describe("the photo", () => {
+  it.each([
+    ["PNG", dataAddress(PNG), "image/png", PNG],
+    ["JPEG declared as jpg", dataAddress(JPEG, "jpg"), "image/jpeg", JPEG],
+    ["WebP", dataAddress(WEBP, "webp"), "image/webp", WEBP],
+    ["HEIC", dataAddress(HEIC, "heic"), "image/heic", HEIC],
+    ["HEIF by a compatible brand", dataAddress(HEIF_BY_COMPATIBLE_BRAND, "heif"), "image/heif", HEIF_BY_COMPATIBLE_BRAND],
+    ["a JPEG declared as PNG, with the blank the app writes back", dataAddress(JPEG, "png", " "), "image/jpeg", JPEG],
+    ["exactly 5 MiB", dataAddress(pngOfSize(PHOTO_MAX_BYTES)), "image/png", pngOfSize(PHOTO_MAX_BYTES)],
+  ])("keeps %s and serves its bytes with the type the bytes declare", async (_name, photo, type, bytes) => {
+    const user = await createUser(server);
+    const upload = await call("POST", "/api/profile/photo", user.token, { photo });
+    expect(upload.statusCode, upload.body).toBe(200);
+    const served = await call("GET", "/api/profile/photo", user.token);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe(type);
+    expect(served.headers["cache-control"]).toBe("private, no-store");
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ["a GIF", dataAddress(GIF, "gif"), NOT_AN_IMAGE],
+    ["an AVIF (no HEIF brand)", dataAddress(AVIF, "avif"), NOT_AN_IMAGE],
+    ["text", dataAddress(Buffer.from("hello, this is not a picture at all")), NOT_AN_IMAGE],
+    ["a truncated PNG", dataAddress(PNG.subarray(0, 12)), NOT_AN_IMAGE],
+    ["a truncated HEIC", dataAddress(HEIC.subarray(0, 12), "heic"), NOT_AN_IMAGE],
+    ["an empty image", "data:image/png;base64,", NOT_AN_IMAGE],
+    ["Base64 with line breaks", `data:image/png;base64,${PNG.toString("base64").replace(/(.{8})/g, "$1\n")}`, NOT_AN_IMAGE],
+    ["URL-safe Base64", `data:image/png;base64,${Buffer.concat([PNG, Buffer.from([0xfb, 0xff, 0xbf])]).toString("base64url")}`, NOT_AN_IMAGE],
+    ["no data address", PNG.toString("base64"), NOT_AN_IMAGE],
+    ["a non-image data address", `data:text/html;base64,${PNG.toString("base64")}`, NOT_AN_IMAGE],
+    ["5 MiB and one byte", dataAddress(pngOfSize(PHOTO_MAX_BYTES + 1)), TOO_LARGE],
+  ])("refuses %s with 400 and keeps the photo there was", async (_name, photo, message) => {
+    const user = await createUser(server);
+    await call("POST", "/api/profile/photo", user.token, { photo: dataAddress(JPEG, "jpg") });
+    const response = await call("POST", "/api/profile/photo", user.token, { photo });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, error: message });
+    expect((await call("GET", "/api/profile/photo", user.token)).rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it("answers 404 with a JSON error when there is no photo", async () => {
+    const user = await createUser(server);
+    const response = await call("GET", "/api/profile/photo", user.token);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ success: false });
+  });
+});
+
+describe("another user's token", () => {
+  it("reaches none of the owner's profile, photo or community, and changes none of it", async () => {
+    const owner = await userWithEmail();
+    const other = await userWithEmail();
+    await call("POST", "/api/profile", owner.token, { firstName: "Olive", phone: "0123456789", language: "en" });
+    await call("POST", "/api/profile/photo", owner.token, { photo: dataAddress(PNG) });
+    const member = (await call("POST", "/api/community/add", owner.token, { name: "Mum", email: "mum@example.com", telephone: "" })).json<{ data: { id: number } }>().data;
+    const ownerView = async () => ({
+      profile: (await call("GET", "/api/profile", owner.token)).json(),
+      photo: (await call("GET", "/api/profile/photo", owner.token)).rawPayload.toString("base64"),
+      members: (await call("GET", "/api/community/members", owner.token)).json(),
+    });
+    const before = await ownerView();
+
+    const attempts: Array<[Method, string, unknown, (status: number, body: string) => void]> = [
+      ["GET", "/api/profile", undefined, (status, body) => expect(status === 200 && !body.includes("Olive") && !body.includes(owner.email)).toBe(true)],
+      ["POST", "/api/profile", { id: owner.id, userId: owner.id, firstName: "Hacked", phone: "9999999999" }, (status) => expect(status).toBe(200)],
+      ["POST", "/api/profile", { email: owner.email }, (status) => expect(status).toBe(400)],
+      ["GET", "/api/profile/photo", undefined, (status) => expect(status).toBe(404)],
+      ["POST", "/api/profile/photo", { photo: dataAddress(JPEG, "jpg"), userId: owner.id }, (status) => expect(status).toBe(200)],
+      ["GET", "/api/community/members", undefined, (status, body) => expect([status, JSON.parse(body)]).toEqual([200, { success: true, data: [] }])],
+      ["POST", "/api/community/edit", { memberId: member.id, updatedName: "X", updatedEmail: "x@example.com", updatedTelephone: "" }, (status) => expect(status).toBe(404)],
+      ["DELETE", "/api/community/remove", { memberId: member.id }, (status) => expect(status).toBe(404)],
+    ];
+    for (const [method, url, payload, check] of attempts) {
+      const response = await call(method, url, other.token, payload);
+      check(response.statusCode, response.body);
+    }
+    expect(await ownerView()).toEqual(before);
+  });
+});
