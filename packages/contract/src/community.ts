@@ -17,7 +17,8 @@ const emailOrEmpty = (what: string) =>
     error: "Please enter a valid email address",
   });
 
-export const COMMUNITY_MAX_MEMBERS = 200;
+/** As many as one share may reach (SHARE_MAX_RECIPIENTS), so a share always goes to everyone. */
+export const COMMUNITY_MAX_MEMBERS = 50;
 
 export const MemberId = z.number({ error: "Choose a member" }).int().positive().max(2147483647);
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Renders the app's pictures from the SVG drawings beside this script into the PNG files the app
-// ships. Run from anywhere: `node apps/mobile/scripts/pictures/render.mjs`. Needs a Chromium
+// ships. Run from anywhere: `node apps/mobile/scripts/pictures/render.mjs [name…]` (names pick the
+// outputs whose path contains one of them; none renders all). Needs a Chromium
 // (CHROMIUM=/path/to/chromium to choose one; default /usr/bin/chromium).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -38,7 +39,11 @@ const pictures = [
     radius: '10px',
     body: img('mark.svg', '92%'),
   },
+  { out: 'assets/images/default-profile.png', width: 240, height: 240, body: img('default-profile.svg', '100%') },
+  { out: 'assets/images/menu-footer.png', width: 240, height: 240, body: img('menu-footer.svg', '100%') },
 ];
+const only = process.argv.slice(2);
+const chosen = only.length ? pictures.filter((picture) => only.some((name) => picture.out.includes(name))) : pictures;
 
 function page({ width, height, backdrop, radius, body }) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -50,7 +55,7 @@ background:${backdrop ?? 'transparent'};border-radius:${radius ?? '0'}}
 
 const work = mkdtempSync(join(tmpdir(), 'pictures-'));
 try {
-  for (const picture of pictures) {
+  for (const picture of chosen) {
     const html = join(work, 'page.html');
     writeFileSync(html, page(picture));
     const out = join(appRoot, picture.out);

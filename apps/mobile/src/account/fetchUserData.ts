@@ -1,5 +1,6 @@
 import type { AppThunk } from '../store/store';
 import { alertTimesLoad, progressLoad, stepCatalogLoad } from '../course/userDataLoads';
+import { communityMembersLoad } from '../personal/community/communitySlice';
 import { log } from '../platform/log';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -21,6 +22,7 @@ export type UserDataLoad = { name: string; start: (dispatch: Dispatch, getState:
  */
 export const userDataLoads: readonly UserDataLoad[] = [
   progressLoad,
+  communityMembersLoad,
   alertTimesLoad,
   stepCatalogLoad,
 ];

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -7,18 +7,17 @@ import { stepManager } from '../course/stepSlice';
 import { setLogSink } from '../platform/log';
 import { makeStore } from '../store/store';
 import { CourseRouter } from './CourseRouter';
+import { profileManager } from './profile/profileSlice';
 
 beforeAll(() => setLogSink(null));
+beforeEach(() => {
+  // The side menu's header asks for these as soon as the drawer is built; here they never answer.
+  jest.spyOn(profileManager, 'getProfile').mockReturnValue(new Promise(() => undefined));
+  jest.spyOn(profileManager, 'getPhoto').mockReturnValue(new Promise(() => undefined));
+});
 afterEach(() => jest.restoreAllMocks());
 
-it('the course drawer opens on the tabs, with the home page in the "Home" tab', async () => {
-  jest.spyOn(stepManager, 'getStepContent').mockResolvedValue({
-    stepNumber: 1,
-    intention: { screens: [], optionals: [] },
-    activities: { screens: [], optionals: [], resources: [] },
-    survey: { screens: [], optionals: [] },
-    reflection: { screens: [], optionals: [] },
-  } as never);
+function renderDrawer() {
   render(
     <Provider store={makeStore()}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } }}>
@@ -28,7 +27,25 @@ it('the course drawer opens on the tabs, with the home page in the "Home" tab', 
       </SafeAreaProvider>
     </Provider>,
   );
+}
+
+it('the course drawer opens on the tabs, with the home page in the "Home" tab', async () => {
+  jest.spyOn(stepManager, 'getStepContent').mockResolvedValue({
+    stepNumber: 1,
+    intention: { screens: [], optionals: [] },
+    activities: { screens: [], optionals: [], resources: [] },
+    survey: { screens: [], optionals: [] },
+    reflection: { screens: [], optionals: [] },
+  } as never);
+  renderDrawer();
   expect(await screen.findByText('Step 1 - Day 1')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Go To Course' })).toBeTruthy();
   expect(screen.getByLabelText('Home')).toBeTruthy();
+});
+
+it('the side menu leads from the home page to the profile screen', async () => {
+  jest.spyOn(stepManager, 'getStepContent').mockReturnValue(new Promise(() => undefined));
+  renderDrawer();
+  fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+  expect(await screen.findByRole('button', { name: 'Edit profile' })).toBeTruthy();
 });

@@ -160,6 +160,27 @@ export function createBatchedStorage(
 }
 
 // ---------------------------------------------------------------------------------------------
+// The profile photo
+
+const PROFILE_KEY = 'profile';
+/**
+ * Longest photo kept in the stored state. The whole state is one stored value, and some storages
+ * refuse or cannot read back a value of several megabytes (a browser's origin storage, a phone's
+ * storage rows): one large photo would then stop every later answer from being stored. A larger
+ * photo is stored as none; the side menu fetches it from the server each time it is shown.
+ */
+export const STORED_PHOTO_MAX_LENGTH = 512 * 1024;
+
+const leaveLargePhotoOut = createTransform<unknown, unknown>(
+  (inbound) => {
+    if (!isRecord(inbound) || typeof inbound.photo !== 'string') return inbound;
+    return inbound.photo.length > STORED_PHOTO_MAX_LENGTH ? { ...inbound, photo: '' } : inbound;
+  },
+  (outbound) => outbound,
+  { whitelist: [PROFILE_KEY] },
+);
+
+// ---------------------------------------------------------------------------------------------
 // The session token on phones
 
 /** Writing: the token leaves the stored copy, a marker says the login record holds it. */
@@ -347,7 +368,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         log.error('store', 'Reading the stored state failed; starting from the initial state, not stored', error);
         throw error;
       }),
-    transforms: options.keepTokenInLoginRecord ? [leaveTokenInLoginRecord] : [],
+    transforms: options.keepTokenInLoginRecord ? [leaveLargePhotoOut, leaveTokenInLoginRecord] : [leaveLargePhotoOut],
     // The batched storage does the throttling: the library's own throttle spaces out every slice.
     throttle: 0,
     // Giving up on a slow storage would let the initial state overwrite the stored one.

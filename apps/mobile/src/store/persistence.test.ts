@@ -3,10 +3,11 @@ import { createMigrate, type PersistedState, type Persistor } from 'redux-persis
 
 import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '../account/loginSlice';
 import { initialStepState } from '../course/stepSlice';
+import { setPhoto } from '../personal/profile/profileSlice';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { setLogSink } from '../platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
-import { installBackgroundFlush, ROOT_KEY, TOKEN_MARKER } from './persistence';
+import { installBackgroundFlush, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, TOKEN_MARKER } from './persistence';
 import { createPersistedStore } from './store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NywiZXhwIjoxOTAwMDAwMDAwfQ.c2ln';
@@ -194,6 +195,23 @@ describe('writing back', () => {
       loginState: { status: { country: 25 } },
       _persist: { version: 1 },
     });
+  });
+
+  it.each([
+    ['a photo of the largest stored size is stored', STORED_PHOTO_MAX_LENGTH, true],
+    ['a larger photo is stored as none, and the state still lands', STORED_PHOTO_MAX_LENGTH + 1, false],
+  ])('%s', async (_case, length, kept) => {
+    const storage = memoryStorage();
+    const { store } = await start(storage);
+    const photo = `data:image/jpeg;base64,${'A'.repeat(length - 'data:image/jpeg;base64,'.length)}`;
+    store.dispatch(setPhoto(photo));
+    store.dispatch(changeCountryId(9));
+
+    await wait(60);
+    const stored = decode(storage.items.get(ROOT_KEY));
+    expect(stored).toMatchObject({ profile: { photo: kept ? photo : '' }, loginState: { status: { country: 9 } } });
+    // The running app keeps showing the photo either way.
+    expect(store.getState().profile.photo).toBe(photo);
   });
 
   it('writes at once when the app goes to the background, and not while it stays active', async () => {

@@ -6,6 +6,8 @@ import { signUpReducer } from '../account/signUpSlice';
 import { audioReducer } from '../audio/audioSlice';
 import { progressReducer } from '../course/progressSlice';
 import { stepReducer } from '../course/stepSlice';
+import { communityReducer } from '../personal/community/communitySlice';
+import { profileReducer } from '../personal/profile/profileSlice';
 import { settingsReducer } from '../settings/settingsSlice';
 
 /** Every slice under its fixed key; a new slice is one more line here. */
@@ -17,6 +19,8 @@ export const sliceReducers = {
   stepState: stepReducer,
   progress: progressReducer,
   settingsState: settingsReducer,
+  profile: profileReducer,
+  community: communityReducer,
 };
 
 export const rootReducer = combineReducers(sliceReducers);

@@ -14,6 +14,7 @@ import { multiSave } from '../stepSlice';
 import { goodJobTarget, goodJobTexts } from './completionTexts';
 
 export const NEXT_LABEL = 'Next';
+export const COMMUNITY_LABEL = 'Community';
 
 /** Sends every answer not yet on the server; the operation picks the unsynchronised ones. */
 export function saveAllAnswers(): AppThunk {
@@ -57,6 +58,8 @@ export function GoodJobScreen() {
     if (target.name === 'CongratsStepCompleted') navigation.dispatch(StackActions.replace(target.name, target.params));
     else navigation.dispatch(StackActions.replace(target.name));
   };
+  // Like "Next", the replace reaches the root stack: the course is rebuilt, opened at the community.
+  const onCommunity = () => navigation.dispatch(StackActions.replace('CourseScreens', { screen: 'CommunityScreen' }));
 
   return (
     <View style={styles.page}>
@@ -73,6 +76,12 @@ export function GoodJobScreen() {
         </View>
       </ScrollContainer>
       <View style={styles.bottom}>
+        <View style={styles.side}>
+          {/* "Journal" opens the Journal tab here, beside "Community", once the journal exists. */}
+          <View style={styles.sideButton}>
+            <Button title={COMMUNITY_LABEL} onPress={onCommunity} />
+          </View>
+        </View>
         <Button title={NEXT_LABEL} onPress={onNext} />
       </View>
     </View>
@@ -95,5 +104,7 @@ const styles = StyleSheet.create({
   headline: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 28, color: colours.TextDark, textAlign: 'center' },
   text: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colours.TextDark, textAlign: 'center' },
   bold: { fontFamily: fonts.bold },
-  bottom: { paddingHorizontal: 24, paddingVertical: 24 },
+  bottom: { paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  side: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  sideButton: { flex: 1 },
 });

@@ -180,8 +180,14 @@ describe('links and buttons', () => {
   });
 });
 
+it('a share element shows the share box', () => {
+  show([element(92, 'share')]);
+  expect(screen.getByRole('button', { name: 'Share by sms' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Share by email' })).toBeTruthy();
+});
+
 describe('elements that show nothing', () => {
-  it.each(['text_area', 'text_area_list', 'share'] as const)('%s', (type) => {
+  it.each(['text_area', 'text_area_list'] as const)('%s', (type) => {
     const { view } = show([element(90, type, 'ignored')]);
     expect(view.toJSON()).toBeNull();
   });

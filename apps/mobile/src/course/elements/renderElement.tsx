@@ -5,6 +5,7 @@ import { AudioPlayer } from '../../audio/AudioPlayer';
 import { Button } from '../../ui/Button';
 import { openWebLink } from '../../ui/openWebLink';
 import type { Element } from '../model';
+import { ShareRectangle } from '../share/ShareRectangle';
 import type { AnswerSink } from './AnswerHolder';
 import { LabelView } from './LabelView';
 import { LinkButton, splitLink } from './LinkButton';
@@ -52,8 +53,7 @@ export function renderElement(
     case 'label':
       return <LabelView key={key} value={element.value} questionStyle={questionStyle} bottomSpace={bottomSpace} />;
     case 'share':
-      // The share box arrives with the community; until then the element takes no room.
-      return null;
+      return <ShareRectangle key={key} />;
     case 'audio':
       return hasRecording(element) ? (
         <View key={key} style={styles.audio}>

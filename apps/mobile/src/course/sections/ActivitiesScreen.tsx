@@ -11,8 +11,8 @@ import { requiredAnswersOf, useAnswerHolder } from '../elements';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
 import { StepHeader } from '../navigation/StepHeader';
 import { SectionType } from '../SectionType';
+import { ShareComponent } from '../share/ShareComponent';
 import { changeActivityIndex } from '../stepSlice';
-import { SharePanel } from './SharePanel';
 import { ACTIVITIES_MISSING } from './sectionTexts';
 import { screenViews, sharePanelText } from './sectionViews';
 
@@ -63,7 +63,7 @@ export function ActivitiesScreen() {
     content = (
       <ScrollContainer>
         <View style={styles.body}>
-          <SharePanel aditionalText={sharePanelText(elements)} />
+          <ShareComponent aditionalText={sharePanelText(elements)} />
         </View>
       </ScrollContainer>
     );

@@ -9,7 +9,7 @@ export const SHARE_WEEK_NOTE = 'Spend at least 1 week on this exercise.';
 
 type Props = {
   aditionalText?: string;
-  /** The share box; it comes with the community, so the panel keeps its place until then. */
+  /** The share box (`ShareComponent` puts it here). */
   shareBox?: ReactNode;
 };
 

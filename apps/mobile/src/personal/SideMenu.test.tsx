@@ -1,0 +1,97 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { setLogSink } from '../platform/log';
+import { appSettings } from '../server/serverSettings';
+import { makeStore } from '../store/store';
+import { initialProfileState, profileManager } from './profile/profileSlice';
+import { profilePictures } from './profile/profilePictures';
+import { SideMenu } from './SideMenu';
+
+// The phone reads the version from the app configuration; the test reads it from the same file.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: jest.requireActual('../../app.config').default({ config: {} }) },
+}));
+
+const stored = { ...initialProfileState, user: { ...initialProfileState.user, firstName: 'Ana', email: 'ana@example.test' } };
+
+function renderMenu(photo: string, fetchedPhoto?: string) {
+  const getProfile = jest.spyOn(profileManager, 'getProfile').mockRejectedValue(new Error('Network Error'));
+  const getPhoto = fetchedPhoto
+    ? jest.spyOn(profileManager, 'getPhoto').mockResolvedValue(fetchedPhoto)
+    : jest.spyOn(profileManager, 'getPhoto').mockRejectedValue(new Error('Request failed with status code 404'));
+  const navigation = { navigate: jest.fn(), closeDrawer: jest.fn() };
+  const store = makeStore({ profile: { ...stored, photo } });
+  render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 281, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <SideMenu navigation={navigation as never} />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { navigation, getProfile, getPhoto, store };
+}
+
+beforeAll(() => setLogSink(null));
+afterEach(() => jest.restoreAllMocks());
+
+describe('SideMenu', () => {
+  it('fetches once; with nothing fetched it shows the stored name and e-mail and the default picture', async () => {
+    const { getProfile, getPhoto } = renderMenu('');
+    await waitFor(() => expect(getPhoto).toHaveBeenCalledTimes(1));
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('ana@example.test')).toBeTruthy();
+    expect(screen.getByLabelText('Default profile picture').props.source).toBe(profilePictures.defaultProfile);
+    expect(screen.getByText('v1.2.9')).toBeTruthy();
+  });
+
+  it('shows the fetched photo in place of the default picture', async () => {
+    renderMenu('', 'iVBORw==');
+    const photo = await screen.findByLabelText('Profile photo');
+    expect(photo.props.source).toEqual({ uri: 'data:image/png;base64, iVBORw==' });
+    expect(screen.queryByLabelText('Default profile picture')).toBeNull();
+  });
+
+  it('lists its entries in order, each a named button', () => {
+    renderMenu('');
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(labels).toEqual([
+      'Close menu',
+      'Profile',
+      'My Unconditional Community',
+      'Join Our Private Facebook Group',
+      'Email Us',
+      'Log Out',
+      'Close menu picture',
+    ]);
+  });
+
+  it('leads to the personal screens, writes to support, and closes from its menu button and its picture', () => {
+    const composer = jest.spyOn(MailComposer, 'composeAsync').mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
+    const { navigation } = renderMenu('');
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'My Unconditional Community' }));
+    expect(navigation.navigate.mock.calls).toEqual([['ProfileScreen'], ['CommunityScreen']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Email Us' }));
+    expect(composer).toHaveBeenCalledWith({ recipients: [appSettings.supportEmail], subject: 'Tovira App' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu picture' }));
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByRole('button', { name: 'Close menu picture' }), 'longPress');
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Log Out" closes the menu and removes the photo', async () => {
+    const { navigation, store } = renderMenu('data:image/png;base64, iVBORw==');
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(navigation.closeDrawer).toHaveBeenCalled();
+    expect(store.getState().profile.photo).toBe('');
+    expect(await screen.findByLabelText('Default profile picture')).toBeTruthy();
+  });
+});

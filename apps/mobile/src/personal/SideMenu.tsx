@@ -1,0 +1,158 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import Constants from 'expo-constants';
+import * as MailComposer from 'expo-mail-composer';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CourseDrawerParamList } from '../app/navigationTypes';
+import { log } from '../platform/log';
+import { appSettings } from '../server/serverSettings';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AppDispatch } from '../store/store';
+import { colours } from '../ui/colours';
+import { MenuButton } from '../ui/MenuButton';
+import { openWebLink } from '../ui/openWebLink';
+import { textStyles } from '../ui/textStyles';
+import { logOutSequence } from './logOutSequence';
+import { fetchPhoto, fetchProfile } from './profile/profileSlice';
+import { DEFAULT_PHOTO_LABEL, PHOTO_LABEL, photoSource, profilePictures } from './profile/profilePictures';
+
+export const MENU_TEXTS = {
+  profile: 'Profile',
+  community: 'My Unconditional Community',
+  facebookGroup: 'Join Our Private Facebook Group',
+  emailUs: 'Email Us',
+  logOut: 'Log Out',
+  closeMenu: 'Close menu',
+  footerPicture: 'Close menu picture',
+  emailSubject: 'Tovira App',
+} as const;
+
+export const HEADER_PHOTO_SIZE = 100;
+
+/** "v" and the configured version, such as "v1.2.9". */
+export function versionLine(version: string | undefined = Constants.expoConfig?.version): string {
+  return `v${version ?? ''}`;
+}
+
+type MenuContext = {
+  navigate: (route: keyof CourseDrawerParamList) => void;
+  closeMenu: () => void;
+  dispatch: AppDispatch;
+};
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export type MenuEntry = { label: string; icon: IconName; onPress: (context: MenuContext) => void } | 'divider';
+
+/** Whether the phone offers a composer is not checked: where it has none, nothing opens. */
+function emailUs(): void {
+  MailComposer.composeAsync({ recipients: [appSettings.supportEmail], subject: MENU_TEXTS.emailSubject }).catch(
+    (error: unknown) => log.warn('sideMenu', 'the e-mail composer did not open', error),
+  );
+}
+
+/** The menu's rows, top to bottom. The goals, sources of pain and settings join with their screens. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: MENU_TEXTS.profile, icon: 'person-outline', onPress: ({ navigate }) => navigate('ProfileScreen') },
+  { label: MENU_TEXTS.community, icon: 'people-outline', onPress: ({ navigate }) => navigate('CommunityScreen') },
+  'divider',
+  { label: MENU_TEXTS.facebookGroup, icon: 'logo-facebook', onPress: () => void openWebLink(appSettings.communityGroupUrl) },
+  { label: MENU_TEXTS.emailUs, icon: 'mail-outline', onPress: emailUs },
+  'divider',
+  { label: MENU_TEXTS.logOut, icon: 'log-out-outline', onPress: ({ dispatch, closeMenu }) => dispatch(logOutSequence(closeMenu)) },
+];
+
+/** Who is logged in. It fetches once when it is created, which is once per showing of the drawer. */
+function ProfileHeader() {
+  const dispatch = useAppDispatch();
+  const { user, photo } = useAppSelector((state) => state.profile);
+
+  useEffect(() => {
+    void dispatch(fetchProfile());
+    void dispatch(fetchPhoto());
+  }, [dispatch]);
+
+  return (
+    <View style={styles.header}>
+      <Image
+        source={photoSource(photo)}
+        style={styles.photo}
+        accessibilityLabel={photo ? PHOTO_LABEL : DEFAULT_PHOTO_LABEL}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[textStyles.body, textStyles.bold, styles.name]}>{user.firstName}</Text>
+      <Text style={[textStyles.body, styles.email]}>{user.email}</Text>
+    </View>
+  );
+}
+
+/** The side menu of the course drawer. */
+export function SideMenu({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+  const dispatch = useAppDispatch();
+  const context: MenuContext = {
+    navigate: (route) => navigation.navigate(route),
+    closeMenu: () => navigation.closeDrawer(),
+    dispatch,
+  };
+
+  return (
+    <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.topRow}>
+          <ProfileHeader />
+          <View style={styles.close}>
+            <MenuButton vertical accessibilityLabel={MENU_TEXTS.closeMenu} onPress={context.closeMenu} />
+          </View>
+        </View>
+        {MENU_ENTRIES.map((entry, index) =>
+          entry === 'divider' ? (
+            <View key={`divider-${index}`} style={styles.divider} />
+          ) : (
+            <Pressable
+                key={entry.label}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                onPress={() => entry.onPress(context)}
+              >
+                <Ionicons name={entry.icon} size={22} color={colours.Orange} />
+                <Text style={[textStyles.body, styles.label]}>{entry.label}</Text>
+              </Pressable>
+          ),
+        )}
+        <View style={styles.footer}>
+          <Pressable accessibilityRole="button" accessibilityLabel={MENU_TEXTS.footerPicture} onLongPress={context.closeMenu}>
+            <Image source={profilePictures.menuFooter} style={styles.footerPicture} accessibilityIgnoresInvertColors />
+          </Pressable>
+          <Text style={[textStyles.body, styles.version]}>{versionLine()}</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colours.White },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 16, marginBottom: 16 },
+  header: { flex: 1, alignItems: 'center' },
+  close: { position: 'absolute', right: 0, top: 16 },
+  photo: {
+    width: HEADER_PHOTO_SIZE,
+    height: HEADER_PHOTO_SIZE,
+    borderRadius: HEADER_PHOTO_SIZE / 2,
+    backgroundColor: colours.OrangeExtraLight,
+  },
+  name: { textAlign: 'center', color: colours.TextDark, marginTop: 8 },
+  email: { textAlign: 'center', color: colours.Gray92 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 14 },
+  pressed: { opacity: 0.6 },
+  label: { color: colours.TextDark, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.Gray92, marginVertical: 8 },
+  footer: { marginTop: 'auto', alignSelf: 'flex-end', alignItems: 'center', paddingTop: 24 },
+  footerPicture: { width: 56, height: 56 },
+  version: { color: colours.Gray92, fontSize: 13 },
+});

@@ -1,0 +1,170 @@
+import type { ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colours } from '../../ui/colours';
+import { fonts, textStyles } from '../../ui/textStyles';
+import { CANCEL, DELETE, DELETE_QUESTION, EDIT, FIELD_LABELS, MEMBER_INVALID, SAVE } from './communityTexts';
+import type { MemberFields } from './memberEntry';
+
+export type SheetMode = 'add' | 'view' | 'edit';
+
+type SheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  testID: string;
+  /** Another sheet lies over this one: screen readers skip it until that one closes. */
+  covered?: boolean;
+};
+
+/** A sheet that slides up from the bottom; a tap beside it or the back button closes it. */
+function BottomSheet({ visible, onClose, children, testID, covered = false }: SheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View
+        style={styles.backdrop}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        <Pressable style={styles.beside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+        <View style={styles.sheet} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function SheetButton({ title, onPress, danger = false }: { title: string; onPress: () => void; danger?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, danger ? styles.danger : styles.primary, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Field({ label, ...input }: Omit<TextInputProps, 'accessibilityLabel'> & { label: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={[textStyles.body, styles.label]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={Platform.OS === 'ios' ? colours.GrayPlaceholder : colours.Gray92}
+        style={[textStyles.body, styles.input, input.editable === false && styles.readOnly]}
+        {...input}
+      />
+    </View>
+  );
+}
+
+type MemberSheetProps = {
+  visible: boolean;
+  mode: SheetMode;
+  fields: MemberFields;
+  onChange: (fields: MemberFields) => void;
+  showInvalid: boolean;
+  /** The delete question is shown over the sheet. */
+  covered: boolean;
+  onSave: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+};
+
+/** One member: entered in add mode, read in view mode, changed in edit mode. */
+export function MemberSheet(props: MemberSheetProps) {
+  const { visible, mode, fields, onChange, showInvalid, covered, onSave, onEdit, onDelete, onClose } = props;
+  const editable = mode !== 'view';
+  return (
+    <BottomSheet visible={visible} onClose={onClose} testID="member-sheet" covered={covered}>
+      <Field
+        label={FIELD_LABELS.name}
+        value={fields.name}
+        editable={editable}
+        autoCapitalize="words"
+        onChangeText={(name) => onChange({ ...fields, name })}
+      />
+      <Field
+        label={FIELD_LABELS.email}
+        value={fields.email}
+        editable={editable}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        onChangeText={(email) => onChange({ ...fields, email })}
+      />
+      <Field
+        label={FIELD_LABELS.telephone}
+        value={fields.telephone}
+        editable={editable}
+        keyboardType="phone-pad"
+        onChangeText={(telephone) => onChange({ ...fields, telephone })}
+      />
+      {showInvalid ? (
+        <Text style={[textStyles.body, styles.invalid]} accessibilityLiveRegion="polite">
+          {MEMBER_INVALID}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {mode === 'view' ? <SheetButton title={EDIT} onPress={onEdit} /> : <SheetButton title={SAVE} onPress={onSave} />}
+        {mode === 'add' ? null : <SheetButton title={DELETE} onPress={onDelete} danger />}
+      </View>
+    </BottomSheet>
+  );
+}
+
+type DeleteSheetProps = { visible: boolean; onCancel: () => void; onDelete: () => void };
+
+/** The question before a member is removed; it sits over the member sheet. */
+export function DeleteSheet({ visible, onCancel, onDelete }: DeleteSheetProps) {
+  return (
+    <BottomSheet visible={visible} onClose={onCancel} testID="delete-sheet">
+      <Text style={[textStyles.body, styles.question]} accessibilityRole="header">
+        {DELETE_QUESTION}
+      </Text>
+      <View style={styles.buttons}>
+        <SheetButton title={CANCEL} onPress={onCancel} />
+        <SheetButton title={DELETE} onPress={onDelete} danger />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colours.GrayTransparent028 },
+  beside: { flex: 1 },
+  sheet: {
+    backgroundColor: colours.White,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 32,
+  },
+  field: { marginBottom: 12 },
+  label: { color: colours.TextDark, marginBottom: 4 },
+  input: {
+    minHeight: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colours.Peach,
+    backgroundColor: colours.White,
+    paddingHorizontal: 12,
+    color: colours.TextDark,
+  },
+  readOnly: { backgroundColor: colours.GrayF3, borderColor: colours.GrayF3 },
+  invalid: { color: colours.Red, fontStyle: 'italic', marginBottom: 12 },
+  question: { color: colours.TextDark, textAlign: 'center', fontFamily: fonts.bold, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 8 },
+  button: { flex: 1, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  primary: { backgroundColor: colours.Orange },
+  danger: { backgroundColor: colours.Red },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colours.White, fontFamily: fonts.bold, fontSize: 16 },
+});

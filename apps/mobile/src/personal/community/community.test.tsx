@@ -1,0 +1,301 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import axios, { type AxiosRequestConfig } from 'axios';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { userDataLoads } from '../../account/fetchUserData';
+import { setLogSink } from '../../platform/log';
+import { makeStore } from '../../store/store';
+import { showAlert } from '../../ui/showAlert';
+import { CommunityRepoApi, type CommunityMember } from './CommunityRepoApi';
+import { CommunityScreen } from './CommunityScreen';
+import {
+  addCommunityMember,
+  clearCommunityState,
+  communityManager,
+  fetchCommunityMembers,
+  initialState,
+  removeCommunityMember,
+} from './communitySlice';
+import { MEMBER_INVALID } from './communityTexts';
+
+jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
+
+beforeAll(() => setLogSink(null));
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(showAlert).mockClear();
+});
+
+const ann: CommunityMember = { id: 1, name: 'Ann', email: 'ann@example.com', telephone: '' };
+const bob: CommunityMember = { id: 2, name: 'Bob', email: '', telephone: '5550100' };
+
+const repo = communityManager.communityRepository;
+
+/** The server's list, which the fakes below change as a server would. */
+function fakeServer(start: CommunityMember[]) {
+  let list = [...start];
+  let nextId = 10;
+  const calls: { op: string; body?: unknown }[] = [];
+  jest.spyOn(repo, 'getCommunityMembers').mockImplementation(async () => {
+    calls.push({ op: 'get' });
+    return { success: true, data: list };
+  });
+  jest.spyOn(repo, 'addCommunityMember').mockImplementation(async (member) => {
+    calls.push({ op: 'add', body: member });
+    list = [...list, { id: nextId++, ...member }];
+    return { success: true };
+  });
+  jest.spyOn(repo, 'editCommunityMember').mockImplementation(async (edit) => {
+    calls.push({ op: 'edit', body: edit });
+    list = list.map((m) =>
+      m.id === edit.memberId ? { id: m.id, name: edit.updatedName, email: edit.updatedEmail, telephone: edit.updatedTelephone } : m,
+    );
+    return { success: true };
+  });
+  jest.spyOn(repo, 'deleteCommunityMember').mockImplementation(async ({ memberId }) => {
+    calls.push({ op: 'delete', body: { memberId } });
+    list = list.filter((m) => m.id !== memberId);
+    return { success: true };
+  });
+  return { calls, ops: () => calls.map((c) => c.op) };
+}
+
+const Stack = createStackNavigator();
+
+async function renderCommunity(members: CommunityMember[]) {
+  const store = makeStore({ community: { ...initialState, members } });
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="CommunityScreen" component={CommunityScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(async () => {});
+  return store;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const sheetShown = () => screen.queryByTestId('member-sheet') !== null;
+
+describe('community screen', () => {
+  it('lists the members with only the contact lines they have, under the count line', async () => {
+    fakeServer([ann, bob]);
+    await renderCommunity([]);
+    expect(screen.getByText('2 Community Members')).toBeTruthy();
+    expect(screen.getByText('ann@example.com')).toBeTruthy();
+    expect(screen.getByText('5550100')).toBeTruthy();
+    // One text per line of a row: Bob has no e-mail line, Ann no telephone line.
+    const bobRow = screen.getByRole('button', { name: 'Bob' });
+    expect(bobRow.findAllByType(Text).map((t) => t.props.children)).toEqual(['Bob', '5550100']);
+  });
+
+  it('reads 0 Community Members with nobody', async () => {
+    jest.spyOn(repo, 'getCommunityMembers').mockResolvedValue({ data: [] });
+    await renderCommunity([]);
+    expect(screen.getByText('0 Community Members')).toBeTruthy();
+  });
+
+  it('Edit, Delete, Cancel, then another member opens that member read-only', async () => {
+    const server = fakeServer([ann, bob]);
+    await renderCommunity([]);
+
+    press('Ann');
+    expect(field('Name').props.value).toBe('Ann');
+    expect(field('Name').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+
+    press('Edit');
+    expect(field('Name').props.editable).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+
+    press('Delete');
+    expect(screen.getByText('Delete this person?')).toBeTruthy();
+    press('Cancel');
+    expect(sheetShown()).toBe(false);
+    expect(screen.queryByText('Delete this person?')).toBeNull();
+
+    press('Bob');
+    expect(field('Telephone').props.value).toBe('5550100');
+    expect(field('Telephone').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+    expect(server.ops()).toEqual(['get']);
+  });
+
+  it.each([
+    ['name and telephone', 'Cy', '', '5550111', true],
+    ['name and e-mail', 'Cy', 'cy@example.com', '', true],
+    ['name only', 'Cy', '', '', false],
+    ['blank name with both contacts', '  ', 'cy@example.com', '5550111', false],
+    ['contacts but no name', '', 'cy@example.com', '', false],
+  ])('add with %s: accepted %s', async (_case, name, email, telephone, accepted) => {
+    const server = fakeServer([]);
+    await renderCommunity([]);
+    press('Add community member');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    fireEvent.changeText(field('Name'), name);
+    fireEvent.changeText(field('Email'), email);
+    fireEvent.changeText(field('Telephone'), telephone);
+    await act(async () => press('Save'));
+
+    if (accepted) {
+      expect(server.calls.find((c) => c.op === 'add')?.body).toEqual({ name, email, telephone });
+      expect(sheetShown()).toBe(false);
+      // The list is fetched again once the add succeeded.
+      await waitFor(() => expect(server.ops()).toEqual(['get', 'add', 'get']));
+      expect(screen.getByText('1 Community Members')).toBeTruthy();
+    } else {
+      expect(server.ops()).toEqual(['get']);
+      expect(sheetShown()).toBe(true);
+      expect(screen.getByText(MEMBER_INVALID)).toBeTruthy();
+    }
+  });
+
+  it('keeps the red message through closing and reopening until an add passes', async () => {
+    fakeServer([]);
+    await renderCommunity([]);
+    press('Add community member');
+    fireEvent.changeText(field('Name'), 'Cy');
+    press('Save');
+    press('Close');
+    expect(sheetShown()).toBe(false);
+
+    press('Add community member');
+    expect(field('Name').props.value).toBe('');
+    expect(screen.getByText(MEMBER_INVALID)).toBeTruthy();
+    fireEvent.changeText(field('Name'), 'Cy');
+    fireEvent.changeText(field('Telephone'), '5550111');
+    await act(async () => press('Save'));
+
+    press('Add community member');
+    expect(screen.queryByText(MEMBER_INVALID)).toBeNull();
+  });
+
+  it('sends an edit that empties every field unchanged, then shows the server list', async () => {
+    const server = fakeServer([ann]);
+    await renderCommunity([]);
+    press('Ann');
+    press('Edit');
+    for (const label of ['Name', 'Email', 'Telephone']) fireEvent.changeText(field(label), '');
+    await act(async () => press('Save'));
+    expect(server.calls.find((c) => c.op === 'edit')?.body).toEqual({
+      memberId: 1,
+      updatedName: '',
+      updatedEmail: '',
+      updatedTelephone: '',
+    });
+    await waitFor(() => expect(server.ops()).toEqual(['get', 'edit', 'get']));
+    // Closing ended edit mode: the row opens read-only again.
+    press('Unnamed member');
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+  });
+
+  it('a delete takes the member out, then fetches again; a failed one says "Oops!" and keeps the list', async () => {
+    const server = fakeServer([ann, bob]);
+    const store = await renderCommunity([]);
+    press('Ann');
+    press('Delete');
+    await act(async () => press('Delete'));
+    expect(store.getState().community.members.map((m) => m.name)).toEqual(['Bob']);
+    await waitFor(() => expect(server.ops()).toEqual(['get', 'delete', 'get']));
+
+    jest.mocked(repo.deleteCommunityMember).mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    press('Bob');
+    press('Delete');
+    await act(async () => press('Delete'));
+    expect(showAlert).toHaveBeenCalledWith('Something went wrong, please try again.', 'Oops!');
+    expect(store.getState().community.members.map((m) => m.name)).toEqual(['Bob']);
+    expect(store.getState().community.status.delete).toBe('failed');
+  });
+
+  it('covers the screen while its own request runs, not for a status left from an earlier run', async () => {
+    fakeServer([ann]);
+    let finish: () => void = () => undefined;
+    jest.spyOn(repo, 'addCommunityMember').mockImplementation(() => new Promise((resolve) => (finish = () => resolve({}))));
+    const store = makeStore({ community: { ...initialState, status: { add: '', edit: '', delete: 'loading' } } });
+    render(
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="CommunityScreen" component={CommunityScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    press('Add community member');
+    fireEvent.changeText(field('Name'), 'Cy');
+    fireEvent.changeText(field('Email'), 'cy@example.com');
+    await act(async () => press('Save'));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('community slice', () => {
+  it('fetch replaces the list; a malformed answer or a failure keeps it', async () => {
+    const store = makeStore({ community: { ...initialState, members: [ann] } });
+    jest.spyOn(repo, 'getCommunityMembers').mockResolvedValueOnce({ data: [{ id: 3, name: 'Cy' }] });
+    await store.dispatch(fetchCommunityMembers());
+    jest.spyOn(repo, 'getCommunityMembers').mockRejectedValueOnce(new Error('Network Error'));
+    await store.dispatch(fetchCommunityMembers());
+    expect(store.getState().community.members).toEqual([ann]);
+
+    jest.spyOn(repo, 'getCommunityMembers').mockResolvedValueOnce({ data: [bob] });
+    await store.dispatch(fetchCommunityMembers());
+    expect(store.getState().community.members).toEqual([bob]);
+  });
+
+  it('add reports its status and leaves the list to the next fetch; clear empties everything', async () => {
+    const store = makeStore({ community: { ...initialState, members: [ann] } });
+    let finish: () => void = () => undefined;
+    jest.spyOn(repo, 'addCommunityMember').mockImplementation(() => new Promise((resolve) => (finish = () => resolve({}))));
+    const adding = store.dispatch(addCommunityMember({ name: 'Cy', email: '', telephone: '1' }));
+    expect(store.getState().community.status.add).toBe('loading');
+    finish();
+    await adding;
+    expect(store.getState().community.status.add).toBe('succeeded');
+    expect(store.getState().community.members).toEqual([ann]);
+
+    jest.spyOn(repo, 'deleteCommunityMember').mockResolvedValueOnce({});
+    await store.dispatch(removeCommunityMember({ memberId: 1 }));
+    expect(store.getState().community.members).toEqual([]);
+    expect(store.getState().community.status.delete).toBe('succeeded');
+
+    store.dispatch(clearCommunityState());
+    expect(store.getState().community).toEqual(initialState);
+  });
+
+  it('is loaded after log-in, after the progress and before the alert times', () => {
+    const names = userDataLoads.map((load) => load.name);
+    expect(names.indexOf('community members')).toBeGreaterThan(names.indexOf('progress'));
+    expect(names.indexOf('community members')).toBeLessThan(names.indexOf('alert times'));
+  });
+
+  it('removes with the member in the body of a DELETE', async () => {
+    const seen: AxiosRequestConfig[] = [];
+    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
+    const client = axios.create({
+      baseURL: 'http://127.0.0.1:1/api',
+      adapter: async (config) => {
+        seen.push(config);
+        return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    await new CommunityRepoApi(client).deleteCommunityMember({ memberId: 7 });
+    expect(seen[0]).toMatchObject({ method: 'delete', url: '/community/remove' });
+    expect(JSON.parse(String(seen[0].data))).toEqual({ memberId: 7 });
+  });
+});

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { setLogSink } from '../../platform/log';
+import { makeStore } from '../../store/store';
+import { PhotoPicker } from './PhotoPicker';
+import { profileManager } from './profileSlice';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
+const refused = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' } as never;
+const PICKER_OPTIONS = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7, base64: true };
+
+function renderPicker() {
+  jest.spyOn(profileManager, 'getPhoto').mockRejectedValue(new Error('Request failed with status code 404'));
+  const upload = jest.spyOn(profileManager, 'setPhoto').mockReturnValue(new Promise<void>(() => undefined));
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const store = makeStore();
+  render(
+    <Provider store={store}>
+      <PhotoPicker />
+    </Provider>,
+  );
+  return { store, upload, alert };
+}
+
+async function choose(label: 'Gallery' | 'Camera') {
+  fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+beforeAll(() => setLogSink(null));
+beforeEach(() => {
+  jest.clearAllMocks();
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+  picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('PhotoPicker', () => {
+  it('a picked photo is sent and shown at once, before the server answers', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/ImagePicker/A1.jpeg', base64: 'QUJD', width: 1, height: 1 }],
+    });
+    const { store, upload } = renderPicker();
+    await choose('Gallery');
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(PICKER_OPTIONS);
+    expect(upload).toHaveBeenCalledWith({ photo: 'data:image/jpeg;base64,QUJD' });
+    expect(store.getState().profile.photo).toBe('data:image/jpeg;base64,QUJD');
+    expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: 'data:image/jpeg;base64,QUJD' });
+  });
+
+  it.each(['Gallery', 'Camera'] as const)('cancelling the %s changes nothing and sends nothing', async (label) => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    const { store, upload, alert } = renderPicker();
+    await choose(label);
+    await waitFor(() => expect(label === 'Gallery' ? picker.launchImageLibraryAsync : picker.launchCameraAsync).toHaveBeenCalled());
+    expect(upload).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().profile.photo).toBe('');
+  });
+
+  it.each([
+    ['Gallery', 'requestMediaLibraryPermissionsAsync', "You've refused to allow this app to access your media library."],
+    ['Camera', 'requestCameraPermissionsAsync', "You've refused to allow this app to access your camera."],
+  ] as const)('a refused permission for the %s says so and opens nothing', async (label, request, message) => {
+    picker[request].mockResolvedValue(refused);
+    const { upload, alert } = renderPicker();
+    await choose(label);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message, [{ text: 'Ok' }]));
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,103 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { ProfileDetails } from '@tovira/contract';
+
+import { log } from '../../platform/log';
+import { ProfileManager } from './ProfileManager';
+import type { PhotoRecord, ProfileBody, ProfileUserRecord } from './ProfileRepoApi';
+
+export type ProfileState = {
+  /** The user record as the server last sent it. */
+  user: ProfileUserRecord;
+  /** The photo as a data address, or "" for none. */
+  photo: string;
+  profile: ProfileDetails;
+};
+
+export const initialProfileUser: ProfileUserRecord = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  gender: '',
+  genderOther: '',
+  timeZoneId: 0,
+  dateGroupId: 0,
+  countryId: 0,
+};
+
+export const emptyProfileDetails: ProfileDetails = { language: '', phone: '' };
+
+export const initialProfileState: ProfileState = {
+  user: initialProfileUser,
+  photo: '',
+  profile: emptyProfileDetails,
+};
+
+/** The server answers the photo with its bytes and no reliable kind; it is shown as PNG. */
+export const FETCHED_PHOTO_PREFIX = 'data:image/png;base64, ';
+
+/** The slice's one manager; tests replace its methods. */
+export const profileManager = new ProfileManager();
+
+// Failures leave the slice as it was and show nothing: the screens go on with what they hold.
+export const fetchProfile = createAsyncThunk<ProfileBody>('get/profile', async () => {
+  try {
+    return await profileManager.getProfile();
+  } catch (error) {
+    log.warn('profile', 'fetching the profile failed', error);
+    throw error;
+  }
+});
+
+export const fetchPhoto = createAsyncThunk<string>('get/photo', async () => {
+  try {
+    return await profileManager.getPhoto();
+  } catch (error) {
+    log.info('profile', 'fetching the photo failed', error);
+    throw error;
+  }
+});
+
+export const uploadProfile = createAsyncThunk<void, { user: ProfileUserRecord; profile: ProfileDetails }>(
+  'post/profile',
+  async ({ user, profile }) => {
+    try {
+      await profileManager.setProfile(user, profile);
+    } catch (error) {
+      log.warn('profile', 'saving the profile failed', error);
+      throw error;
+    }
+  },
+);
+
+export const uploadPhoto = createAsyncThunk<void, PhotoRecord>('post/photo', async (photo) => {
+  try {
+    await profileManager.setPhoto(photo);
+  } catch (error) {
+    log.warn('profile', 'saving the photo failed', error);
+    throw error;
+  }
+});
+
+/** The `profile` slice of the store. */
+export const ProfileSlice = createSlice({
+  name: 'profile',
+  initialState: initialProfileState,
+  reducers: {
+    setPhoto(state, action: PayloadAction<string>) {
+      state.photo = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchProfile.fulfilled, (state, action) => {
+        state.user = action.payload.user;
+        state.profile = action.payload.profile ?? { ...emptyProfileDetails };
+      })
+      .addCase(fetchPhoto.fulfilled, (state, action) => {
+        state.photo = FETCHED_PHOTO_PREFIX + action.payload;
+      });
+  },
+});
+
+export const { setPhoto } = ProfileSlice.actions;
+export const profileReducer = ProfileSlice.reducer;
