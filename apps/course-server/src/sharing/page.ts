@@ -110,7 +110,7 @@ export function sharedPage(share: OpenShare, day: SharedDay): string {
     `${name}'s progress`,
     `<h1>${escapeHtml(name)}'s progress</h1>
 <p class="position">${escapeHtml(position)}</p>
-<h2>Today's sections</h2>
+<h2>The day's sections</h2>
 <ul class="sections">
 ${sections}
 </ul>
