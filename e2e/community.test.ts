@@ -4,26 +4,10 @@ import { expect, test } from './support/fixtures';
 import { waitForMail } from './support/outbox';
 import { signInTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
-import { createUser, type TestUser } from './support/users';
+import { createCourseUser, logInToCourse, menuButton, nextButton, submitLogIn, typeList } from './support/course';
+import type { TestUser } from './support/users';
 
 const MEMBER_INVALID = 'Please enter a name and either a email or telephone number';
-
-/** A user made through the server, with the onboarding done, so that log-in leads to the course. */
-async function courseUser(): Promise<TestUser> {
-  const user = await createUser({ firstName: 'Quinn' });
-  const answer = await fetch(`${serverBaseURL()}/api/onboarding/complete`, { method: 'POST', headers: { 'x-access-token': user.token } });
-  expect(answer.status).toBe(200);
-  return user;
-}
-
-async function logIn(page: Page, user: TestUser) {
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(signInTitle(page)).toBeVisible();
-  await page.getByRole('textbox', { name: 'email' }).fill(user.email);
-  await page.getByRole('textbox', { name: 'password' }).fill(user.password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
-}
 
 async function serverMembers(user: TestUser): Promise<{ name: string; email: string; telephone: string }[]> {
   const answer = await fetch(`${serverBaseURL()}/api/community/members`, { headers: { 'x-access-token': user.token } });
@@ -31,8 +15,6 @@ async function serverMembers(user: TestUser): Promise<{ name: string; email: str
   return ((await answer.json()) as { data: { name: string; email: string; telephone: string }[] }).data;
 }
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openCommunityFromMenu(page: Page) {
@@ -41,21 +23,14 @@ async function openCommunityFromMenu(page: Page) {
   await expect(page.getByRole('heading', { name: 'My Unconditional Community' })).toBeVisible();
 }
 
-async function typeList(page: Page, name: string, text: string) {
-  const field = page.getByRole('textbox', { name });
-  await field.click();
-  await field.pressSequentially(text);
-}
-
 async function fillMember(page: Page, fields: { Name?: string; Email?: string; Telephone?: string }) {
   for (const [label, value] of Object.entries(fields)) await page.getByRole('textbox', { name: label, exact: true }).fill(value);
 }
 
 test('the community is kept, shared with by e-mail, and restored after logging out and in', async ({ page, context, pageErrors }) => {
-  const user = await courseUser();
+  const user = await createCourseUser({ firstName: 'Quinn' });
   const annEmail = `ann-${randomUUID()}@example.test`;
-  await page.goto('/');
-  await logIn(page, user);
+  await logInToCourse(page, user);
 
   await openCommunityFromMenu(page);
   await expect(page.getByText('0 Community Members')).toBeVisible();
@@ -97,14 +72,14 @@ test('the community is kept, shared with by e-mail, and restored after logging o
   await button(page, 'Go To Course').click();
   await button(page, 'Intention, Morning').click();
   await typeList(page, 'What would it look like to be a little kinder to yourself today?', 'breathe first');
-  await next(page).click();
-  await next(page).click();
+  await nextButton(page).click();
+  await nextButton(page).click();
   await expect(page.getByRole('heading', { name: 'Good Job' })).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await button(page, 'Go To Course').click();
   await button(page, 'Activities, Afternoon').click();
   await typeList(page, 'What I like about myself', 'my patience');
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByText('Spend at least 1 week on this exercise.')).toBeVisible();
 
   await button(page, 'Share by email').click();
@@ -125,7 +100,7 @@ test('the community is kept, shared with by e-mail, and restored after logging o
   await shared.close();
 
   // The praise screen leads to the community too; its menu logs out.
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByRole('heading', { name: 'Good Job' })).toBeVisible();
   await button(page, 'Community').click();
   await expect(page.getByRole('heading', { name: 'My Unconditional Community' })).toBeVisible();
@@ -134,10 +109,7 @@ test('the community is kept, shared with by e-mail, and restored after logging o
   await button(page, 'Log Out').click();
   await expect(signInTitle(page)).toBeVisible();
 
-  await page.getByRole('textbox', { name: 'email' }).fill(user.email);
-  await page.getByRole('textbox', { name: 'password' }).fill(user.password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
+  await submitLogIn(page, user);
   await openCommunityFromMenu(page);
   await expect(page.getByText('1 Community Members')).toBeVisible();
   await expect(button(page, 'Ann Lee')).toBeVisible();

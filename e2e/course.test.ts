@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInTitle } from './support/screens';
 import { repoRoot, serverBaseURL } from './support/server';
-import { createUser, type TestUser } from './support/users';
+import { createCourseUser, logInToCourse, nextButton, typeList } from './support/course';
+import type { TestUser } from './support/users';
 import { readStorage } from './support/storage';
 
 type ServerProgress = {
@@ -54,28 +54,10 @@ async function seedDays(user: TestUser, step: number, days: number[]) {
   expect(answer.status, await answer.text()).toBe(200);
 }
 
-/** A user made through the server, with the onboarding done, so that log-in leads to the course. */
-async function courseUser(): Promise<TestUser> {
-  const user = await createUser();
-  const answer = await fetch(`${serverBaseURL()}/api/onboarding/complete`, { method: 'POST', headers: { 'x-access-token': user.token } });
-  expect(answer.status).toBe(200);
-  return user;
-}
-
 async function serverProgress(user: TestUser): Promise<ServerProgress> {
   const answer = await fetch(`${serverBaseURL()}/api/step/progress`, { headers: { 'x-access-token': user.token } });
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { response: ServerProgress }).response;
-}
-
-async function logIn(page: Page, user: TestUser) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(signInTitle(page)).toBeVisible();
-  await page.getByRole('textbox', { name: 'email' }).fill(user.email);
-  await page.getByRole('textbox', { name: 'password' }).fill(user.password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
 }
 
 /** From the home page to the day overview, then into a section by its card. */
@@ -84,19 +66,10 @@ async function openSection(page: Page, card: string) {
   await page.getByRole('button', { name: card }).click();
 }
 
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
-
-/** Types into a bulleted list field as a user does: the focused empty field already shows its bullet. */
-async function typeList(page: Page, name: string, text: string) {
-  const field = page.getByRole('textbox', { name });
-  await field.click();
-  await field.pressSequentially(text);
-}
-
 /** The praise screen after a section, left with its "Next". */
 async function passGoodJob(page: Page, title: 'Good Job' | 'Complete!') {
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
 }
 
 /** The label an option button shows: a range "1 to 3" reads "1-3". */
@@ -121,7 +94,7 @@ async function walkSection(page: Page, step: number, day: number, section: keyof
       if (!/\w/.test(await field.inputValue())) await typeList(page, element.value, typed);
     }
     if (choice) await page.getByRole('button', { name: optionLabel(optionsOf(choice)[0]), exact: true }).click();
-    else await next(page).click();
+    else await nextButton(page).click();
   }
   await passGoodJob(page, section === 'reflection' ? 'Complete!' : 'Good Job');
 }
@@ -130,23 +103,23 @@ async function walkSection(page: Page, step: number, day: number, section: keyof
 async function walkDayOne(page: Page, list: string) {
   await openSection(page, 'Intention, Morning');
   await typeList(page, 'What would it look like to be a little kinder to yourself today?', 'breathe first');
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByText('Carry your intention with you this morning.', { exact: false })).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByText('Yourself during the Breakfast!', { exact: false })).toBeVisible();
   await passGoodJob(page, 'Good Job');
 
   await openSection(page, 'Activities, Afternoon');
   // Leaving forwards needs the list; then the Step's worksheets, paged and closed.
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByRole('alertdialog', { name: 'Missing fields' })).toContainText('Complete all the activities');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Resources' }).click();
   await expect(page.getByText('Think of a recent moment when', { exact: false })).toBeVisible();
   await typeList(page, 'What I said to myself', 'that I was slow');
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByText('Kindness: being warm with your', { exact: false })).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByText('A short talk about the week', { exact: false })).toBeVisible();
   // The sheets' own forward button reads "Close" on the last one; the header's cross has the same name.
   await page.getByRole('button', { name: 'Close', exact: true }).last().click();
@@ -159,18 +132,18 @@ async function walkDayOne(page: Page, list: string) {
   await expect(page.getByText('Self-compassion means treating yourself', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await typeList(page, 'What I like about myself', list);
-  await next(page).click();
+  await nextButton(page).click();
   await expect(page.getByText('Spend at least 1 week on this exercise.')).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await passGoodJob(page, 'Good Job');
 
   await openSection(page, 'Survey, Evening');
   // A scale that appears must not answer itself: the user accepts its value with "Next".
   await expect(page.getByText('How kindly did you speak to yourself today?')).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await page.getByRole('button', { name: 'Once or twice' }).click();
   await expect(page.getByText('How much do you feel you deserve kindness right now?')).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await passGoodJob(page, 'Good Job');
   // Finishing the Survey on the recorded day sets the daily reminder for the next section, at its
   // (default) time; the browser keeps it under the reminder's identifier.
@@ -184,14 +157,14 @@ async function walkDayOne(page: Page, list: string) {
   await openSection(page, 'Reflection, Bedtime');
   await expect(page.getByText('What is one moment today when you were gentle with yourself?')).toBeVisible();
   await expect(page.getByText('If you would like to do guided meditation/visualization')).toBeVisible();
-  await next(page).click();
+  await nextButton(page).click();
   await passGoodJob(page, 'Complete!');
 }
 
 test.describe('the course, walked', () => {
   test('a whole day, saved on the server and kept across a reload', async ({ page, pageErrors }) => {
-    const user = await courseUser();
-    await logIn(page, user);
+    const user = await createCourseUser();
+    await logInToCourse(page, user);
     await walkDayOne(page, 'my laugh');
 
     await expect(page.getByText("Congratulations! You've\nCompleted Step 1, Day 1.", { exact: false })).toBeVisible();
@@ -227,18 +200,18 @@ test.describe('the course, walked', () => {
   });
 
   test('a list answer is carried forward to the next day', async ({ page, pageErrors }) => {
-    const user = await courseUser();
+    const user = await createCourseUser();
     await seedDays(user, 1, [1]);
-    await logIn(page, user);
+    await logInToCourse(page, user);
     await expect(page.getByText('Step 1 - Day 2')).toBeVisible();
 
     await walkSection(page, 1, 2, 'intention');
     await openSection(page, 'Activities, Afternoon');
     // Day 2 has no answer yet, so yesterday's list is shown, and it counts as today's answer.
     await expect(page.getByRole('textbox', { name: 'What I like about myself' })).toHaveValue('• seeded 1001');
-    await next(page).click();
+    await nextButton(page).click();
     await expect(page.getByText('Spend at least 1 week on this exercise.')).toBeVisible();
-    await next(page).click();
+    await nextButton(page).click();
     await passGoodJob(page, 'Good Job');
 
     await expect
@@ -248,16 +221,16 @@ test.describe('the course, walked', () => {
   });
 
   test('the last day of Step 1 leads through the Step congratulation to Step 2', async ({ page, pageErrors }) => {
-    const user = await courseUser();
+    const user = await createCourseUser();
     await seedDays(user, 1, [1, 2, 3, 4, 5, 6]);
-    await logIn(page, user);
+    await logInToCourse(page, user);
     await expect(page.getByText('Step 1 - Day 7')).toBeVisible();
 
     for (const section of ['intention', 'activities', 'survey', 'reflection'] as const) await walkSection(page, 1, 7, section);
 
     await expect(page.getByRole('heading', { name: /You have finished Step 1\./ })).toBeVisible();
     await expect(page.getByText('“Befriending Your Inner Critic”', { exact: false })).toBeVisible();
-    await next(page).click();
+    await nextButton(page).click();
     await expect(page.getByText('You are now ready for Step 2.', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Start Step 2' }).click();
     await expect(page.getByText('Step 2 - Day 1')).toBeVisible();
@@ -271,9 +244,9 @@ test.describe('the course, walked', () => {
   });
 
   test('an earlier day reviewed, then the review left', async ({ page, pageErrors }) => {
-    const user = await courseUser();
+    const user = await createCourseUser();
     await seedDays(user, 1, [1]);
-    await logIn(page, user);
+    await logInToCourse(page, user);
     await expect(page.getByText('Step 1 - Day 2')).toBeVisible();
 
     await page.getByRole('combobox', { name: 'Step' }).selectOption({ index: 1 });
@@ -297,8 +270,8 @@ test.describe('the course, walked', () => {
   });
 
   test('answers given while the server is unreachable reach it with the next save', async ({ page, pageErrors }) => {
-    const user = await courseUser();
-    await logIn(page, user);
+    const user = await createCourseUser();
+    await logInToCourse(page, user);
 
     await page.route('**/api/step/multisave', (route) => route.abort('internetdisconnected'));
     const failedSave = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/api/step/multisave'));
@@ -327,8 +300,8 @@ test.describe('a recording in the course', () => {
       const { pathname } = new URL(request.url());
       if (pathname === recording) requests.push(pathname);
     });
-    const user = await courseUser();
-    await logIn(page, user);
+    const user = await createCourseUser();
+    await logInToCourse(page, user);
     await openSection(page, 'Intention, Morning');
 
     // The Introduction's narration player stays mounted, hidden, under the course.

@@ -3,27 +3,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
-import { createUser, type TestUser } from './support/users';
+import { createCourseUser, logInToCourse, menuButton } from './support/course';
+import type { TestUser } from './support/users';
 
 const PHOTO_FILE = join(__dirname, 'fixtures', 'photo.png');
-
-/** A user made through the server, with the onboarding done, so that log-in leads to the course. */
-async function courseUser(): Promise<TestUser> {
-  const user = await createUser({ firstName: 'Marlowe' });
-  const answer = await fetch(`${serverBaseURL()}/api/onboarding/complete`, { method: 'POST', headers: { 'x-access-token': user.token } });
-  expect(answer.status).toBe(200);
-  return user;
-}
-
-async function logIn(page: Page, user: TestUser) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(signInTitle(page)).toBeVisible();
-  await page.getByRole('textbox', { name: 'email' }).fill(user.email);
-  await page.getByRole('textbox', { name: 'password' }).fill(user.password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
-}
 
 async function serverProfile(user: TestUser): Promise<{ user: { firstName: string }; profile: { phone: string } }> {
   const answer = await fetch(`${serverBaseURL()}/api/profile`, { headers: { 'x-access-token': user.token } });
@@ -31,12 +14,11 @@ async function serverProfile(user: TestUser): Promise<{ user: { firstName: strin
   return (await answer.json()) as { user: { firstName: string }; profile: { phone: string } };
 }
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const logOutEntry = (page: Page) => page.getByRole('button', { name: 'Log Out' });
 
 test('the side menu shows who is logged in; the profile is edited, given a photo, and the menu logs out', async ({ page, pageErrors }) => {
-  const user = await courseUser();
-  await logIn(page, user);
+  const user = await createCourseUser({ firstName: 'Marlowe' });
+  await logInToCourse(page, user);
 
   // The menu from the home page, with its header.
   await menuButton(page).first().click();

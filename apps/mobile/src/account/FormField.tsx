@@ -13,7 +13,7 @@ type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
   errorLines?: readonly (string | false | null | undefined)[];
 };
 
-/** A text field of the account forms with its error lines. */
+/** A labelled text field with its error lines; a field that cannot be edited looks read-only. */
 export const FormField = forwardRef<TextInput, Props>(function FormField(
   { label, visibleLabel, errorLines = [], placeholder, style, ...input },
   ref,
@@ -27,7 +27,7 @@ export const FormField = forwardRef<TextInput, Props>(function FormField(
         accessibilityLabel={label}
         placeholder={placeholder ?? (visibleLabel ? undefined : label)}
         placeholderTextColor={Platform.OS === 'ios' ? colours.GrayPlaceholder : colours.Gray92}
-        style={[textStyles.body, styles.input, style]}
+        style={[textStyles.body, styles.input, input.editable === false && styles.readOnly, style]}
         {...input}
       />
       {shown.map((line) => (
@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     color: colours.TextDark,
   },
+  readOnly: { backgroundColor: colours.GrayF3, borderColor: colours.GrayF3 },
   error: { color: colours.RedDark, marginTop: 2 },
 });

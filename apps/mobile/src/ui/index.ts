@@ -13,3 +13,4 @@ export { parseStyledText, plainText, type TextRun } from './parseStyledText';
 export { Loading } from './Loading';
 export { Button, TextLink } from './Button';
 export { pictures } from './pictures';
+export { BottomSheet, CLOSE_SHEET_LABEL } from './BottomSheet';

@@ -1,40 +1,13 @@
-import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FormField } from '../../account/FormField';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { colours } from '../../ui/colours';
 import { fonts, textStyles } from '../../ui/textStyles';
 import { CANCEL, DELETE, DELETE_QUESTION, EDIT, FIELD_LABELS, MEMBER_INVALID, SAVE } from './communityTexts';
 import type { MemberFields } from './memberEntry';
 
 export type SheetMode = 'add' | 'view' | 'edit';
-
-type SheetProps = {
-  visible: boolean;
-  onClose: () => void;
-  children: ReactNode;
-  testID: string;
-  /** Another sheet lies over this one: screen readers skip it until that one closes. */
-  covered?: boolean;
-};
-
-/** A sheet that slides up from the bottom; a tap beside it or the back button closes it. */
-function BottomSheet({ visible, onClose, children, testID, covered = false }: SheetProps) {
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View
-        style={styles.backdrop}
-        aria-hidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={covered}
-      >
-        <Pressable style={styles.beside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={styles.sheet} testID={testID}>
-          {children}
-        </View>
-      </View>
-    </Modal>
-  );
-}
 
 function SheetButton({ title, onPress, danger = false }: { title: string; onPress: () => void; danger?: boolean }) {
   return (
@@ -46,20 +19,6 @@ function SheetButton({ title, onPress, danger = false }: { title: string; onPres
     >
       <Text style={styles.buttonText}>{title}</Text>
     </Pressable>
-  );
-}
-
-function Field({ label, ...input }: Omit<TextInputProps, 'accessibilityLabel'> & { label: string }) {
-  return (
-    <View style={styles.field}>
-      <Text style={[textStyles.body, styles.label]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={Platform.OS === 'ios' ? colours.GrayPlaceholder : colours.Gray92}
-        style={[textStyles.body, styles.input, input.editable === false && styles.readOnly]}
-        {...input}
-      />
-    </View>
   );
 }
 
@@ -83,15 +42,17 @@ export function MemberSheet(props: MemberSheetProps) {
   const editable = mode !== 'view';
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="member-sheet" covered={covered}>
-      <Field
+      <FormField
         label={FIELD_LABELS.name}
+        visibleLabel={FIELD_LABELS.name}
         value={fields.name}
         editable={editable}
         autoCapitalize="words"
         onChangeText={(name) => onChange({ ...fields, name })}
       />
-      <Field
+      <FormField
         label={FIELD_LABELS.email}
+        visibleLabel={FIELD_LABELS.email}
         value={fields.email}
         editable={editable}
         keyboardType="email-address"
@@ -99,8 +60,9 @@ export function MemberSheet(props: MemberSheetProps) {
         autoCorrect={false}
         onChangeText={(email) => onChange({ ...fields, email })}
       />
-      <Field
+      <FormField
         label={FIELD_LABELS.telephone}
+        visibleLabel={FIELD_LABELS.telephone}
         value={fields.telephone}
         editable={editable}
         keyboardType="phone-pad"
@@ -137,28 +99,6 @@ export function DeleteSheet({ visible, onCancel, onDelete }: DeleteSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colours.GrayTransparent028 },
-  beside: { flex: 1 },
-  sheet: {
-    backgroundColor: colours.White,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 32,
-  },
-  field: { marginBottom: 12 },
-  label: { color: colours.TextDark, marginBottom: 4 },
-  input: {
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colours.Peach,
-    backgroundColor: colours.White,
-    paddingHorizontal: 12,
-    color: colours.TextDark,
-  },
-  readOnly: { backgroundColor: colours.GrayF3, borderColor: colours.GrayF3 },
   invalid: { color: colours.Red, fontStyle: 'italic', marginBottom: 12 },
   question: { color: colours.TextDark, textAlign: 'center', fontFamily: fonts.bold, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 8 },

@@ -65,8 +65,8 @@ function fakeServer(start: CommunityMember[]) {
 
 const Stack = createStackNavigator();
 
-async function renderCommunity(members: CommunityMember[]) {
-  const store = makeStore({ community: { ...initialState, members } });
+async function renderCommunity(members: CommunityMember[], status = initialState.status) {
+  const store = makeStore({ community: { ...initialState, members, status } });
   render(
     <Provider store={store}>
       <NavigationContainer>
@@ -221,17 +221,7 @@ describe('community screen', () => {
     fakeServer([ann]);
     let finish: () => void = () => undefined;
     jest.spyOn(repo, 'addCommunityMember').mockImplementation(() => new Promise((resolve) => (finish = () => resolve({}))));
-    const store = makeStore({ community: { ...initialState, status: { add: '', edit: '', delete: 'loading' } } });
-    render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="CommunityScreen" component={CommunityScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
-    await act(async () => {});
+    await renderCommunity([], { add: '', edit: '', delete: 'loading' });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     press('Add community member');

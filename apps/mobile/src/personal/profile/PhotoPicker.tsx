@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { colours } from '../../ui/colours';
 import { showAlert } from '../../ui/showAlert';
 import { textStyles } from '../../ui/textStyles';
@@ -14,7 +15,6 @@ import { DEFAULT_PHOTO_LABEL, PHOTO_LABEL, photoSource } from './profilePictures
 
 export const PHOTO_SIZE = 120;
 export const CHANGE_PHOTO_LABEL = 'Change profile photo';
-export const CLOSE_SHEET_LABEL = 'Close';
 
 const CHOICES: { source: PhotoSource; label: string; icon: keyof typeof Ionicons.glyphMap }[] = [
   { source: 'gallery', label: PICKER_TEXTS.gallery, icon: 'images-outline' },
@@ -55,28 +55,20 @@ export function PhotoPicker() {
           accessibilityIgnoresInvertColors
         />
       </Pressable>
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel={CLOSE_SHEET_LABEL}
-          onPress={() => setSheetOpen(false)}
-        />
-        <View style={styles.sheet}>
-          {CHOICES.map((choice) => (
-            <Pressable
-              key={choice.source}
-              accessibilityRole="button"
-              accessibilityLabel={choice.label}
-              style={styles.choice}
-              onPress={() => choose(choice.source)}
-            >
-              <Ionicons name={choice.icon} size={32} color={colours.Orange} />
-              <Text style={[textStyles.body, styles.choiceText]}>{choice.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} style={styles.sheet}>
+        {CHOICES.map((choice) => (
+          <Pressable
+            key={choice.source}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            style={styles.choice}
+            onPress={() => choose(choice.source)}
+          >
+            <Ionicons name={choice.icon} size={32} color={colours.Orange} />
+            <Text style={[textStyles.body, styles.choiceText]}>{choice.label}</Text>
+          </Pressable>
+        ))}
+      </BottomSheet>
     </View>
   );
 }
@@ -84,16 +76,7 @@ export function PhotoPicker() {
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginVertical: 16 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: colours.OrangeExtraLight },
-  backdrop: { flex: 1, backgroundColor: colours.Backdrop },
-  sheet: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    backgroundColor: colours.White,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 24,
-    paddingBottom: 40,
-  },
+  sheet: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 0, paddingBottom: 40 },
   choice: { alignItems: 'center', padding: 8, minWidth: 96 },
   choiceText: { color: colours.TextDark, marginTop: 4 },
 });

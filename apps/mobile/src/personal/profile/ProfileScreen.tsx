@@ -1,9 +1,10 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FormField } from '../../account/FormField';
 import type { CourseDrawerParamList } from '../../app/navigationTypes';
 import { Chevron } from '../../course/navigation/Chevron';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -15,31 +16,6 @@ import { textStyles } from '../../ui/textStyles';
 import { PhotoPicker } from './PhotoPicker';
 import { fetchProfile, uploadProfile } from './profileSlice';
 import { isAcceptedPhone, PROFILE_TEXTS } from './profileTexts';
-
-type FieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  editable: boolean;
-  keyboardType?: KeyboardTypeOptions;
-};
-
-function ProfileField({ label, value, onChangeText, editable, keyboardType }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={[textStyles.body, styles.label]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        editable={editable}
-        keyboardType={keyboardType}
-        placeholder=""
-        style={[textStyles.body, styles.input, !editable && styles.readOnly]}
-      />
-    </View>
-  );
-}
 
 /** The user's own data, shown read-only until "Edit profile". */
 export function ProfileScreen() {
@@ -120,15 +96,22 @@ export function ProfileScreen() {
           <PhotoPicker />
           <View style={styles.nameRow}>
             <View style={styles.half}>
-              <ProfileField label={PROFILE_TEXTS.firstName} value={firstName} onChangeText={setFirstName} editable={editing} />
+              <FormField
+              label={PROFILE_TEXTS.firstName}
+              visibleLabel={PROFILE_TEXTS.firstName} value={firstName} onChangeText={setFirstName} editable={editing} />
             </View>
             <View style={styles.half}>
-              <ProfileField label={PROFILE_TEXTS.lastName} value={lastName} onChangeText={setLastName} editable={editing} />
+              <FormField
+              label={PROFILE_TEXTS.lastName}
+              visibleLabel={PROFILE_TEXTS.lastName} value={lastName} onChangeText={setLastName} editable={editing} />
             </View>
           </View>
-          <ProfileField label={PROFILE_TEXTS.email} value={email} onChangeText={setEmail} editable={false} />
-          <ProfileField
-            label={PROFILE_TEXTS.phone}
+          <FormField
+              label={PROFILE_TEXTS.email}
+              visibleLabel={PROFILE_TEXTS.email} value={email} onChangeText={setEmail} editable={false} />
+          <FormField
+              label={PROFILE_TEXTS.phone}
+              visibleLabel={PROFILE_TEXTS.phone}
             value={phone}
             onChangeText={setPhone}
             editable={editing}
@@ -150,16 +133,4 @@ const styles = StyleSheet.create({
   mode: { color: colours.Orange, textDecorationLine: 'underline' },
   nameRow: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  field: { marginBottom: 12 },
-  label: { color: colours.TextDark, marginBottom: 4 },
-  input: {
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colours.Peach,
-    backgroundColor: colours.White,
-    paddingHorizontal: 12,
-    color: colours.TextDark,
-  },
-  readOnly: { backgroundColor: colours.GrayF3, borderColor: colours.GrayF3 },
 });
