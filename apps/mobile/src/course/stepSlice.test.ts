@@ -208,6 +208,38 @@ describe('loading content and the catalog', () => {
     expect(step?.stepName).toBe('Name');
   });
 
+  it('keeps the newest request\'s content when an earlier one answers after it, and its spinner until it answers', async () => {
+    const answers: Record<number, (content: StepContent) => void> = {};
+    const failures: Record<number, (error: Error) => void> = {};
+    jest.spyOn(stepManager, 'getStepContent').mockImplementation(
+      (_step, day) =>
+        new Promise((resolve, reject) => {
+          answers[day] = resolve;
+          failures[day] = reject;
+        }),
+    );
+    const content = (day: number) => ({ stepNumber: 1, stepName: `Day ${day}` }) as unknown as StepContent;
+    const store = storeWith({});
+    const first = store.dispatch(getStepContent({ stepNumber: 1, currentDay: 1 }));
+    const second = store.dispatch(getStepContent({ stepNumber: 1, currentDay: 2 }));
+    const third = store.dispatch(getStepContent({ stepNumber: 1, currentDay: 3 }));
+
+    answers[3](content(3));
+    await third;
+    answers[1](content(1));
+    await first;
+    expect(store.getState().stepState).toMatchObject({ step: { stepName: 'Day 3' }, loadingContent: false });
+
+    // A stale failure leaves a newer load's spinner alone.
+    const fourth = store.dispatch(getStepContent({ stepNumber: 1, currentDay: 4 }));
+    failures[2](new Error('late'));
+    await second;
+    expect(store.getState().stepState).toMatchObject({ step: { stepName: 'Day 3' }, loadingContent: true });
+    answers[4](content(4));
+    await fourth;
+    expect(store.getState().stepState).toMatchObject({ step: { stepName: 'Day 4' }, loadingContent: false });
+  });
+
   it('replaces the catalog, and keeps it on failure with the fixed text', async () => {
     const catalog = jest.spyOn(stepRepo, 'getStepCatalog').mockResolvedValue({ data: [{ name: 'A' }, { name: 'B' }] });
     const store = storeWith({ stepCatalog: ['old'] });

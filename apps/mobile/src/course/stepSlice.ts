@@ -21,6 +21,8 @@ export type StepState = {
   stepCatalog: string[];
   step?: StepContent;
   loadingContent?: boolean;
+  /** The newest content load: an older one that answers after it is dropped. */
+  contentRequestId?: string;
   loadingProgress?: boolean;
   isContentReview?: boolean;
 };
@@ -165,15 +167,20 @@ const stepSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(getStepContent.pending, (state) => {
+      .addCase(getStepContent.pending, (state, action) => {
         state.loadingContent = true;
+        state.contentRequestId = action.meta.requestId;
       })
       .addCase(getStepContent.fulfilled, (state, action) => {
+        // The day shown may change while a load is under way (the progress moves the user on):
+        // the answer of an earlier request must not replace that of the newest.
+        if (action.meta.requestId !== state.contentRequestId) return;
         state.step = action.payload;
         state.stepNumber = action.payload.stepNumber;
         state.loadingContent = false;
       })
-      .addCase(getStepContent.rejected, (state) => {
+      .addCase(getStepContent.rejected, (state, action) => {
+        if (action.meta.requestId !== state.contentRequestId) return;
         state.loadingContent = false;
       })
       .addCase(multiSave.fulfilled, (state, action) => {
