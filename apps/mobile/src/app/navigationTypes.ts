@@ -1,11 +1,60 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** Routes of the onboarding stack; its screens register here as they are built. */
+/** The server's scores of one self-compassion survey, as the result screens show them. */
+export type NeffSurveyResults = {
+  success: boolean;
+  data: {
+    score: number;
+    selfKindness: number;
+    commonHumanity: number;
+    mindfullness: number;
+    selfJudgment: number;
+    isolation: number;
+    overIdentification: number;
+  };
+};
+
+/** The twelve answers so far (position 0 holds item 1), handed from item page to item page. */
+export type NeffSurveyItemParams = { answers: number[] } | undefined;
+
+export type NeffSurveyItemRoute =
+  | 'NeffSurvey1'
+  | 'NeffSurvey2'
+  | 'NeffSurvey3'
+  | 'NeffSurvey4'
+  | 'NeffSurvey5'
+  | 'NeffSurvey6'
+  | 'NeffSurvey7'
+  | 'NeffSurvey8'
+  | 'NeffSurvey9'
+  | 'NeffSurvey10'
+  | 'NeffSurvey11'
+  | 'NeffSurvey12';
+
+/** Routes of the onboarding stack, in their registration order. */
 export type OnboardingStackParamList = {
   SignUpScreen: undefined;
-  LogInScreen: LogInParams | undefined;
   AcknowledgingYourPast: undefined;
-};
+  WhatWouldILikeToLearn: undefined;
+  TheScienceOfLove: undefined;
+  NavigatingTheStructure: undefined;
+  SetYourAlertsIntro: undefined;
+  SetYourAlerts: undefined;
+  SetYourAlertsThankYou: undefined;
+  HowCanITell: undefined;
+  NeffSurveyIntro: undefined;
+} & Record<NeffSurveyItemRoute, NeffSurveyItemParams> & {
+    NeffSurveyThankYou: { results: NeffSurveyResults };
+    NeffSurveyBreakdown: { results: NeffSurveyResults };
+    BornToBeLoved: undefined;
+    NeffSurveyGoodJob: undefined;
+    BriefOverviewOfButtons: undefined;
+    MasteringLove: undefined;
+    HavingTheLovingCommunities: undefined;
+    AddYourContacts: undefined;
+    YouAreReady: undefined;
+    LogInScreen: LogInParams | undefined;
+  };
 
 export type LogInParams = {
   /** A sign-up success message, shown once in a "Congratulations!" dialog. */
