@@ -76,3 +76,19 @@ export {
   RemoveMemberRequest,
 } from "./community";
 export { SHARE_MAX_RECIPIENTS, ShareAnswer, ShareRequest } from "./sharing";
+export {
+  GoalSelection,
+  GoalsAnswer,
+  LIST_MAX_VALUES,
+  LIST_OTHER_MAX_LENGTH,
+  ListCatalogAnswer,
+  ListCatalogEntry,
+  ListOtherText,
+  SaveGoalsRequest,
+  SaveListAnswer,
+  SaveSourcesOfPainRequest,
+  SourceOfPainSelection,
+  SourcesOfPainAnswer,
+} from "./lists";
+export { SURVEY_QUESTION_COUNT, SURVEY_TYPES, SurveyAnswer, SurveyRequest, SurveyScores } from "./survey";
+export type { SurveyType } from "./survey";
