@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../ui/colours';
 import { fonts, textStyles } from '../ui/textStyles';
+import { onHardwareBack } from '../platform/hardwareBack';
 
 export const SLIDE_MS = 600;
 export const ERROR_SHOWN_MS = 4000;
@@ -45,11 +46,10 @@ export function MessageBox({ message, onClose, closeLabel }: Props) {
 
   useEffect(() => {
     if (!message) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onHardwareBack(() => {
       onClose();
       return true;
     });
-    return () => subscription.remove();
   }, [message, onClose]);
 
   if (!shown) return null;

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { CourseStackParamList } from '../../app/navigationTypes';
@@ -19,6 +19,7 @@ import { ContentReviewBox } from './ContentReviewBox';
 import { greetingFor, loadingTextFor } from './greeting';
 import { ProgressBar, progressPercentOf } from './ProgressBar';
 import { StepDayOptions } from './StepDayOptions';
+import { exitApp, onHardwareBack } from '../../platform/hardwareBack';
 
 export const HOME_TEXTS = {
   todaysProgress: "Today's Progress",
@@ -120,12 +121,11 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onHardwareBack(() => {
       if (navigation.canGoBack()) navigation.goBack();
-      else showAlert(HOME_TEXTS.closeAppMessage, HOME_TEXTS.closeAppTitle, () => BackHandler.exitApp());
+      else showAlert(HOME_TEXTS.closeAppMessage, HOME_TEXTS.closeAppTitle, exitApp);
       return true;
     });
-    return () => subscription.remove();
   }, [navigation]);
 
   // The page is the bottom of the course stack; only leaving the course as a whole takes it away.
