@@ -5,6 +5,7 @@ export {
   DEFAULT_SPEED,
   DEFAULT_VOICE,
   formatProblems,
+  LISTS_FILE,
   MANIFEST_FILE,
   PackError,
   readPack,
@@ -12,5 +13,5 @@ export {
   recordingFile,
   recordingFingerprint,
 } from "./pack";
-export type { BuiltRecording, BuiltStep, DayBody, DayRequirements, Pack, Problem, ResourcesBody, SectionName } from "./types";
-export { DAYS_PER_STEP, SECTIONS, STEP_COUNT } from "./types";
+export type { BuiltRecording, BuiltStep, DayBody, DayRequirements, ListCatalogEntry, ListCatalogName, ListCatalogs, Pack, Problem, ResourcesBody, SectionName } from "./types";
+export { DAYS_PER_STEP, GOAL_TITLE_MIN_WORDS, LIST_CATALOGS, LIST_TITLE_MAX_LENGTH, SECTIONS, STEP_COUNT } from "./types";

@@ -10,6 +10,9 @@ import { expandTemplate } from "./template";
 import {
   DAYS_PER_STEP,
   ELEMENT_TYPES,
+  GOAL_TITLE_MIN_WORDS,
+  LIST_CATALOGS,
+  LIST_TITLE_MAX_LENGTH,
   SECTIONS,
   STEP_COUNT,
   type BuiltRecording,
@@ -18,6 +21,9 @@ import {
   type DayRequirements,
   type Element,
   type ElementType,
+  type ListCatalogEntry,
+  type ListCatalogName,
+  type ListCatalogs,
   type Page,
   type Pack,
   type Problem,
@@ -400,6 +406,63 @@ function checkIds(ctx: Context, steps: Array<{ step: BuiltStep; file: string }>)
   }
 }
 
+// --- personal-list catalogs ----------------------------------------------------------
+
+export const LISTS_FILE = "lists.json";
+// The id column and the app's contract are 32-bit integers.
+const MAX_CATALOG_ID = 2_147_483_647;
+
+/**
+ * The goals and sources-of-pain catalogs. Users' selections are stored by id, so an id
+ * names one entry for good: change a title's wording, never its id's meaning.
+ */
+function readLists(ctx: Context): ListCatalogs {
+  const lists: ListCatalogs = { goals: [], sourcesOfPain: [] };
+  const raw = readJson(ctx, join(ctx.dir, LISTS_FILE));
+  if (raw === undefined) return lists;
+  const file = LISTS_FILE;
+  if (!isObj(raw)) {
+    ctx.problems.push({ file, place: "", message: "must be an object with `goals` and `sourcesOfPain`" });
+    return lists;
+  }
+  for (const name of LIST_CATALOGS) lists[name] = readCatalog(ctx, name, raw[name]);
+  return lists;
+}
+
+function readCatalog(ctx: Context, name: ListCatalogName, raw: Json): ListCatalogEntry[] {
+  const file = LISTS_FILE;
+  if (!Array.isArray(raw) || raw.length === 0) {
+    ctx.problems.push({ file, place: name, message: "must be a non-empty list of entries, each with an `id` and a `title`" });
+    return [];
+  }
+  const ids = new Map<number, number>();
+  const titles = new Map<string, number>();
+  const out: ListCatalogEntry[] = [];
+  raw.forEach((entry: Json, i) => {
+    const place = `${name}[${i}]`;
+    const problem = (message: string): void => {
+      ctx.problems.push({ file, place, message });
+    };
+    if (!isObj(entry)) return problem("an entry is an object with an `id` and a `title`");
+    const { id, title } = entry;
+    if (!isId(id) || id > MAX_CATALOG_ID) problem("needs an `id`: a positive whole number");
+    else if (ids.has(id)) problem(`id ${id} is already used by ${name}[${ids.get(id)}]; selections are stored by id, so each id names one entry`);
+    else ids.set(id, i);
+    if (!isText(title) || title.trim() === "") return problem("needs a `title`");
+    if (title.length > LIST_TITLE_MAX_LENGTH) problem(`the title is ${title.length} characters long; at most ${LIST_TITLE_MAX_LENGTH} fit`);
+    // The app splits titles at single blanks to lay them out, and matches taps by title.
+    if (!/^\S+( \S+)*$/.test(title)) problem("the title must be words separated by single blanks, with no blank at either end and no line breaks");
+    if (name === "goals" && title.split(/\s+/).length < GOAL_TITLE_MIN_WORDS) {
+      problem(`a goal's title needs at least ${GOAL_TITLE_MIN_WORDS} words: the app shows it on two lines after the second word`);
+    }
+    const key = title.trim().toLowerCase();
+    if (titles.has(key)) problem(`the title is the same as ${name}[${titles.get(key)}]'s; the app tells entries apart by their titles`);
+    else titles.set(key, i);
+    if (isId(id)) out.push({ id, title });
+  });
+  return out;
+}
+
 // --- steps and the course -------------------------------------------------------------
 
 function readStep(ctx: Context, path: string, expected: number, stage: string): BuiltStep | undefined {
@@ -491,13 +554,14 @@ export function checkPack(dir: string): { pack: Pack | undefined; problems: Prob
     if (step !== undefined) steps.push({ step, file: relative(dir, path) });
   });
   checkIds(ctx, steps);
+  const lists = readLists(ctx);
   if (problems.length > 0) return { pack: undefined, problems };
 
   const built = steps.map((s) => s.step);
   const hash = createHash("sha256")
-    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]) }))
+    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]), lists }))
     .digest("hex");
-  return { pack: { hash, steps: built, recordings }, problems };
+  return { pack: { hash, steps: built, recordings, lists }, problems };
 }
 
 /** The checked pack; throws a PackError listing every problem. */

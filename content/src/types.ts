@@ -75,11 +75,29 @@ export interface BuiltRecording {
   bytes: Buffer;
   sha256: string;
 }
+/** An entry of a personal-list catalog: users' selections are stored by its id. */
+export interface ListCatalogEntry {
+  id: number;
+  title: string;
+}
+/** The two catalogs users pick from, each in the order it is shown. */
+export interface ListCatalogs {
+  goals: ListCatalogEntry[];
+  sourcesOfPain: ListCatalogEntry[];
+}
+export const LIST_CATALOGS = ["goals", "sourcesOfPain"] as const;
+export type ListCatalogName = (typeof LIST_CATALOGS)[number];
+/** Longer titles no longer fit a pill or a line of the list screen. */
+export const LIST_TITLE_MAX_LENGTH = 60;
+/** The app lays a goal out on two lines after its second word, so a goal needs a third. */
+export const GOAL_TITLE_MIN_WORDS = 3;
+
 export interface Pack {
   /** Changes whenever anything served changes: the content version. */
   hash: string;
   steps: BuiltStep[];
   recordings: BuiltRecording[];
+  lists: ListCatalogs;
 }
 
 /** One refusal of the checker: the file, the place inside it and what is wrong. */

@@ -10,10 +10,12 @@ import { onboardingRoutes } from "./onboarding/routes";
 import { alertRoutes } from "./alerts/routes";
 import { audioRoutes } from "./audio/routes";
 import { communityRoutes } from "./community/routes";
+import { listRoutes } from "./lists/routes";
 import { profileRoutes } from "./profile/routes";
 import { courseRoutes } from "./course/routes";
 import { progressRoutes } from "./progress/routes";
 import { signUpRoutes } from "./signup/routes";
+import { surveyRoutes } from "./survey/routes";
 import type { Settings } from "./settings";
 import { testSupportRoutes } from "./testSupport/routes";
 import { errorBody } from "./plugins/errors";
@@ -51,6 +53,8 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
   await app.register(audioRoutes, { prefix: "/audio", db });
   await app.register(profileRoutes, { db });
   await app.register(communityRoutes, { prefix: "/community", db });
+  await app.register(listRoutes, { db });
+  await app.register(surveyRoutes, { db, clock });
 
   if (settings.testSupport) {
     app.log.warn("test support routes are on (TEST_SUPPORT); never enable them in production");

@@ -1,4 +1,4 @@
-import { readPack, type Pack } from "@tovira/content/src/index";
+import { LIST_CATALOGS, readPack, type Pack } from "@tovira/content/src/index";
 import { sql } from "kysely";
 import { fileURLToPath } from "node:url";
 import type { DatabaseHandle } from "../db/database";
@@ -29,6 +29,7 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
     await trx.deleteFrom("courseDays").execute();
     await trx.deleteFrom("courseSteps").execute();
     await trx.deleteFrom("courseRecordings").execute();
+    await trx.deleteFrom("listCatalogEntries").execute();
     await trx
       .insertInto("courseSteps")
       .values(pack.steps.map((s) => ({ step: s.step, name: s.name, stage: s.stage, theme: s.theme, resources: JSON.stringify(s.resources) })))
@@ -47,6 +48,8 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
         .values(pack.recordings.map((r) => ({ id: r.id, title: r.title, sha256: r.sha256, bytes: r.bytes })))
         .execute();
     }
+    const catalogRows = LIST_CATALOGS.flatMap((list) => pack.lists[list].map((e, position) => ({ list, id: e.id, title: e.title, position })));
+    if (catalogRows.length > 0) await trx.insertInto("listCatalogEntries").values(catalogRows).execute();
     await trx.insertInto("contentVersions").values({ hash: pack.hash }).execute();
     return { loaded: true, version: pack.hash };
   });

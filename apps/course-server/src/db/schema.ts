@@ -137,6 +137,57 @@ export interface ProgressSharesTable {
   mailCount: number;
   createdAt: Date;
 }
+/** Which personal list a catalog entry, selection or free text belongs to. */
+export type ListName = "goals" | "sourcesOfPain";
+export interface ListCatalogEntriesTable {
+  list: ListName;
+  id: number;
+  title: string;
+  /** Order of the catalog as served. */
+  position: number;
+}
+export interface UserListSelectionsTable {
+  userId: number;
+  list: ListName;
+  /** A catalog entry's id; no foreign key, as the catalog is replaced with the content. */
+  entryId: number;
+  /** Order of the user's selection. */
+  position: number;
+}
+export interface UserListOthersTable {
+  userId: number;
+  list: ListName;
+  other: string;
+  updatedAt: ColumnType<Date, never, Date>;
+}
+/** Numeric columns come back as text from both drivers; written as exact decimal text. */
+type Score = ColumnType<string, string, never>;
+type Answer = ColumnType<number, number, never>;
+export interface SurveyResultsTable {
+  id: Generated<number>;
+  userId: number;
+  type: string;
+  question1: Answer;
+  question2: Answer;
+  question3: Answer;
+  question4: Answer;
+  question5: Answer;
+  question6: Answer;
+  question7: Answer;
+  question8: Answer;
+  question9: Answer;
+  question10: Answer;
+  question11: Answer;
+  question12: Answer;
+  score: Score;
+  selfKindness: Score;
+  commonHumanity: Score;
+  mindfulness: Score;
+  selfJudgment: Score;
+  isolation: Score;
+  overIdentification: Score;
+  takenAt: Date;
+}
 
 export interface Database {
   users: UsersTable;
@@ -157,4 +208,8 @@ export interface Database {
   userPhotos: UserPhotosTable;
   communityMembers: CommunityMembersTable;
   progressShares: ProgressSharesTable;
+  listCatalogEntries: ListCatalogEntriesTable;
+  userListSelections: UserListSelectionsTable;
+  userListOthers: UserListOthersTable;
+  surveyResults: SurveyResultsTable;
 }

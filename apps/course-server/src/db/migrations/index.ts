@@ -4,6 +4,7 @@ import * as accounts from "./0002_accounts";
 import * as courseContent from "./0003_course_content";
 import * as progressAndAlerts from "./0004_progress_and_alerts";
 import * as personalAndSharing from "./0005_personal_and_sharing";
+import * as listsAndSurvey from "./0006_lists_and_survey";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   "0003_course_content": courseContent,
   "0004_progress_and_alerts": progressAndAlerts,
   "0005_personal_and_sharing": personalAndSharing,
+  "0006_lists_and_survey": listsAndSurvey,
 };

@@ -1,0 +1,40 @@
+import type { SurveyType } from "@tovira/contract";
+import type { DatabaseHandle } from "../db/database";
+import { decimalText, type ScoresInHundredths, type SurveyAnswers } from "./scoring";
+
+export interface SurveyResultRecord {
+  userId: number;
+  type: SurveyType;
+  answers: SurveyAnswers;
+  scores: ScoresInHundredths;
+  takenAt: Date;
+}
+
+/**
+ * Keeps one more result: every survey a user takes stays, so a later one can be set beside
+ * the first. False when the user no longer exists. The user's row is share-locked for the
+ * insert, so an account deleted meanwhile is a refusal rather than a failed foreign key.
+ */
+export async function addResult(db: DatabaseHandle, { userId, type, answers, scores, takenAt }: SurveyResultRecord): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const owner = await trx.selectFrom("users").select("id").where("id", "=", userId).forKeyShare().executeTakeFirst();
+    if (owner === undefined) return false;
+    await trx
+      .insertInto("surveyResults")
+      .values({
+        userId,
+        type,
+        ...answers,
+        score: decimalText(scores.score),
+        selfKindness: decimalText(scores.selfKindness),
+        commonHumanity: decimalText(scores.commonHumanity),
+        mindfulness: decimalText(scores.mindfullness),
+        selfJudgment: decimalText(scores.selfJudgment),
+        isolation: decimalText(scores.isolation),
+        overIdentification: decimalText(scores.overIdentification),
+        takenAt,
+      })
+      .execute();
+    return true;
+  });
+}
