@@ -2,7 +2,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { log } from '../platform/log';
 import type { RootState } from '../store/store';
 import { chooseFirstScreen } from './firstScreen';
 import type { RootStackParamList } from './navigationTypes';
@@ -16,13 +15,7 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 export function Router({ screens = rootScreens }: { screens?: RootScreens }) {
   const store = useStore<RootState>();
-  const [initialRouteName] = useState(() => {
-    const chosen = chooseFirstScreen(store.getState().loginState.status);
-    if (screens[chosen]) return chosen;
-    // A build that does not carry that screen (yet) starts where every user can go on from.
-    log.warn('Router', `no screen registered for ${chosen}; starting at the Introduction`);
-    return 'Introduction';
-  });
+  const [initialRouteName] = useState(() => chooseFirstScreen(store.getState().loginState.status));
 
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>

@@ -4,6 +4,7 @@ import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LogInScreen } from '../account/LogInScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { IntroductionScreen } from '../onboarding/IntroductionScreen';
+import { OnboardingRouter } from '../onboarding/OnboardingRouter';
 import { CongratsDayCompletedScreen } from '../course/completion/CongratsDayCompletedScreen';
 import { CongratsStepCompletedScreen } from '../course/completion/CongratsStepCompletedScreen';
 import { CourseRouter } from '../personal/CourseRouter';
@@ -11,7 +12,7 @@ import type { RootStackParamList } from './navigationTypes';
 
 export type RootScreens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>;
 
-/** The screen of each root route; a route is registered once its screen exists. */
+/** The screen of each root route. */
 export const rootScreens: RootScreens = {
   CourseScreens: CourseRouter,
   Introduction: IntroductionScreen,
@@ -20,6 +21,7 @@ export const rootScreens: RootScreens = {
   ForgotPasswordScreen: ForgotPasswordScreen,
   CongratsDayCompleted: CongratsDayCompletedScreen,
   CongratsStepCompleted: CongratsStepCompletedScreen,
+  Onboarding: OnboardingRouter,
 };
 
 /** Root routes in their registration order. */
