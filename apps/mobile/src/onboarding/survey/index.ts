@@ -1,11 +1,24 @@
 import type { ComponentType } from 'react';
+import { createElement } from 'react';
 
 import type { NeffSurveyItemRoute } from '../../app/navigationTypes';
+import { NeffSurveyItemPage } from './NeffSurveyItemPage';
+import { surveyItems } from './texts';
 
-// Placeholder until the survey screens land; the onboarding stack imports them from here.
-const Placeholder = () => null;
-export const NeffSurveyIntroScreen = Placeholder;
-/** One screen per item route, each the item page with its own item number. */
-export const neffSurveyItemScreens = {} as Record<NeffSurveyItemRoute, ComponentType<object>>;
-export const NeffSurveyThankYouScreen = Placeholder;
-export const NeffSurveyBreakdownScreen = Placeholder;
+export { NeffSurveyIntroScreen } from './NeffSurveyIntroScreen';
+export { NeffSurveyThankYouScreen } from './NeffSurveyThankYouScreen';
+export { NeffSurveyBreakdownScreen } from './NeffSurveyBreakdownScreen';
+
+function itemScreen(item: number): ComponentType<object> {
+  const { statement, reversed } = surveyItems[item - 1];
+  const nextTarget = item < surveyItems.length ? (`NeffSurvey${item + 1}` as NeffSurveyItemRoute) : 'NeffSurveyThankYou';
+  const Screen = () =>
+    createElement(NeffSurveyItemPage, { pageIndex: item, prompt: statement, reverseScoring: reversed, nextTarget });
+  Screen.displayName = `NeffSurvey${item}Screen`;
+  return Screen;
+}
+
+/** One screen per item route, each the item page with its own item number, statement and direction. */
+export const neffSurveyItemScreens = Object.fromEntries(
+  surveyItems.map((_, position) => [`NeffSurvey${position + 1}`, itemScreen(position + 1)]),
+) as Record<NeffSurveyItemRoute, ComponentType<object>>;

@@ -1,0 +1,59 @@
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colours } from '../../ui/colours';
+import { textStyles } from '../../ui/textStyles';
+import type { Contact } from './contactEntry';
+import { addYourContactsTexts as texts } from './texts';
+
+type Props = {
+  contact: Contact;
+  /** Its place from 1, for the names of a read-only row's fields. */
+  position: number;
+  /** Only the last row can be typed in. */
+  editable: boolean;
+  onChange?: (contact: Contact) => void;
+};
+
+const fields: { key: keyof Contact; placeholder: string; keyboardType: KeyboardTypeOptions; autoCapitalize: 'words' | 'none' }[] = [
+  { key: 'name', placeholder: texts.placeholders.name, keyboardType: 'default', autoCapitalize: 'words' },
+  { key: 'email', placeholder: texts.placeholders.email, keyboardType: 'email-address', autoCapitalize: 'none' },
+  { key: 'telephone', placeholder: texts.placeholders.telephone, keyboardType: 'phone-pad', autoCapitalize: 'none' },
+];
+
+/** One contact: name, e-mail and phone on one-line fields. */
+export function ContactRow({ contact, position, editable, onChange }: Props) {
+  return (
+    <View style={styles.row} testID={editable ? 'contact-row-editable' : 'contact-row-saved'}>
+      {fields.map(({ key, placeholder, keyboardType, autoCapitalize }) => (
+        <TextInput
+          key={key}
+          value={contact[key]}
+          onChangeText={(text) => onChange?.({ ...contact, [key]: text })}
+          editable={editable}
+          placeholder={placeholder}
+          placeholderTextColor={Platform.OS === 'ios' ? colours.GrayPlaceholder : colours.Gray92}
+          accessibilityLabel={editable ? placeholder : texts.savedFieldLabel(position, placeholder)}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          numberOfLines={1}
+          style={[textStyles.body, styles.field, !editable && styles.readOnly]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 8 },
+  field: {
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colours.Peach,
+    backgroundColor: colours.White,
+    paddingHorizontal: 14,
+    color: colours.TextDark,
+  },
+  readOnly: { backgroundColor: colours.OrangeExtraLight, borderColor: 'transparent' },
+});
