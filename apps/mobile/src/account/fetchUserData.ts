@@ -1,6 +1,8 @@
 import type { AppThunk } from '../store/store';
 import { alertTimesLoad, progressLoad, stepCatalogLoad } from '../course/userDataLoads';
 import { communityMembersLoad } from '../personal/community/communitySlice';
+import { goalsLoad } from '../personal/lists/goalsSlice';
+import { sourcesOfPainLoad } from '../personal/lists/sourceOfPainSlice';
 import { log } from '../platform/log';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -22,6 +24,8 @@ export type UserDataLoad = { name: string; start: (dispatch: Dispatch, getState:
  */
 export const userDataLoads: readonly UserDataLoad[] = [
   progressLoad,
+  goalsLoad,
+  sourcesOfPainLoad,
   communityMembersLoad,
   alertTimesLoad,
   stepCatalogLoad,

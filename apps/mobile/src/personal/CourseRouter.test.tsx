@@ -43,9 +43,13 @@ it('the course drawer opens on the tabs, with the home page in the "Home" tab', 
   expect(screen.getByLabelText('Home')).toBeTruthy();
 });
 
-it('the side menu leads from the home page to the profile screen', async () => {
+it.each([
+  ['Profile', () => screen.findByRole('button', { name: 'Edit profile' })],
+  ['Goals', () => screen.findByText('What you would Like to Learn from this Self-Love, Relationship Course')],
+  ['Sources of Pain', () => screen.findByText('Acknowledging Your Past and Present Sources of Pain')],
+])('the side menu leads from the home page to the "%s" screen', async (entry, shown) => {
   jest.spyOn(stepManager, 'getStepContent').mockReturnValue(new Promise(() => undefined));
   renderDrawer();
-  fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
-  expect(await screen.findByRole('button', { name: 'Edit profile' })).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: entry }));
+  expect(await shown()).toBeTruthy();
 });

@@ -3,6 +3,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { CourseDrawerParamList } from '../app/navigationTypes';
 import { CourseTabRouter } from '../course/navigation/CourseTabRouter';
 import { CommunityScreen } from './community/CommunityScreen';
+import { GoalsScreen } from './lists/GoalsScreen';
+import { SourceOfPainScreen } from './lists/SourceOfPainScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { SideMenu } from './SideMenu';
 
@@ -19,6 +21,8 @@ export function CourseRouter() {
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } }}
     >
       <Drawer.Screen name="CourseTabScreens" component={CourseTabRouter} />
+      <Drawer.Screen name="SourceOfPainScreen" component={SourceOfPainScreen} />
+      <Drawer.Screen name="GoalsScreen" component={GoalsScreen} />
       <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
       <Drawer.Screen name="CommunityScreen" component={CommunityScreen} />
     </Drawer.Navigator>

@@ -62,6 +62,8 @@ describe('SideMenu', () => {
     expect(labels).toEqual([
       'Close menu',
       'Profile',
+      'Goals',
+      'Sources of Pain',
       'My Unconditional Community',
       'Join Our Private Facebook Group',
       'Email Us',
@@ -73,9 +75,10 @@ describe('SideMenu', () => {
   it('leads to the personal screens, writes to support, and closes from its menu button and its picture', () => {
     const composer = jest.spyOn(MailComposer, 'composeAsync').mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
     const { navigation } = renderMenu('');
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    fireEvent.press(screen.getByRole('button', { name: 'My Unconditional Community' }));
-    expect(navigation.navigate.mock.calls).toEqual([['ProfileScreen'], ['CommunityScreen']]);
+    for (const name of ['Profile', 'Goals', 'Sources of Pain', 'My Unconditional Community']) {
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    expect(navigation.navigate.mock.calls).toEqual([['ProfileScreen'], ['GoalsScreen'], ['SourceOfPainScreen'], ['CommunityScreen']]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Email Us' }));
     expect(composer).toHaveBeenCalledWith({ recipients: [appSettings.supportEmail], subject: 'Tovira App' });

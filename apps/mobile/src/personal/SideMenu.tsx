@@ -21,6 +21,8 @@ import { DEFAULT_PHOTO_LABEL, PHOTO_LABEL, photoSource, profilePictures } from '
 
 export const MENU_TEXTS = {
   profile: 'Profile',
+  goals: 'Goals',
+  sourcesOfPain: 'Sources of Pain',
   community: 'My Unconditional Community',
   facebookGroup: 'Join Our Private Facebook Group',
   emailUs: 'Email Us',
@@ -54,9 +56,11 @@ function emailUs(): void {
   );
 }
 
-/** The menu's rows, top to bottom. The goals, sources of pain and settings join with their screens. */
+/** The menu's rows, top to bottom. The settings join with their screens. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: MENU_TEXTS.profile, icon: 'person-outline', onPress: ({ navigate }) => navigate('ProfileScreen') },
+  { label: MENU_TEXTS.goals, icon: 'flag-outline', onPress: ({ navigate }) => navigate('GoalsScreen') },
+  { label: MENU_TEXTS.sourcesOfPain, icon: 'bandage-outline', onPress: ({ navigate }) => navigate('SourceOfPainScreen') },
   { label: MENU_TEXTS.community, icon: 'people-outline', onPress: ({ navigate }) => navigate('CommunityScreen') },
   'divider',
   { label: MENU_TEXTS.facebookGroup, icon: 'logo-facebook', onPress: () => void openWebLink(appSettings.communityGroupUrl) },

@@ -22,6 +22,8 @@ function recordingStore() {
     preloadedState: {
       loginState: { status: { success: true, token: 'a.b.c', firstName: 'Ana' } },
       profile: { ...initialProfileState, user: { ...initialProfileState.user, firstName: 'Ana' }, photo: 'data:image/png;base64, QQ==' },
+      goalsState: { options: [{ id: 2, title: 'Letting Go\nof Shame ' }], goals: [2], other: 'Sleeping better' },
+      sourceOfPain: { options: [{ id: 4, title: 'Rejection' }], sourceOfPains: [4], other: 'My job', contextMessage: '' },
     },
   });
   return { store, seen };
@@ -40,11 +42,16 @@ describe('Log Out', () => {
       'login/clearState',
       'community/clearCommunityState',
       'settingsState/clear-alerts/pending',
+      'goalsState/clearGoalsState',
       'profile/setPhoto',
+      'sourceOfPainState/clearsourceOfPainStateState',
       'login/logout/pending',
     ]);
-    const { loginState, profile } = store.getState();
+    const { loginState, profile, goalsState, sourceOfPain } = store.getState();
     expect(loginState.status.token).toBe('');
+    // The selections and their words are the user's own; the catalogs stay for the next user.
+    expect(goalsState).toMatchObject({ goals: [], other: '', options: [{ id: 2 }] });
+    expect(sourceOfPain).toMatchObject({ sourceOfPains: [], other: '', options: [{ id: 4 }] });
     // Only the photo goes; the rest of the profile stays until the next fetch.
     expect(profile.photo).toBe('');
     expect(profile.user.firstName).toBe('Ana');

@@ -3,6 +3,8 @@ import { log } from '../platform/log';
 import { clearAlerts } from '../settings/settingsSlice';
 import type { AppThunk } from '../store/store';
 import { clearCommunityState } from './community/communitySlice';
+import { clearGoalsState } from './lists/goalsSlice';
+import { clearsourceOfPainStateState } from './lists/sourceOfPainSlice';
 import { setPhoto } from './profile/profileSlice';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -20,10 +22,10 @@ export function logOutSteps(closeMenu: () => void): readonly LogOutStep[] {
     { name: 'login', start: (dispatch) => dispatch(clearState()) },
     { name: 'community', start: (dispatch) => dispatch(clearCommunityState()) },
     { name: 'alerts', start: (dispatch) => dispatch(clearAlerts()) },
-    // The goals' clearing joins here, with the goals slice.
+    { name: 'goals', start: (dispatch) => dispatch(clearGoalsState()) },
     // The photo goes, so the next user never sees it; the rest of the profile stays until refetched.
     { name: 'photo', start: (dispatch) => dispatch(setPhoto('')) },
-    // The sources of pain's clearing joins here, with their slice.
+    { name: 'sources of pain', start: (dispatch) => dispatch(clearsourceOfPainStateState()) },
     { name: 'logout', start: (dispatch) => dispatch(logout()) },
   ];
 }

@@ -7,6 +7,8 @@ import { audioReducer } from '../audio/audioSlice';
 import { progressReducer } from '../course/progressSlice';
 import { stepReducer } from '../course/stepSlice';
 import { communityReducer } from '../personal/community/communitySlice';
+import { goalsReducer } from '../personal/lists/goalsSlice';
+import { sourceOfPainReducer } from '../personal/lists/sourceOfPainSlice';
 import { profileReducer } from '../personal/profile/profileSlice';
 import { settingsReducer } from '../settings/settingsSlice';
 
@@ -20,7 +22,9 @@ export const sliceReducers = {
   progress: progressReducer,
   settingsState: settingsReducer,
   profile: profileReducer,
+  goalsState: goalsReducer,
   community: communityReducer,
+  sourceOfPain: sourceOfPainReducer,
 };
 
 export const rootReducer = combineReducers(sliceReducers);

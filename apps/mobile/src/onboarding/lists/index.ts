@@ -1,4 +1,2 @@
-// Placeholder until the selection screens land; the onboarding stack imports them from here.
-const Placeholder = () => null;
-export const AcknowledgingYourPastScreen = Placeholder;
-export const WhatWouldILikeToLearnScreen = Placeholder;
+export { AcknowledgingYourPastScreen } from './AcknowledgingYourPastScreen';
+export { WhatWouldILikeToLearnScreen } from './WhatWouldILikeToLearnScreen';
