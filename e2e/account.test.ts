@@ -1,58 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { logIn, newAccount, openLogIn, signUp } from './support/account';
 import { expect, test } from './support/fixtures';
 import { waitForMail } from './support/outbox';
 import { signInTitle } from './support/screens';
-import { repoRoot, serverBaseURL } from './support/server';
+import { serverBaseURL } from './support/server';
 import { LOGIN_RECORD_KEY, PERSIST_KEY, readStorage } from './support/storage';
-
-type Account = { firstName: string; email: string; password: string };
-
-const newAccount = (): Account => ({
-  firstName: 'Robin',
-  email: `robin-${randomUUID()}@mail.example.test`,
-  password: `Pw-${randomUUID().slice(0, 12)}`,
-});
-
-async function openLogIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(signInTitle(page)).toBeVisible();
-}
-
-async function signUp(page: Page, account: Account) {
-  await page.getByRole('button', { name: 'Register here' }).click();
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'first name' }).fill(account.firstName);
-  await page.getByRole('textbox', { name: 'last name' }).fill('Quinn');
-  // The catalogs arrive after the screen opens; the usual countries and zones are listed first.
-  const country = page.getByRole('combobox', { name: 'country' });
-  await expect(country.locator('option').nth(1)).toHaveText('United States');
-  await country.selectOption({ label: 'Canada' });
-  const timeZone = page.getByRole('combobox', { name: 'timezone' });
-  await expect(timeZone.locator('option').nth(1)).toHaveText(/^UTC-\d\d:\d\d\//);
-  await timeZone.selectOption({ index: 1 });
-  await page.getByRole('textbox', { name: 'email', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'password', exact: true }).fill(account.password);
-  await page.getByRole('textbox', { name: 'confirm password' }).fill(account.password);
-  await page.getByRole('combobox', { name: 'gender' }).selectOption('non-binary');
-  await page.getByRole('combobox', { name: 'age group' }).selectOption({ index: 1 });
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'email' }).fill(email);
-  await page.getByRole('textbox', { name: 'password' }).fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
-function rootRouteRegistered(route: string): boolean {
-  const source = readFileSync(join(repoRoot, 'apps', 'mobile', 'src', 'app', 'rootScreens.ts'), 'utf8');
-  const registry = /export const rootScreens[^{]*\{([^}]*)\}/.exec(source)?.[1] ?? '';
-  return new RegExp(`\\b${route}\\b`).test(registry);
-}
 
 async function apiLogIn(email: string, password: string): Promise<string> {
   const answer = await fetch(`${serverBaseURL()}/api/auth/login`, {
@@ -117,13 +69,9 @@ test('sign up, recover the password, and log in with the new one', async ({ page
   await expect
     .poll(async () => JSON.parse((await readStorage(page, LOGIN_RECORD_KEY)) ?? '{}') as Record<string, unknown>)
     .toMatchObject({ success: true, firstName: account.firstName, onboardingComplete: false, token: expect.stringMatching(/^eyJ/) });
-  // The log-in screen replaces itself with the onboarding; a build without that screen yet has no
-  // route to replace it with, and the navigator then leaves the log-in screen where it is.
-  if (rootRouteRegistered('Onboarding')) {
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
-  } else {
-    test.info().annotations.push({ type: 'note', description: 'no "Onboarding" screen yet: the replacement was not checked' });
-  }
+  // The log-in screen replaces itself with the onboarding, which opens at its first screen.
+  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 

@@ -21,7 +21,7 @@ function readFrom(offset: number): string {
   return buffer.toString('utf8');
 }
 
-export const test = base.extend<{ serverLog: void; pageErrors: Error[] }>({
+export const test = base.extend<{ serverLog: void; pageErrors: Error[]; consoleProblems: string[] }>({
   baseURL: async ({}, use) => {
     await use(serverBaseURL());
   },
@@ -41,6 +41,14 @@ export const test = base.extend<{ serverLog: void; pageErrors: Error[] }>({
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await use(errors);
+  },
+  /** Errors and warnings the page wrote to its console: a clean walk writes none. */
+  consoleProblems: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+    });
+    await use(problems);
   },
 });
 

@@ -132,11 +132,11 @@ describe("the photo", () => {
     expect((await call("GET", "/api/profile/photo", user.token)).rawPayload.equals(JPEG)).toBe(true);
   });
 
-  it("answers 404 with a JSON error when there is no photo", async () => {
+  it("answers 204 without a body when there is no photo", async () => {
     const user = await createUser(server);
     const response = await call("GET", "/api/profile/photo", user.token);
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toMatchObject({ success: false });
+    expect(response.statusCode).toBe(204);
+    expect(response.rawPayload.length).toBe(0);
   });
 });
 
@@ -158,7 +158,7 @@ describe("another user's token", () => {
       ["GET", "/api/profile", undefined, (status, body) => expect(status === 200 && !body.includes("Olive") && !body.includes(owner.email)).toBe(true)],
       ["POST", "/api/profile", { id: owner.id, userId: owner.id, firstName: "Hacked", phone: "9999999999" }, (status) => expect(status).toBe(200)],
       ["POST", "/api/profile", { email: owner.email }, (status) => expect(status).toBe(400)],
-      ["GET", "/api/profile/photo", undefined, (status) => expect(status).toBe(404)],
+      ["GET", "/api/profile/photo", undefined, (status) => expect(status).toBe(204)],
       ["POST", "/api/profile/photo", { photo: dataAddress(JPEG, "jpg"), userId: owner.id }, (status) => expect(status).toBe(200)],
       ["GET", "/api/community/members", undefined, (status, body) => expect([status, JSON.parse(body)]).toEqual([200, { success: true, data: [] }])],
       ["POST", "/api/community/edit", { memberId: member.id, updatedName: "X", updatedEmail: "x@example.com", updatedTelephone: "" }, (status) => expect(status).toBe(404)],

@@ -39,7 +39,8 @@ export const profileRoutes: FastifyPluginAsyncZod<ProfileRoutesOptions> = async 
 
   app.get("/profile/photo", { config: { userData: true } }, async (request, reply) => {
     const photo = await findPhoto(db, request.userId);
-    if (photo === undefined) return reply.code(404).type("application/json; charset=utf-8").send(errorBody("No photo"));
+    // No photo is a normal state, not a missing resource: a browser logs every 404 as an error.
+    if (photo === undefined) return reply.code(204).header("cache-control", "private, no-store").send();
     return reply.type(photo.contentType).header("cache-control", "private, no-store").send(photo.bytes);
   });
 };

@@ -236,7 +236,10 @@ export function AudioPlayer({ id, localAsset, onDone }: AudioPlayerProps) {
       <Slider
         style={styles.slider}
         minimumValue={0}
-        maximumValue={duration}
+        // Until the recording's length is known the range must still be a range: the slider
+        // refuses (and warns about) a maximum equal to its minimum.
+        maximumValue={Math.max(duration, 1)}
+        disabled={duration <= 0}
         value={position}
         onValueChange={onSlide}
         onSlidingComplete={onRelease}

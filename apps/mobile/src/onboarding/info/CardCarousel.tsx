@@ -98,6 +98,7 @@ export function CardCarousel({ cards }: { cards: readonly Card[] }) {
               accessibilityRole="tab"
               accessibilityLabel={`Card ${index + 1} of ${cards.length}`}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => show(index)}
               hitSlop={6}
               style={styles.dotTouch}

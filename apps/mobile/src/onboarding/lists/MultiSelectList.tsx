@@ -45,6 +45,7 @@ export function MultiSelectList({ options, selected, onToggle, customText, onCus
             accessibilityRole="checkbox"
             accessibilityLabel={oneLine(option)}
             accessibilityState={{ checked }}
+            aria-checked={checked}
             style={({ pressed }) => [styles.pill, checked && styles.pillOn, pressed && styles.pressed]}
           >
             <Text style={[textStyles.body, styles.pillText, checked && styles.pillTextOn]}>{option}</Text>

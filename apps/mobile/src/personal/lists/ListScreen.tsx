@@ -108,6 +108,7 @@ export function ListScreen({ texts, options, selectedIds, other, onSave }: ListS
                 accessibilityRole="checkbox"
                 accessibilityLabel={title}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
                 <Text style={[textStyles.body, styles.optionTitle]}>{title}</Text>

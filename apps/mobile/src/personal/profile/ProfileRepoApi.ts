@@ -52,7 +52,7 @@ export class ProfileRepoApi {
     return { user: body.user as ProfileUserRecord, ...(profile ? { profile } : {}) };
   }
 
-  /** The photo's bytes in Base64. */
+  /** The photo's bytes in Base64; "" when the user has none. */
   async getPhoto(): Promise<string> {
     let answer: AxiosResponse<ArrayBuffer>;
     try {
@@ -60,6 +60,7 @@ export class ProfileRepoApi {
     } catch (error) {
       throw toRequestFailure(error);
     }
+    if (answer.status === 204) return '';
     // Only an image is shown; anything else (an error page, a JSON note) keeps the photo the slice has.
     const type = String(answer.headers['content-type'] ?? '');
     const bytes = toBytes(answer.data);

@@ -97,7 +97,8 @@ describe('profile slice operations', () => {
   it.each([
     ['an error status', json({ success: false, error: 'Not found' }, 404)],
     ['a profile answer without a user, a photo answer that is not an image', json({ success: true })],
-  ])('fetches that fail on %s leave the slice as it was', async (_case, answer) => {
+    ['no photo on the server', { status: 204, type: 'application/octet-stream', body: Buffer.alloc(0) }],
+  ])('fetches answered with %s leave the slice as it was', async (_case, answer) => {
     const store = storeWith();
     answers['GET /api/profile'] = answer;
     answers['GET /api/profile/photo'] = answer;

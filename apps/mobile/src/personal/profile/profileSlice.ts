@@ -94,7 +94,8 @@ export const ProfileSlice = createSlice({
         state.profile = action.payload.profile ?? { ...emptyProfileDetails };
       })
       .addCase(fetchPhoto.fulfilled, (state, action) => {
-        state.photo = FETCHED_PHOTO_PREFIX + action.payload;
+        // No photo on the server keeps what the phone shows (a photo just picked may still be on its way).
+        if (action.payload !== '') state.photo = FETCHED_PHOTO_PREFIX + action.payload;
       });
   },
 });
