@@ -14,3 +14,13 @@ jest.mock('./src/audio/audioCache', () => ({
   fetchAudio: async () => ({ success: true, uri: 'file:///jest/cache/audio/audio0.mp3' }),
   audioFileExists: async () => false,
 }));
+
+// The stack navigator library reads React Native's deprecated InteractionManager when it is
+// imported, which warns once per suite. It is the library's to change, not ours; every other
+// warning still shows.
+const libraryDeprecation = /^InteractionManager has been deprecated/;
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && libraryDeprecation.test(args[0])) return;
+  warn(...args);
+};

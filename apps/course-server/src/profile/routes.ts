@@ -1,7 +1,7 @@
 import { ErrorBody, PHOTO_MAX_BYTES, PhotoUpload, ProfileAnswer, ProfileSaveAnswer, ProfileUpdate } from "@tovira/contract";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import type { DatabaseHandle } from "../db/database";
-import { ApiError, errorBody } from "../plugins/errors";
+import { ApiError } from "../plugins/errors";
 import { parsePhoto } from "./photo";
 import { findPhoto, findProfile, savePhoto } from "./repository";
 import { updateProfile } from "./service";
