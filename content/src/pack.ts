@@ -65,8 +65,39 @@ export function recordingFingerprint(r: RecordingSource): string {
   return createHash("sha256").update(JSON.stringify([r.voice, r.speed, r.text])).digest("hex");
 }
 
-export const DEFAULT_VOICE = "en-us+f3";
+export const DEFAULT_VOICE = "cmu_us_slt_arctic_hts";
 export const DEFAULT_SPEED = 150;
+
+export type SpokenPart = { kind: "speech"; text: string } | { kind: "pause"; seconds: number };
+
+const PAUSE = /\[pause(?:\s+(\d+(?:\.\d+)?))?\]/g;
+/** The longest silence a `[pause N]` may ask for. */
+export const MAX_PAUSE_SECONDS = 20;
+
+/** A recording's text as the generator speaks it: speech, and the silences `[pause]` / `[pause N]` ask for. */
+export function splitAtPauses(text: string): SpokenPart[] {
+  const parts: SpokenPart[] = [];
+  let last = 0;
+  for (const match of text.matchAll(PAUSE)) {
+    const before = text.slice(last, match.index).trim();
+    if (before !== "") parts.push({ kind: "speech", text: before });
+    const seconds = match[1] === undefined ? 2 : Math.min(Number(match[1]), MAX_PAUSE_SECONDS);
+    parts.push({ kind: "pause", seconds });
+    last = match.index + match[0].length;
+  }
+  const rest = text.slice(last).trim();
+  if (rest !== "") parts.push({ kind: "speech", text: rest });
+  return parts;
+}
+
+/** How long a recording plays, estimated from its words, its speed and its pauses. */
+export function estimatedSeconds(r: Pick<RecordingSource, "text" | "speed">): number {
+  return splitAtPauses(r.text).reduce((total, part) => {
+    if (part.kind === "pause") return total + part.seconds;
+    const words = part.text.split(/\s+/).filter((w) => w !== "").length;
+    return total + (words / r.speed) * 60;
+  }, 0);
+}
 
 interface Context {
   dir: string;
