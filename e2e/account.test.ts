@@ -6,6 +6,10 @@ import { signInTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
 import { LOGIN_RECORD_KEY, PERSIST_KEY, readStorage } from './support/storage';
 
+// The browser logs the refusals these journeys provoke on purpose: the old password after a
+// recovery (401), a second sign-up with the same e-mail (409).
+test.use({ expectedConsole: [[/Failed to load resource: the server responded with a status of (401|409)/], { scope: 'test' }] });
+
 async function apiLogIn(email: string, password: string): Promise<string> {
   const answer = await fetch(`${serverBaseURL()}/api/auth/login`, {
     method: 'POST',

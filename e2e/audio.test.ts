@@ -14,6 +14,9 @@ function recordingRequests(page: Page): string[] {
 
 const timeLine = (page: Page) => page.getByTestId('audio-time');
 
+// The browser logs the refusal of a recording that one journey provokes on purpose.
+test.use({ expectedConsole: [[/Failed to load resource: the server responded with a status of 503/], { scope: 'test' }] });
+
 test('the welcome narration plays after a click, and its recording comes from the cache on the next visit', async ({
   page,
   pageErrors,

@@ -162,6 +162,9 @@ async function walkDayOne(page: Page, list: string) {
 }
 
 test.describe('the course, walked', () => {
+  // The browser logs the requests it could not send while a journey takes the network away on purpose.
+  test.use({ expectedConsole: [[/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/], { scope: 'test' }] });
+
   test('a whole day, saved on the server and kept across a reload', async ({ page, pageErrors }) => {
     const user = await createCourseUser();
     await logInToCourse(page, user);

@@ -21,7 +21,19 @@ function readFrom(offset: number): string {
   return buffer.toString('utf8');
 }
 
-export const test = base.extend<{ serverLog: void; pageErrors: Error[]; consoleProblems: string[] }>({
+type Fixtures = {
+  serverLog: void;
+  pageErrors: Error[];
+  consoleProblems: string[];
+  /**
+   * Console lines a journey expects, such as the browser's own line for a refusal the journey
+   * provokes on purpose ("Failed to load resource: … 401"). Anything else fails the journey.
+   */
+  expectedConsole: RegExp[];
+};
+
+export const test = base.extend<Fixtures>({
+  expectedConsole: [[], { option: true }],
   baseURL: async ({}, use) => {
     await use(serverBaseURL());
   },
@@ -42,14 +54,23 @@ export const test = base.extend<{ serverLog: void; pageErrors: Error[]; consoleP
     page.on('pageerror', (error) => errors.push(error));
     await use(errors);
   },
-  /** Errors and warnings the page wrote to its console: a clean walk writes none. */
-  consoleProblems: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
-    });
-    await use(problems);
-  },
+  /**
+   * Errors and warnings the page wrote to its console. A clean walk writes none, so every journey
+   * fails on one it did not expect, after its own steps have run.
+   */
+  consoleProblems: [
+    async ({ page, expectedConsole }, use) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error' && message.type() !== 'warning') return;
+        const line = `${message.type()}: ${message.text()}`;
+        if (!expectedConsole.some((pattern) => pattern.test(line))) problems.push(line);
+      });
+      await use(problems);
+      expect(problems, 'errors and warnings in the browser console').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,4 +1,5 @@
-import { ErrorBody, HealthAnswer } from "@tovira/contract";
+import { HealthAnswer } from "@tovira/contract";
+import { z } from "zod/v4";
 import { sql } from "kysely";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { authRoutes } from "./auth/routes";
@@ -18,7 +19,7 @@ import { signUpRoutes } from "./signup/routes";
 import { surveyRoutes } from "./survey/routes";
 import type { Settings } from "./settings";
 import { testSupportRoutes } from "./testSupport/routes";
-import { errorBody } from "./plugins/errors";
+import { failureBody } from "./plugins/errors";
 
 export interface ApiOptions {
   settings: Settings;
@@ -31,13 +32,13 @@ export interface ApiOptions {
 export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settings, db, clock, mailer }) => {
   app.get(
     "/health",
-    { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: ErrorBody } } },
+    { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: z.object({ error: z.string() }) } } },
     async (request, reply) => {
       try {
         await sql`select 1`.execute(db);
       } catch (error) {
         request.log.error({ err: error }, "health check: database unreachable");
-        return reply.code(503).send(errorBody("Database unavailable"));
+        return reply.code(503).send(failureBody("Database unavailable"));
       }
       return { status: "ok" as const };
     },

@@ -16,7 +16,7 @@ describe("health", () => {
     await server.db.destroy();
     const down = await server.app.inject({ method: "GET", url: "/api/health" });
     expect(down.statusCode).toBe(503);
-    expect(down.json()).toEqual({ success: false, error: "Database unavailable" });
+    expect(down.json()).toEqual({ error: "Database unavailable" });
   });
 });
 
@@ -33,7 +33,8 @@ describe("the error handler", () => {
 
     const boom = await server.app.inject({ method: "GET", url: "/api/__boom" });
     expect(boom.statusCode).toBe(500);
-    expect(boom.json()).toEqual({ success: false, error: "Internal server error" });
+    // A failure is not a refusal: no `success: false` for the app to print beside a form.
+    expect(boom.json()).toEqual({ error: "Internal server error" });
     expect(boom.body).not.toMatch(/secret_table|SELECT|at .*\.ts/);
     expect(log.lines().some((line) => line.includes("secret_table") && line.includes('"level":50'))).toBe(true);
 

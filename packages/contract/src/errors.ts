@@ -1,7 +1,7 @@
 import { z } from "zod/v4";
 
 /**
- * The one shape of every refusal and failure the servers send, whatever the status.
+ * The shape of every refusal (a 4xx answer) the servers send; failures (5xx) carry only `error`.
  * `error` is the field the app shows (log-in, sign-up and recovery read it beside their forms).
  */
 export const ErrorBody = z.object({

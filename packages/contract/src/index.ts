@@ -75,6 +75,13 @@ export {
   RemoveMemberAnswer,
   RemoveMemberRequest,
 } from "./community";
+export {
+  INTERNATIONAL_PHONE_MAX_DIGITS,
+  INTERNATIONAL_PHONE_MIN_DIGITS,
+  isAcceptedPhone,
+  NATIONAL_PHONE_LENGTH,
+  PHONE_REFUSAL,
+} from "./phone";
 export { SHARE_MAX_RECIPIENTS, ShareAnswer, ShareRequest } from "./sharing";
 export {
   GoalSelection,

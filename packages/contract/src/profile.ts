@@ -1,4 +1,5 @@
 import { z } from "zod/v4";
+import { isAcceptedPhone, PHONE_REFUSAL } from "./phone";
 
 // The user's own profile (GET/POST /profile) and photo (GET/POST /profile/photo).
 
@@ -56,7 +57,13 @@ export const ProfileUpdate = z.object({
   dateGroupId: catalogId("age group").optional(),
   countryId: catalogId("country").optional(),
   language: shortText("Language", 35).optional(),
-  phone: shortText("Phone number", 30).optional(),
+  // Judged as typed, as the app judges it, then stored trimmed.
+  phone: z
+    .string({ error: PHONE_REFUSAL })
+    .max(30, { error: PHONE_REFUSAL })
+    .refine(isAcceptedPhone, { error: PHONE_REFUSAL })
+    .pipe(shortText("Phone number", 30))
+    .optional(),
 });
 export type ProfileUpdate = z.input<typeof ProfileUpdate>;
 

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { build, type TestServer } from "../test/build";
 import { fakeClock, post, registeredUser } from "./testAccounts";
@@ -126,6 +127,30 @@ describe("POST /api/auth/login", () => {
       expect(response.json()).toEqual({ success: false, error });
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe("a failure of the server on the account routes", () => {
+  it("is answered as a failure, never in the shape of a refusal the app would print under the form", async (t) => {
+    const server = await build(t);
+    const { email, password } = await registeredUser(server);
+    await sql`ALTER TABLE users RENAME TO users_away`.execute(server.db);
+    t.onTestFinished(async () => {
+      await sql`ALTER TABLE users_away RENAME TO users`.execute(server.db);
+    });
+
+    const answers = [
+      await login(server, email, password),
+      await post(server, "/api/auth/verification-code", { email }),
+      await post(server, "/api/user", {
+        firstName: "Ann", lastName: "Lee", email: "other@example.com", password: "a-Long-pass-42", passwordConfirm: "a-Long-pass-42",
+        gender: "female", genderOther: "", timeZoneId: 1, dateGroupId: 1, countryId: 1,
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode, answer.body).toBe(500);
+      expect(answer.json()).toEqual({ error: "Internal server error" });
     }
   });
 });

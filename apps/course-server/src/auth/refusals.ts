@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { ApiError, describeError } from "../plugins/errors";
+import { ApiError, describeError, failureBody } from "../plugins/errors";
 
 const CHECK_INPUT = "Please check your input and try again.";
 
@@ -17,14 +17,21 @@ export function accountRefusal(error: FastifyError | Error): { status: number; m
   return describeError(error);
 }
 
-/** A route error handler that answers every refusal with `body(message)`; logs like the app's. */
-export function refusalHandler(body: (message: string, status: number) => object) {
+/**
+ * A route error handler that answers every refusal with `body(message)`, and a failure of the
+ * server's own (5xx) with the plain failure body, never in the shape of a refusal; logs like the
+ * app's.
+ */
+export function refusalHandler(body: (message: string) => object) {
   return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = accountRefusal(error);
     if (status >= 500) request.log.error({ err: error }, "request failed");
     else request.log.info({ statusCode: status, code: error.code }, message);
     if (reply.sent || reply.raw.headersSent) return;
-    return reply.code(status).type("application/json; charset=utf-8").send(body(message, status));
+    return reply
+      .code(status)
+      .type("application/json; charset=utf-8")
+      .send(status >= 500 ? failureBody(message) : body(message));
   };
 }
 

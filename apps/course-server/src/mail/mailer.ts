@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import nodemailer, { type Transporter } from "nodemailer";
 import type { FastifyBaseLogger } from "fastify";
@@ -46,7 +46,16 @@ export function createMailer(
       // Sortable by time, unique across processes.
       const name = `${new Date().toISOString().replaceAll(":", "-")}-${randomBytes(4).toString("hex")}.eml`;
       const path = join(outbox, name);
-      await writeFile(path, info.message as Buffer, { mode: 0o600, flag: "wx" });
+      // Written under a name readers skip, then renamed: a reader of the outbox sees a whole
+      // mail or none, never one half written.
+      const partial = join(outbox, `.${name}.partial`);
+      try {
+        await writeFile(partial, info.message as Buffer, { mode: 0o600, flag: "wx" });
+        await rename(partial, path);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
       log.info({ path }, "mail written to the outbox");
     },
     close: () => transport.close(),

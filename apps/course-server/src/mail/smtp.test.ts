@@ -93,7 +93,7 @@ it("writes the recovery code to the outbox when no SMTP_URL is set", async (t) =
   const outbox = join(server.settings.dataDir, "outbox");
   let files: string[] = [];
   for (let i = 0; i < 100 && files.length === 0; i++) {
-    files = existsSync(outbox) ? readdirSync(outbox) : [];
+    files = existsSync(outbox) ? readdirSync(outbox).filter((name) => name.endsWith(".eml")) : [];
     if (files.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
   }
   expect(files).toHaveLength(1);

@@ -13,8 +13,25 @@ export class ApiError extends Error {
   }
 }
 
+/** The body of a refusal: the client's request was wrong, and `error` tells the user why. */
 export function errorBody(error: string): ErrorBody {
   return { success: false, error };
+}
+
+/**
+ * The body of the server's own failure (5xx). It carries no `success: false`: the app reads that
+ * as a refusal whose reason it prints beside the form, while a failure is "Something went wrong"
+ * and worth trying again.
+ */
+export type FailureBody = { error: string };
+
+export function failureBody(error: string): FailureBody {
+  return { error };
+}
+
+/** The body for a status: a refusal below 500, a failure from there on. */
+export function bodyFor(status: number, message: string): ErrorBody | FailureBody {
+  return status >= 500 ? failureBody(message) : errorBody(message);
 }
 
 export const INTERNAL_ERROR = "Internal server error";
@@ -95,7 +112,7 @@ async function errorHandler(this: FastifyInstance, error: FastifyError, request:
   }
   // A failure after the headers went out (a broken stream) cannot be answered any more.
   if (reply.sent || reply.raw.headersSent) return;
-  return reply.code(status).type("application/json; charset=utf-8").send(errorBody(message));
+  return reply.code(status).type("application/json; charset=utf-8").send(bodyFor(status, message));
 }
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {

@@ -88,6 +88,27 @@ describe("the profile", () => {
     expect(response.json<{ error: string }>().error).toContain(message);
     expect((await call("GET", "/api/profile", user.token)).json()).toMatchObject({ user: { lastName: "" } });
   });
+
+  it.each([
+    ["no phone at all", "", true],
+    ["the 10-character form", "555-123-45", true],
+    ["an international number with spaces", "+44 20 7946 0958", true],
+    ["a '+' and 8 digits", "+12345678", true],
+    ["a '+' and 15 digits", "+123456789012345", true],
+    ["9 characters", "555123456", false],
+    ["a '+' and 7 digits", "+1234567", false],
+    ["a '+' and 16 digits", "+1234567890123456", false],
+    ["letters after a '+'", "+44 20 7946 095x", false],
+    ["a 10-character form with a control character", "555123456\u0007", false],
+  ])("takes the phone rule the app applies: %s", async (_case, phone, accepted) => {
+    const user = await userWithEmail();
+    await call("POST", "/api/profile", user.token, { phone: "0123456789" });
+    const response = await call("POST", "/api/profile", user.token, { firstName: "Ann", phone });
+    expect(response.statusCode, response.body).toBe(accepted ? 200 : 400);
+    if (!accepted) expect(response.json<{ error: string }>().error).toMatch(/phone/i);
+    const stored = (await call("GET", "/api/profile", user.token)).json<{ profile: { phone: string } }>().profile.phone;
+    expect(stored).toBe(accepted ? phone : "0123456789");
+  });
 });
 
 describe("the photo", () => {

@@ -10,8 +10,6 @@ export interface SignUpRoutesOptions {
   limit: number;
 }
 
-const SERVER_TROUBLE = "Something went wrong, please try again";
-
 /** POST /user: registration, public; a refusal's `message` goes under the e-mail field. */
 export const signUpRoutes: FastifyPluginAsyncZod<SignUpRoutesOptions> = async (app, { db, limit }) => {
   app.post(
@@ -19,10 +17,7 @@ export const signUpRoutes: FastifyPluginAsyncZod<SignUpRoutesOptions> = async (a
     {
       config: { public: true, rateLimit: perAddressLimit(limit, 15) },
       schema: { body: SignUpRequest, response: { 201: SignUpAnswer, 400: SignUpRefusal, 409: SignUpRefusal, 429: SignUpRefusal } },
-      errorHandler: refusalHandler((message, status) => {
-        const text = status >= 500 ? SERVER_TROUBLE : message;
-        return { success: false, message: text, error: text };
-      }),
+      errorHandler: refusalHandler((message) => ({ success: false, message, error: message })),
     },
     async (request, reply) => {
       await signUp(db, request.body);

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { setLogSink } from '../platform/log';
 import { createClients } from '../server/clients';
-import { AuthManager, UNREADABLE_LOGIN_ANSWER } from './AuthManager';
-import { AuthRepoAPI } from './AuthRepoAPI';
+import { AuthManager, UNREADABLE_LOGIN_ANSWER, UNREADABLE_SIGN_UP_ANSWER } from './AuthManager';
+import { AuthRepoAPI, SERVER_TROUBLE } from './AuthRepoAPI';
 import { CatalogsManager } from './CatalogsManager';
 import { CatalogsRepoApi } from './CatalogsRepoApi';
 
@@ -59,7 +59,7 @@ function setUp(record: string | null = JSON.stringify({ token: TOKEN })) {
 }
 
 describe('AuthManager.login', () => {
-  it('stores every 2xx answer whole as the login record and returns it, without a token header', async () => {
+  it('stores a 2xx session answer whole as the login record and returns it, without a token header', async () => {
     const { manager, written } = setUp();
     const answer = { success: true, token: TOKEN, onboardingComplete: false, firstName: 'Ana', country: 236, error: '' };
     replies['/api/auth/login'] = { status: 200, body: answer };
@@ -82,8 +82,12 @@ describe('AuthManager.login', () => {
 
   it.each<[string, Reply, string]>([
     ['an error answer without success false', { status: 500, body: { error: 'boom' } }, 'Request failed with status code 500'],
+    // An older server, or a proxy, may answer its own failure in the shape of a refusal.
+    ['a 5xx answer in the shape of a refusal', { status: 500, body: { success: false, error: 'Internal server error' } }, 'Request failed with status code 500'],
     ['no answer at all', 'hang-up', 'socket hang up'],
     ['a 2xx answer that is not an object', { status: 200, body: '"fine"' }, UNREADABLE_LOGIN_ANSWER],
+    ['a 2xx answer without a token', { status: 200, body: { success: true } }, UNREADABLE_LOGIN_ANSWER],
+    ['a 2xx page that is not the route\'s', { status: 200, body: '<html>captive portal</html>' }, UNREADABLE_LOGIN_ANSWER],
   ])('fails on %s, storing nothing', async (_case, reply, message) => {
     const { manager, written } = setUp();
     replies['/api/auth/login'] = reply;
@@ -110,6 +114,10 @@ describe('the other account requests', () => {
     });
     replies['/api/user'] = { status: 502, body: 'Bad gateway' };
     await expect(manager.signUp({} as never)).rejects.toThrow('Request failed with status code 502');
+    replies['/api/user'] = { status: 500, body: { success: false, message: 'Internal server error' } };
+    await expect(manager.signUp({} as never)).rejects.toThrow('Request failed with status code 500');
+    replies['/api/user'] = { status: 201, body: { ok: 1 } };
+    await expect(manager.signUp({} as never)).rejects.toThrow(UNREADABLE_SIGN_UP_ANSWER);
   });
 
   it('onboarding completion carries the token and answers with the success field', async () => {
@@ -121,7 +129,9 @@ describe('the other account requests', () => {
 
   it.each<[string, Reply, string]>([
     ['the server states a reason', { status: 400, body: { success: false, error: 'The code is wrong or has expired' } }, 'The code is wrong or has expired'],
-    ['the server gives no reason', { status: 500, body: {} }, 'Request failed with status code 500'],
+    ['the server fails', { status: 500, body: { error: 'Internal server error' } }, SERVER_TROUBLE],
+    ['the server fails in the shape of a refusal', { status: 503, body: { success: false, error: 'Database unavailable' } }, SERVER_TROUBLE],
+    ['a refusal gives no reason', { status: 400, body: {} }, 'Request failed with status code 400'],
     ['no answer comes', 'hang-up', 'socket hang up'],
   ])('recovery failures carry the text to show when %s', async (_case, reply, message) => {
     const { manager } = setUp(null);

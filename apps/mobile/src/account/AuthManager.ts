@@ -11,8 +11,19 @@ import {
 } from './AuthRepoAPI';
 import type { LoginResponse } from './loginSlice';
 
-/** Raised when a 2xx log-in answer is not a JSON object: there is no session to keep. */
-export const UNREADABLE_LOGIN_ANSWER = 'The log-in answer is not a JSON object';
+/** Raised when a 2xx log-in answer is not a session (no token): there is nothing to keep. */
+export const UNREADABLE_LOGIN_ANSWER = 'The log-in answer is not a session';
+/** Raised when a 2xx sign-up answer does not say the account was made. */
+export const UNREADABLE_SIGN_UP_ANSWER = 'The sign-up answer is not a success';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The route's answer: a success with a session token. Anything else is a failure, not a log-in. */
+function isSession(body: unknown): body is LoginResponse {
+  return isRecord(body) && body.success === true && typeof body.token === 'string' && body.token !== '';
+}
 
 /** Account logic over the repository: the login record is written here. */
 export class AuthManager {
@@ -22,8 +33,9 @@ export class AuthManager {
   ) {}
 
   /**
-   * Every 2xx answer becomes the login record, whatever it says; a refusal with `success` false
-   * comes back as a result and stores nothing.
+   * A 2xx answer that is a session becomes the login record; a refusal with `success` false comes
+   * back as a result and stores nothing; any other answer (one that is not the route's, say a
+   * proxy's page) is a failure.
    */
   async login(email: string, password: string): Promise<LoginResponse> {
     let body: LoginResponse;
@@ -32,17 +44,20 @@ export class AuthManager {
     } catch (failure) {
       return throwOrReturn<LoginResponse>(failure);
     }
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error(UNREADABLE_LOGIN_ANSWER);
+    if (!isSession(body)) throw new Error(UNREADABLE_LOGIN_ANSWER);
     await this.writeLoginRecord(JSON.stringify(body));
     return body;
   }
 
   async signUp(data: SignUpRecord): Promise<SignUpResponse> {
+    let body: unknown;
     try {
-      return await this.repo.signUp(data);
+      body = await this.repo.signUp(data);
     } catch (failure) {
       return throwOrReturn<SignUpResponse>(failure);
     }
+    if (!isRecord(body) || body.success !== true) throw new Error(UNREADABLE_SIGN_UP_ANSWER);
+    return body as SignUpResponse;
   }
 
   completeOnboarding(): Promise<boolean> {

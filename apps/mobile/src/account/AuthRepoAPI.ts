@@ -30,13 +30,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** What the user is told when the server itself failed (5xx) during a recovery step. */
+export const SERVER_TROUBLE = 'Something went wrong, please try again.';
+
+/** A 4xx answer is the server judging the request; a 5xx one is the server failing. */
+const isRefusalStatus = (status: number) => status >= 400 && status < 500;
+
 /**
- * A refusal the server states in its body (`success` false) is an answer the form shows, not a
- * failure: that body comes back as an ordinary result. Anything else is raised again unchanged.
+ * A refusal the server states in its body (`success` false, with a 4xx status) is an answer the
+ * form shows, not a failure: that body comes back as an ordinary result. Anything else, a 5xx
+ * answer whatever its body included, is raised again unchanged and ends in "Oops!".
  */
 export function throwOrReturn<T>(failure: unknown): T {
   const response = toRequestFailure(failure).response;
-  if (response && isRecord(response.data) && response.data.success === false) return response.data as T;
+  if (response && isRefusalStatus(response.status) && isRecord(response.data) && response.data.success === false) {
+    return response.data as T;
+  }
   throw failure;
 }
 
@@ -45,6 +54,7 @@ export function throwOrReturn<T>(failure: unknown): T {
  */
 function withServerReason(error: unknown): RequestFailure {
   const failure = toRequestFailure(error);
+  if (failure.response && !isRefusalStatus(failure.response.status)) return new RequestFailure(SERVER_TROUBLE, failure.response);
   const data = failure.response?.data;
   const reason = isRecord(data) && typeof data.error === 'string' && data.error.trim() !== '' ? data.error : undefined;
   return reason === undefined ? failure : new RequestFailure(reason, failure.response);

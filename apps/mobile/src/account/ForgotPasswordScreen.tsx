@@ -10,11 +10,14 @@ import { useAppDispatch } from '../store/hooks';
 import { Button, TextLink } from '../ui/Button';
 import { colours } from '../ui/colours';
 import { pictures } from '../ui/pictures';
+import { screenFill } from '../ui/OnboardingFrame';
+import { OptionalKeyboardAvoidingView } from '../ui/OptionalKeyboardAvoidingView';
 import { ScrollContainer } from '../ui/ScrollContainer';
 import { fonts, textStyles } from '../ui/textStyles';
 import { FormField } from './FormField';
 import { changePassword, forgetResetToken, forgotPassword, verifyCode, type RecoveryRequest } from './forgotPasswordSlice';
 import { MessageBox, type Message } from './MessageBox';
+import { PasswordEyeIcon } from './PasswordEyeIcon';
 import { forgotPasswordTexts as texts } from './texts';
 
 export type Stage = 'Forgot_Password' | 'Code_Confirm' | 'New_Password';
@@ -122,12 +125,13 @@ export function ForgotPasswordScreen() {
       hitSlop={8}
       style={styles.eye}
     >
-      <Text style={styles.eyeText}>{passwordsShown ? '🙈' : '👁'}</Text>
+      <PasswordEyeIcon offersToShow={!passwordsShown} />
     </Pressable>
   );
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+      <OptionalKeyboardAvoidingView style={styles.fill}>
       <ScrollContainer>
         <View style={styles.top}>
           <Pressable
@@ -216,13 +220,14 @@ export function ForgotPasswordScreen() {
           ) : null}
         </View>
       </ScrollContainer>
+      </OptionalKeyboardAvoidingView>
       <MessageBox message={message} onClose={closeMessage} closeLabel={texts.closeMessage} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colours.OrangeExtraLight },
+  root: { ...screenFill, backgroundColor: colours.OrangeExtraLight },
   top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 34, lineHeight: 36, color: colours.Orange },
@@ -234,6 +239,5 @@ const styles = StyleSheet.create({
   passwordRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   fill: { flex: 1 },
   eye: { width: 40, height: 44, marginTop: 29, alignItems: 'center', justifyContent: 'center' },
-  eyeText: { fontSize: 20 },
   resend: { marginTop: 16, alignItems: 'center' },
 });

@@ -1,7 +1,8 @@
-import { forwardRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colours } from '../ui/colours';
+import { useFieldFocus } from '../ui/ScrollContainer';
 import { textStyles } from '../ui/textStyles';
 
 type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
@@ -15,20 +16,32 @@ type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
 
 /** A labelled text field with its error lines; a field that cannot be edited looks read-only. */
 export const FormField = forwardRef<TextInput, Props>(function FormField(
-  { label, visibleLabel, errorLines = [], placeholder, style, ...input },
+  { label, visibleLabel, errorLines = [], placeholder, style, onFocus, onBlur, ...input },
   ref,
 ) {
+  const inputRef = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => inputRef.current as TextInput, []);
+  // The scroll container around the field keeps it above the keyboard while it has the focus.
+  const fieldFocus = useFieldFocus();
   const shown = errorLines.filter((line): line is string => typeof line === 'string' && line !== '');
   return (
     <View style={styles.field}>
       {visibleLabel ? <Text style={[textStyles.body, styles.label]}>{visibleLabel}</Text> : null}
       <TextInput
-        ref={ref}
+        ref={inputRef}
         accessibilityLabel={label}
         placeholder={placeholder ?? (visibleLabel ? undefined : label)}
         placeholderTextColor={Platform.OS === 'ios' ? colours.GrayPlaceholder : colours.Gray92}
         style={[textStyles.body, styles.input, input.editable === false && styles.readOnly, style]}
         {...input}
+        onFocus={(event) => {
+          fieldFocus?.(inputRef.current, true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          fieldFocus?.(inputRef.current, false);
+          onBlur?.(event);
+        }}
       />
       {shown.map((line) => (
         <Text key={line} style={[textStyles.body, styles.error]} accessibilityLiveRegion="polite">

@@ -13,7 +13,7 @@ import { fetchUserData } from './fetchUserData';
 import { ErrorLine, FormField } from './FormField';
 import { errors, isValidEmail, isValidPassword, normaliseEmail } from './formRules';
 import { sendLoginData, setErrorMessage } from './loginSlice';
-import { clearSignUpState } from './signUpSlice';
+import { clearSignUpState, takeRegisteredEmail } from './signUpSlice';
 import { loginTexts as texts } from './texts';
 
 export const LOG_IN_SHAPES = [3, 7, 12] as const;
@@ -107,6 +107,14 @@ export function LogInScreen() {
   const sessionMessage = route.params?.errorMessage;
   useEffect(() => {
     if (!signUpSuccess) return;
+    // The new account's address is the one the user is about to type.
+    const registered = takeRegisteredEmail();
+    if (registered) {
+      typed.current = { ...typed.current, email: registered };
+      // The address is held outside React, in the sign-up's memory, and is taken once.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setEmail(registered);
+    }
     showAlert(signUpSuccess, texts.congratulationsTitle);
     // Shown once: a later visit to the same route must not repeat it.
     navigation.setParams({ signUpSuccess: undefined });

@@ -50,10 +50,11 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
       onValueChange={(next) => onChange(String(next))}
       accessibilityLabel={label}
       mode="dropdown"
-      style={Platform.OS === 'ios' ? undefined : [textStyles.body, styles.dropdown]}
+      // Grey while nothing is chosen, like a text field's placeholder; the choices stay dark.
+      style={Platform.OS === 'ios' ? undefined : [textStyles.body, styles.dropdown, value === '' && styles.emptyDropdown]}
     >
       {entries.map((entry) => (
-        <Picker.Item key={entry.value || '(none)'} label={entry.label} value={entry.value} color={entry.value === '' ? colours.Gray92 : undefined} />
+        <Picker.Item key={entry.value || '(none)'} label={entry.label} value={entry.value} color={entry.value === '' ? colours.Gray92 : colours.TextDark} />
       ))}
     </Picker>
   );
@@ -118,6 +119,7 @@ const styles = StyleSheet.create({
   },
   value: { color: colours.TextDark },
   placeholder: { color: colours.GrayPlaceholder },
+  emptyDropdown: { color: colours.Gray92 },
   fill: { flex: 1 },
   sheet: { backgroundColor: colours.White },
   toolbar: {

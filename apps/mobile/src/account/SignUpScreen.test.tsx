@@ -168,7 +168,7 @@ describe('SignUpScreen', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
 
-  it('a success returns to the log-in screen, which congratulates once', async () => {
+  it('a success returns to the log-in screen, which congratulates once with the new address filled in', async () => {
     const signUp = jest.spyOn(signUpAuthManager, 'signUp').mockResolvedValue({ success: true });
     const store = open();
     await waitFor(() => expect(itemLabels('country')).toHaveLength(6));
@@ -181,5 +181,15 @@ describe('SignUpScreen', () => {
     expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['Congratulations!', 'Your account has been created!']);
     expect(store.getState().signUpState.status).toEqual({ success: false, message: '' });
     expect(within(screen.getByTestId('onboarding-frame')).queryByText('Sign Up')).toBeNull();
+    expect(screen.getByLabelText('email').props.value).toBe('ana@example.org');
+  });
+
+  it('leads back to the log-in screen without sending anything', async () => {
+    const signUp = jest.spyOn(signUpAuthManager, 'signUp');
+    open();
+    await waitFor(() => expect(itemLabels('country')).toHaveLength(6));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in here' }));
+    expect(await screen.findByRole('header', { name: 'Sign In' })).toBeTruthy();
+    expect(signUp).not.toHaveBeenCalled();
   });
 });

@@ -323,6 +323,11 @@ export function SignUpScreen() {
           <TextLink title={texts.termsLink} role="link" onPress={() => void openWebLink(appSettings.termsUrl)} />
         </View>
         <Button title={sending ? texts.submitting : texts.submit} onPress={() => void submit()} disabled={!enabled} />
+        <View style={styles.signIn}>
+          <Text style={[textStyles.body, textStyles.footerText]}>{texts.alreadyMember}</Text>
+          {/* Back to the log-in screen even when this page was opened directly (a reload). */}
+          <TextLink title={texts.signIn} onPress={() => navigation.popTo('LogInScreen')} />
+        </View>
       </View>
     </OnboardingFrame>
   );
@@ -333,4 +338,5 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   terms: { alignItems: 'center', marginVertical: 12 },
   termsText: { textAlign: 'center' },
+  signIn: { alignItems: 'center', marginTop: 16, gap: 4 },
 });

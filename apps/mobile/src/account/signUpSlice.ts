@@ -30,6 +30,20 @@ export const initialSignUpState: SignUpState = {
 export const signUpAuthManager = new AuthManager();
 export const catalogsManager = new CatalogsManager();
 
+/**
+ * The address of the account just created, for the log-in form to show filled in. Kept in memory
+ * only: the store is written to the phone's storage, and a route parameter would put the address
+ * into the browser's address bar and history.
+ */
+let registeredEmail = '';
+
+/** The address of the last account created on this screen, once; "" when there is none. */
+export function takeRegisteredEmail(): string {
+  const email = registeredEmail;
+  registeredEmail = '';
+  return email;
+}
+
 export const getSignupCatalogs = createAsyncThunk<SignUpCatalogs, void>('signUp/getSignupCatalogs', () =>
   catalogsManager.getSignUpCatalogs(),
 );
@@ -40,6 +54,7 @@ export const sendSignupData = createAsyncThunk<SignUpResponse, SignUpRecord, { r
     try {
       const body = await signUpAuthManager.signUp(record);
       if (body === null || typeof body !== 'object') throw new Error('The sign-up answer is not a JSON object');
+      if (body.success === true) registeredEmail = record.email;
       return body;
     } catch (error) {
       log.warn('signUp', 'sign-up failed', error);

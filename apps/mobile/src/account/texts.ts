@@ -35,6 +35,8 @@ export const signUpTexts = {
   submitting: 'Sending',
   oopsTitle: 'Oops!',
   accountCreated: 'Your account has been created!',
+  alreadyMember: 'Already have an account?',
+  signIn: 'Sign in here',
   somethingWentWrong: 'Something went wrong, please try again',
 } as const;
 

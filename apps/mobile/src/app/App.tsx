@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { installBackgroundFlush } from '../store/persistence';
 import { flushStoredState, persistor, store } from '../store/store';
 import { AlertHost } from '../ui/AlertHost';
 import { colours } from '../ui/colours';
+import { createLinking, documentTitle, needsSessionButHasNone } from './linking';
 import { navigationRef } from './navigationRef';
 import { Router } from './Router';
 import { runStartTask } from './startTask';
@@ -37,6 +38,9 @@ export function App() {
 
   useEffect(() => installBackgroundFlush(flushStoredState), []);
 
+  // Addresses are read against the login state as it is when they are read, not as it was at start.
+  const linking = useMemo(() => createLinking(() => store.getState().loginState.status), []);
+
   if (!loaded) return null;
 
   return (
@@ -45,7 +49,12 @@ export function App() {
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
           <SafeAreaProvider>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+              onStateChange={leaveScreensThatNeedASession}
+            >
               <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
                 <Router />
               </SafeAreaView>
@@ -56,6 +65,13 @@ export function App() {
       </Provider>
     </GestureHandlerRootView>
   );
+}
+
+/** Browser history can bring back a course screen after the session has ended; log in first. */
+function leaveScreensThatNeedASession() {
+  if (!navigationRef.isReady()) return;
+  if (!needsSessionButHasNone(navigationRef.getRootState(), store.getState().loginState.status)) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LogInScreen' }] }));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,3 +1,4 @@
+import { sendLoginData } from '../account/loginSlice';
 import { setLogSink } from '../platform/log';
 import { makeStore } from '../store/store';
 import type { DayAnswer } from './dayAnswers';
@@ -136,7 +137,7 @@ describe('restoring progress', () => {
 
   it('hands the summary over before the slice changes, then replaces the local answers', async () => {
     jest.spyOn(repo, 'getUserProgress').mockResolvedValue(body);
-    const store = storeWith({ dayAnswers: [record(1, 1, 'not yet sent')] });
+    const store = storeWith({ dayAnswers: [record(1, 1, 'already sent', true)] });
     const seen: { answers: DayAnswer[]; loading?: boolean }[] = [];
 
     await store.dispatch(
@@ -146,7 +147,7 @@ describe('restoring progress', () => {
       }),
     );
 
-    expect(seen).toEqual([{ answers: [record(1, 1, 'not yet sent')], loading: true }]);
+    expect(seen).toEqual([{ answers: [record(1, 1, 'already sent', true)], loading: true }]);
     expect(store.getState().stepState).toMatchObject({
       currentDay: 5,
       stepNumber: 2,
@@ -158,11 +159,20 @@ describe('restoring progress', () => {
     });
   });
 
-  it('replaces local answers by an empty server list', async () => {
-    jest.spyOn(repo, 'getUserProgress').mockResolvedValue({ response: { ...body.response, answers: [] } });
-    const store = storeWith({ dayAnswers: [record(1, 1, 'not yet sent')] });
+  it("keeps the user's answers that never reached the server over the server's own", async () => {
+    const answers = [
+      { day: 5, step: 2, elementId: 31, value: 'from server' },
+      { day: 5, step: 2, elementId: 32, value: 'also from server' },
+    ];
+    jest.spyOn(repo, 'getUserProgress').mockResolvedValue({ response: { ...body.response, answers } });
+    const store = storeWith({
+      dayAnswers: [record(1, 1, 'synced long ago', true), record(5, 31, 'typed after the session ended', false, 2)],
+    });
     await store.dispatch(userProgress(() => undefined));
-    expect(store.getState().stepState.dayAnswers).toEqual([]);
+    expect(store.getState().stepState.dayAnswers).toEqual([
+      record(5, 32, 'also from server', true, 2),
+      record(5, 31, 'typed after the session ended', false, 2),
+    ]);
   });
 
   it.each([
@@ -250,5 +260,44 @@ describe('loading content and the catalog', () => {
     const result = await store.dispatch(stepCatalog());
     expect(result.payload).toBe(CATALOG_FAILED);
     expect(store.getState().stepState.stepCatalog).toEqual(['A', 'B']);
+  });
+});
+
+describe('answers and their owner', () => {
+  const tokenOf = (sub: string) =>
+    ['{"alg":"HS256"}', JSON.stringify({ sub, exp: 1_900_000_000 })].map((part) => Buffer.from(part).toString('base64url')).join('.') +
+    '.c2ln';
+  const logIn = (sub: string) =>
+    sendLoginData.fulfilled({ success: true, token: tokenOf(sub), onboardingComplete: true }, 'log-in', { email: '', password: '' });
+  const owned = (userId: string, answer: DayAnswer): DayAnswer => ({ ...answer, userId });
+
+  it("sets another user's unsent answers aside on log-in, shows and sends only the new user's, and gives them back", async () => {
+    const store = storeWith({
+      userId: '1',
+      currentDay: 2,
+      dayAnswers: [owned('1', record(1, 7, 'Ana, sent', true)), owned('1', record(2, 7, 'Ana, not sent'))],
+    });
+
+    store.dispatch(logIn('2'));
+    expect(store.getState().stepState.dayAnswers).toEqual([]);
+    store.dispatch(updateElement([{ elementId: 8, value: 'Ben' }]));
+    expect(store.getState().stepState.dayAnswers).toEqual([owned('2', record(2, 8, 'Ben'))]);
+
+    const save = jest.spyOn(repo, 'saveMultiAnswers').mockResolvedValue({ success: true });
+    // Even a caller that hands over more than the user's own answers sends only those.
+    await store.dispatch(multiSave([...store.getState().stepState.dayAnswers, owned('1', record(2, 7, 'Ana, not sent'))]));
+    expect(save.mock.calls[0][0].values.map((value) => value.value)).toEqual(['Ben']);
+
+    store.dispatch(logIn('1'));
+    expect(store.getState().stepState.dayAnswers).toEqual([owned('1', record(2, 7, 'Ana, not sent'))]);
+    expect(store.getState().stepState.parkedAnswers).toEqual([]);
+  });
+
+  it('keeps everything when the same user logs in again, and a refusal changes nothing', () => {
+    const before = { userId: '1', dayAnswers: [owned('1', record(2, 7, 'not sent'))] };
+    const store = storeWith(before);
+    store.dispatch(logIn('1'));
+    store.dispatch(sendLoginData.fulfilled({ success: false, error: 'Wrong password' }, 'log-in', { email: '', password: '' }));
+    expect(store.getState().stepState).toMatchObject(before);
   });
 });

@@ -1,7 +1,9 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { sendLoginData } from '../account/loginSlice';
 import { log } from '../platform/log';
-import { sameAnswerSlot, type DayAnswer, type LocalAnswer } from './dayAnswers';
+import { tokenUserId } from '../server/verifyToken';
+import { sameAnswerSlot, unsyncedAnswersOf, type DayAnswer, type LocalAnswer } from './dayAnswers';
 import { toPlainContent, type StepContent } from './model';
 import { ProgressManager } from './ProgressManager';
 import type { UserProgressBody } from './ProgressAPI';
@@ -20,6 +22,15 @@ export type StepState = {
   dayAnswers: DayAnswer[];
   stepCatalog: string[];
   step?: StepContent;
+  /** The day whose content `step` holds (the content itself names only its Step). */
+  contentDay?: number;
+  /** Whose answers `dayAnswers` holds: the user of the last log-in on this device. */
+  userId?: string;
+  /**
+   * Answers of another user that never reached the server: their session ended and someone else
+   * logged in. They are neither shown nor sent, and come back when their owner logs in again.
+   */
+  parkedAnswers?: DayAnswer[];
   loadingContent?: boolean;
   /** The newest content load: an older one that answers after it is dropped. */
   contentRequestId?: string;
@@ -60,13 +71,16 @@ export const getStepContent = createAsyncThunk<StepContent, { stepNumber: number
   async ({ stepNumber, currentDay }) => toPlainContent(await stepManager.getStepContent(stepNumber, currentDay)),
 );
 
-/** Fulfilled with the records the server accepted; none when it said no. */
-export const multiSave = createAsyncThunk<DayAnswer[], readonly DayAnswer[], { rejectValue: string }>(
+/**
+ * Fulfilled with the records the server accepted; none when it said no. Only the answers of the
+ * user logged in on this device go out, whatever list the caller hands over.
+ */
+export const multiSave = createAsyncThunk<DayAnswer[], readonly DayAnswer[], { rejectValue: string; state: { stepState: StepState } }>(
   'stepContent/multiSave',
-  async (records, { rejectWithValue }) => {
-    const selected = records.filter((record) => !record.isSync);
+  async (records, { rejectWithValue, getState }) => {
+    const selected = unsyncedAnswersOf(records, getState().stepState.userId);
     try {
-      const response = await progressManager.saveAnswers(records);
+      const response = await progressManager.saveAnswers(selected);
       return response.success === true ? selected : [];
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -142,6 +156,7 @@ const stepSlice = createSlice({
           stepNumber: state.stepNumber,
           day,
           isSync: false,
+          ...(state.userId === undefined ? {} : { userId: state.userId }),
         });
       }
     },
@@ -177,6 +192,7 @@ const stepSlice = createSlice({
         if (action.meta.requestId !== state.contentRequestId) return;
         state.step = action.payload;
         state.stepNumber = action.payload.stepNumber;
+        state.contentDay = action.meta.arg.currentDay;
         state.loadingContent = false;
       })
       .addCase(getStepContent.rejected, (state, action) => {
@@ -202,16 +218,36 @@ const stepSlice = createSlice({
       .addCase(userProgress.pending, (state) => {
         state.loadingProgress = true;
       })
+      .addCase(sendLoginData.fulfilled, (state, action) => {
+        const userId = tokenUserId(action.payload.token);
+        // A refusal carries no token and changes nobody's answers.
+        if (userId === null || userId === state.userId) return;
+        // Someone else on this device: what the previous user never sent is set aside for their
+        // return, and nothing of theirs stays where this user could see or send it.
+        const parked = (state.parkedAnswers ?? []).filter((record) => record.userId !== userId);
+        const returning = (state.parkedAnswers ?? []).filter((record) => record.userId === userId);
+        if (state.userId !== undefined) parked.push(...unsyncedAnswersOf(state.dayAnswers, state.userId));
+        state.dayAnswers = returning;
+        state.parkedAnswers = parked;
+        state.userId = userId;
+      })
       .addCase(userProgress.fulfilled, (state, action) => {
         const { response } = action.payload;
         state.currentDay = response.latestDay;
         state.stepNumber = response.latestStep;
-        state.dayAnswers = response.answers.map((answer) => ({
-          localAnswer: { elementId: answer.elementId, value: answer.value },
-          stepNumber: answer.step,
-          day: answer.day,
-          isSync: true,
-        }));
+        // The server's answers, then this user's answers that never reached it (a session ended
+        // by the server, no network): those are newer than anything the server has for them.
+        const unsent = unsyncedAnswersOf(state.dayAnswers, state.userId);
+        const restored: DayAnswer[] = response.answers
+          .map((answer) => ({
+            localAnswer: { elementId: answer.elementId, value: answer.value },
+            stepNumber: answer.step,
+            day: answer.day,
+            isSync: true,
+            ...(state.userId === undefined ? {} : { userId: state.userId }),
+          }))
+          .filter((record) => !unsent.some((local) => sameAnswerSlot(local, record.day, record.localAnswer.elementId)));
+        state.dayAnswers = [...restored, ...unsent];
         state.loadingProgress = false;
       })
       .addCase(userProgress.rejected, (state) => {

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import Constants from 'expo-constants';
-import * as MailComposer from 'expo-mail-composer';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CourseDrawerParamList } from '../app/navigationTypes';
 import { log } from '../platform/log';
+import { composeMail } from '../platform/mailComposer';
 import { appSettings } from '../server/serverSettings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
@@ -51,7 +51,7 @@ export type MenuEntry = { label: string; icon: IconName; onPress: (context: Menu
 
 /** Whether the phone offers a composer is not checked: where it has none, nothing opens. */
 function emailUs(): void {
-  MailComposer.composeAsync({ recipients: [appSettings.supportEmail], subject: MENU_TEXTS.emailSubject }).catch(
+  composeMail({ recipients: [appSettings.supportEmail], subject: MENU_TEXTS.emailSubject }).catch(
     (error: unknown) => log.warn('sideMenu', 'the e-mail composer did not open', error),
   );
 }

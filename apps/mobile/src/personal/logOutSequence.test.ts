@@ -1,16 +1,22 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { Alert } from 'react-native';
+
+import type { DayAnswer } from '../course/dayAnswers';
+import { initialStepState, progressManager } from '../course/stepSlice';
 
 import { setLogSink } from '../platform/log';
 import { settingsManager } from '../settings/settingsSlice';
 import { rootReducer } from '../store/rootReducer';
-import { logOutSequence } from './logOutSequence';
+import { logOutSequence, UNSAVED_ANSWERS_MESSAGE } from './logOutSequence';
 import { initialProfileState } from './profile/profileSlice';
 
 beforeAll(() => setLogSink(null));
 afterEach(() => jest.restoreAllMocks());
 
 /** A store whose every action, and the menu's closing, lands in one list in the order it happened. */
-function recordingStore() {
+const unsent: DayAnswer = { localAnswer: { elementId: 3, value: 'my words' }, stepNumber: 2, day: 4, isSync: false, userId: '5' };
+
+function recordingStore(dayAnswers: DayAnswer[] = []) {
   const seen: string[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     seen.push((action as { type: string }).type);
@@ -21,6 +27,7 @@ function recordingStore() {
     middleware: (getDefault) => getDefault().concat(recorder),
     preloadedState: {
       loginState: { status: { success: true, token: 'a.b.c', firstName: 'Ana' } },
+      stepState: { ...initialStepState, userId: '5', stepNumber: 2, currentDay: 4, dayAnswers, stepCatalog: ['Self-Worth'] },
       profile: { ...initialProfileState, user: { ...initialProfileState.user, firstName: 'Ana' }, photo: 'data:image/png;base64, QQ==' },
       goalsState: { options: [{ id: 2, title: 'Letting Go\nof Shame ' }], goals: [2], other: 'Sleeping better' },
       sourceOfPain: { options: [{ id: 4, title: 'Rejection' }], sourceOfPains: [4], other: 'My job', contextMessage: '' },
@@ -45,16 +52,47 @@ describe('Log Out', () => {
       'goalsState/clearGoalsState',
       'profile/setPhoto',
       'sourceOfPainState/clearsourceOfPainStateState',
+      'session/clearPersonalData',
       'login/logout/pending',
     ]);
-    const { loginState, profile, goalsState, sourceOfPain } = store.getState();
+    const { loginState, profile, goalsState, sourceOfPain, stepState } = store.getState();
     expect(loginState.status.token).toBe('');
     // The selections and their words are the user's own; the catalogs stay for the next user.
     expect(goalsState).toMatchObject({ goals: [], other: '', options: [{ id: 2 }] });
     expect(sourceOfPain).toMatchObject({ sourceOfPains: [], other: '', options: [{ id: 4 }] });
-    // Only the photo goes; the rest of the profile stays until the next fetch.
-    expect(profile.photo).toBe('');
-    expect(profile.user.firstName).toBe('Ana');
+    // Nothing of the user stays on the device for the next one: the stored state is this one.
+    expect(profile).toEqual(initialProfileState);
+    expect(stepState).toEqual({ ...initialStepState, stepCatalog: ['Self-Worth'] });
+  });
+
+  it('sends the answers not yet on the server before clearing anything', async () => {
+    const save = jest.spyOn(progressManager.progressRepository, 'saveMultiAnswers').mockResolvedValue({ success: true });
+    const { store, seen } = recordingStore([unsent]);
+
+    await store.dispatch(logOutSequence(() => undefined));
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(seen.indexOf('stepContent/multiSave/fulfilled')).toBeLessThan(seen.indexOf('login/clearState'));
+    expect(seen).toContain('login/logout/pending');
+  });
+
+  it('asks before dropping answers it could not send: "Cancel" keeps the session and the answers, "Ok" logs out', async () => {
+    jest.spyOn(progressManager.progressRepository, 'saveMultiAnswers').mockRejectedValue(new Error('Network Error'));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { store, seen } = recordingStore([unsent]);
+
+    await store.dispatch(logOutSequence(() => undefined));
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [, message, buttons] = alert.mock.calls[0];
+    expect(message).toBe(UNSAVED_ANSWERS_MESSAGE);
+    expect(buttons?.map((button) => button.text)).toEqual(['Ok', 'Cancel']);
+    expect(seen).not.toContain('login/clearState');
+    expect(store.getState().stepState.dayAnswers).toEqual([unsent]);
+
+    buttons?.find((button) => button.text === 'Ok')?.onPress?.();
+    expect(seen).toContain('login/logout/pending');
+    expect(store.getState().stepState.dayAnswers).toEqual([]);
   });
 
   it('a step that fails does not keep the later ones, above all the log-out itself, from starting', () => {

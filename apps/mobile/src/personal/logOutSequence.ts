@@ -1,7 +1,10 @@
 import { clearState, logout } from '../account/loginSlice';
+import { sendUnsavedAnswers, unsavedAnswerCount } from '../course/answerSync';
 import { log } from '../platform/log';
 import { clearAlerts } from '../settings/settingsSlice';
+import { clearPersonalData } from '../store/rootReducer';
 import type { AppThunk } from '../store/store';
+import { showAlert } from '../ui/showAlert';
 import { clearCommunityState } from './community/communitySlice';
 import { clearGoalsState } from './lists/goalsSlice';
 import { clearsourceOfPainStateState } from './lists/sourceOfPainSlice';
@@ -12,38 +15,60 @@ type Dispatch = Parameters<AppThunk>[0];
 /** One step of leaving the session; it starts its work and returns without waiting for it. */
 export type LogOutStep = { name: string; start: (dispatch: Dispatch) => unknown };
 
+export const UNSAVED_ANSWERS_MESSAGE = 'Some of your answers are not saved yet. Log out anyway?';
+export const UNSAVED_ANSWERS_TITLE = 'Log Out';
+
 /**
- * The steps of "Log Out" in their order. A slice that holds the user's own data adds its clearing
- * here; the journal, audio, step, progress and Emotional Reset slices are kept on purpose.
+ * The steps of "Log Out" in their order, once the menu is closed and the answers are safe. The
+ * last clearing before `logout` puts every personal slice back to its initial value, so nothing
+ * of this user stays in the device's storage for the next one; catalogs stay.
  */
-export function logOutSteps(closeMenu: () => void): readonly LogOutStep[] {
+export function logOutSteps(): readonly LogOutStep[] {
   return [
-    { name: 'close the side menu', start: () => closeMenu() },
     { name: 'login', start: (dispatch) => dispatch(clearState()) },
     { name: 'community', start: (dispatch) => dispatch(clearCommunityState()) },
     { name: 'alerts', start: (dispatch) => dispatch(clearAlerts()) },
     { name: 'goals', start: (dispatch) => dispatch(clearGoalsState()) },
-    // The photo goes, so the next user never sees it; the rest of the profile stays until refetched.
     { name: 'photo', start: (dispatch) => dispatch(setPhoto('')) },
     { name: 'sources of pain', start: (dispatch) => dispatch(clearsourceOfPainStateState()) },
+    { name: 'personal data', start: (dispatch) => dispatch(clearPersonalData()) },
     { name: 'logout', start: (dispatch) => dispatch(logout()) },
   ];
 }
 
-/**
- * Leaves the session: every step is started in order without waiting for the one before, and a
- * step that throws does not keep the later ones (above all `logout`) from running.
- */
-export function logOutSequence(closeMenu: () => void): AppThunk {
-  return (dispatch) => {
-    for (const step of logOutSteps(closeMenu)) {
-      try {
-        const started = step.start(dispatch);
-        if (started instanceof Promise) started.catch((error: unknown) => log.warn('logOut', `step "${step.name}" failed`, error));
-      } catch (error) {
-        // Nothing to show: the user asked to leave, and the remaining steps still do.
-        log.warn('logOut', `step "${step.name}" could not start`, error);
-      }
+function runSteps(dispatch: Dispatch): void {
+  for (const step of logOutSteps()) {
+    try {
+      const started = step.start(dispatch);
+      if (started instanceof Promise) started.catch((error: unknown) => log.warn('logOut', `step "${step.name}" failed`, error));
+    } catch (error) {
+      // Nothing to show: the user asked to leave, and the remaining steps still do.
+      log.warn('logOut', `step "${step.name}" could not start`, error);
     }
+  }
+}
+
+/**
+ * Leaves the session. The menu closes first. Answers not yet on the server are sent before
+ * anything is cleared, since clearing drops them; if they cannot be sent, the user is asked
+ * whether to log out anyway ("Ok") or stay ("Cancel"). With nothing to send, every step starts at
+ * once, in order, without waiting for the one before; a step that throws does not keep the later
+ * ones (above all `logout`) from running. Resolves when the steps have started or the user stayed.
+ */
+export function logOutSequence(closeMenu: () => void): AppThunk<Promise<void>> {
+  return (dispatch, getState) => {
+    try {
+      closeMenu();
+    } catch (error) {
+      log.warn('logOut', 'step "close the side menu" could not start', error);
+    }
+    if (unsavedAnswerCount(getState()) === 0) {
+      runSteps(dispatch);
+      return Promise.resolve();
+    }
+    return dispatch(sendUnsavedAnswers()).then((allSaved) => {
+      if (allSaved) runSteps(dispatch);
+      else showAlert(UNSAVED_ANSWERS_MESSAGE, UNSAVED_ANSWERS_TITLE, () => runSteps(dispatch));
+    });
   };
 }

@@ -9,7 +9,7 @@ import { initialLoginStatus } from '../account/loginSlice';
 import { makeStore } from '../store/store';
 import { createClients, NOT_LOGGED_IN_MESSAGE, UNREADABLE_TOKEN_MESSAGE, type ServerClients } from './clients';
 import { toRequestFailure } from './requestFailure';
-import { setTokenCheckStore, verifyToken } from './verifyToken';
+import { resetEndedSession, SESSION_ENDED_MESSAGE, setTokenCheckStore, verifyToken } from './verifyToken';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
@@ -24,6 +24,7 @@ const failureOf = (request: Promise<unknown>) =>
 
 const EXP = 1_900_000_000;
 const TOKEN = makeToken({ id: 7, exp: EXP });
+const NEWER_TOKEN = makeToken({ id: 7, exp: EXP + 60 });
 
 let server: Server;
 let seen: Seen[];
@@ -38,6 +39,13 @@ beforeAll(async () => {
     request.on('end', () => {
       seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
       const refused = request.url?.endsWith('/refused');
+      // The user logs in again (a new record) while this request is still out.
+      if (request.url?.endsWith('/ended-after-log-in')) record = JSON.stringify({ success: true, token: NEWER_TOKEN });
+      if (request.url?.includes('/ended')) {
+        response.writeHead(401, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: false, error: 'Session ended, please log in again' }));
+        return;
+      }
       response.writeHead(refused ? 400 : 200, { 'content-type': 'application/json' });
       response.end(JSON.stringify(refused ? { success: false, error: 'Wrong password' } : { ok: true }));
     });
@@ -60,7 +68,10 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   setTokenCheckStore(null);
+  resetEndedSession();
 });
+
+const toLogIn = StackActions.replace('LogInScreen', { errorMessage: SESSION_ENDED_MESSAGE });
 
 describe('token clients', () => {
   it('sends the stored token exactly as stored, on the API and on the sharing service', async () => {
@@ -150,7 +161,7 @@ describe('session expiry', () => {
     await clients.instance.get('/progress');
 
     expect(store.getState().loginState.status).toEqual(initialLoginStatus);
-    expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.replace('LogInScreen'));
+    expect(navigationRef.dispatch).toHaveBeenCalledWith(toLogIn);
     expect(seen).toHaveLength(1);
     expect(seen[0].headers['x-access-token']).toBe(TOKEN);
   });
@@ -162,6 +173,45 @@ describe('session expiry', () => {
 
     await verifyToken(makeToken({ id: 7 }));
 
+    expect(store.getState().loginState.status.token).toBe(TOKEN);
+    expect(navigationRef.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session the server ends', () => {
+  const loggedIn = () =>
+    makeStore({ loginState: { status: { success: true, token: TOKEN, onboardingComplete: true, firstName: 'Ana' } } });
+
+  it('is treated like an expired token, once however many requests are refused', async () => {
+    const store = loggedIn();
+    setTokenCheckStore(store);
+
+    const failures = await Promise.all([
+      failureOf(clients.instance.put('/step/ended', {})),
+      failureOf(clients.sharingInstance.post('/ended', {})),
+    ]);
+
+    // The caller still learns that its request failed: nothing may report it as done.
+    expect(failures.map((failure) => failure.response?.status)).toEqual([401, 401]);
+    expect(store.getState().loginState.status).toEqual(initialLoginStatus);
+    expect(navigationRef.dispatch).toHaveBeenCalledTimes(1);
+    expect(navigationRef.dispatch).toHaveBeenCalledWith(toLogIn);
+  });
+
+  it('is not ended by a refusal of a token that is no longer the stored one', async () => {
+    const store = loggedIn();
+    setTokenCheckStore(store);
+    const failure = await failureOf(clients.instance.put('/step/ended-after-log-in', {}));
+
+    expect(failure.response?.status).toBe(401);
+    expect(store.getState().loginState.status.token).toBe(TOKEN);
+    expect(navigationRef.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('is not what other refusals mean', async () => {
+    const store = loggedIn();
+    setTokenCheckStore(store);
+    await failureOf(clients.instance.post('/refused', {}));
     expect(store.getState().loginState.status.token).toBe(TOKEN);
     expect(navigationRef.dispatch).not.toHaveBeenCalled();
   });

@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 
 import { readLoginRecord as readStoredLoginRecord } from '../platform/loginRecord';
 import { API_URL, SHARING_URL } from './serverSettings';
-import { verifyToken } from './verifyToken';
+import { endSession, verifyToken } from './verifyToken';
 
 export const TOKEN_HEADER = 'x-access-token';
 
@@ -59,6 +59,30 @@ function attachToken(readLoginRecord: () => Promise<string | null>) {
   };
 }
 
+/**
+ * A 401 on a user request means the server has ended the session (the password was changed on
+ * another device, the account was locked): the same as an expired token, so the user is taken to
+ * the log-in screen instead of seeing a save that failed reported as done. Only a refusal of the
+ * session still stored counts; a late answer to a request sent with an older token (before the
+ * user logged in again) must not end the new session.
+ */
+function noticeEndedSession(readLoginRecord: () => Promise<string | null>) {
+  return async (error: unknown): Promise<never> => {
+    if (isAxiosError(error) && error.response?.status === 401) {
+      const sent = error.config?.headers?.get(TOKEN_HEADER);
+      let current: string | null = null;
+      try {
+        const record = await readLoginRecord();
+        current = record === null ? null : tokenFromRecord(record);
+      } catch {
+        current = null;
+      }
+      if (typeof sent === 'string' && sent !== '' && sent === current) endSession(sent, 'The server ended the session');
+    }
+    throw error;
+  };
+}
+
 export function createClients(addresses: ClientAddresses): ServerClients {
   const readLoginRecord = addresses.readLoginRecord ?? readStoredLoginRecord;
   // No time limit: a slow answer is still an answer, and the caller decides what to show meanwhile.
@@ -69,7 +93,10 @@ export function createClients(addresses: ClientAddresses): ServerClients {
       timeout: 0,
       ...(addresses.adapter ? { adapter: addresses.adapter } : {}),
     });
-    if (withToken) client.interceptors.request.use(attachToken(readLoginRecord));
+    if (withToken) {
+      client.interceptors.request.use(attachToken(readLoginRecord));
+      client.interceptors.response.use(undefined, noticeEndedSession(readLoginRecord));
+    }
     return client;
   };
 

@@ -1,7 +1,9 @@
 import type { MigrationManifest, PersistedState } from 'redux-persist';
 
+import { tokenUserId } from '../server/verifyToken';
+
 /** The version written with the stored state; raise it together with a new entry below. */
-export const PERSIST_VERSION = 1;
+export const PERSIST_VERSION = 2;
 
 type StoredRecord = Record<string, unknown>;
 
@@ -16,6 +18,22 @@ export const migrations: MigrationManifest = {
     const stored: unknown = state;
     if (!isRecord(stored) || !isRecord(stored.stepState)) return state;
     const migrated: StoredRecord = { ...stored, stepState: { ...stored.stepState, stepCatalog: [] } };
+    return migrated as PersistedState;
+  },
+  // Answers carry their owner. Those stored before belong to whoever was logged in when the state
+  // was written (the token is back in the login slice by now); with nobody logged in they stay
+  // without one, and the next log-in, whoever it is, does not take them for its own.
+  2: (state: PersistedState): PersistedState => {
+    const stored: unknown = state;
+    if (!isRecord(stored) || !isRecord(stored.stepState)) return state;
+    const login = isRecord(stored.loginState) && isRecord(stored.loginState.status) ? stored.loginState.status : {};
+    const userId = tokenUserId(typeof login.token === 'string' ? login.token : null);
+    if (userId === null) return state;
+    const { dayAnswers } = stored.stepState;
+    const owned = Array.isArray(dayAnswers)
+      ? dayAnswers.map((record: unknown) => (isRecord(record) ? { ...record, userId } : record))
+      : dayAnswers;
+    const migrated: StoredRecord = { ...stored, stepState: { ...stored.stepState, dayAnswers: owned, userId } };
     return migrated as PersistedState;
   },
 };

@@ -94,6 +94,24 @@ describe('migrations', () => {
     });
   });
 
+  it("gives the stored answers to the user logged in when they were written, and to nobody without one", async () => {
+    // A token whose subject is user 42.
+    const token = `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ sub: '42', exp: 1_900_000_000 })).toString('base64url')}.c2ln`;
+    const answer = { localAnswer: { elementId: 7, value: 'mine' }, stepNumber: 1, day: 2, isSync: false };
+    const version1 = (loginToken: string) =>
+      ({
+        stepState: { ...stepState, dayAnswers: [answer] },
+        loginState: { status: { ...LOGGED_IN.status, token: loginToken } },
+        _persist: { version: 1, rehydrated: true },
+      }) as unknown as PersistedState;
+
+    await expect(migrate(version1(token), PERSIST_VERSION)).resolves.toMatchObject({
+      stepState: { userId: '42', dayAnswers: [{ ...answer, userId: '42' }], stepCatalog: catalog },
+    });
+    const loggedOut = version1('');
+    await expect(migrate(loggedOut, PERSIST_VERSION)).resolves.toEqual(loggedOut);
+  });
+
   it('leaves an old state without step state alone', async () => {
     const state = { loginState: LOGGED_IN } as unknown as PersistedState;
     await expect(migrate(state, PERSIST_VERSION)).resolves.toEqual(state);
@@ -193,7 +211,7 @@ describe('writing back', () => {
     expect(storage.setItem).toHaveBeenCalledTimes(1);
     expect(decode(storage.items.get(ROOT_KEY))).toMatchObject({
       loginState: { status: { country: 25 } },
-      _persist: { version: 1 },
+      _persist: { version: PERSIST_VERSION },
     });
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
@@ -10,6 +10,14 @@ import { DecorativeShapes } from './shapes';
 import { fonts } from './textStyles';
 
 export const LOGO_LABEL = 'Tovira logo';
+
+/**
+ * The root style of a full-screen form. In the browser the stack draws each screen as a page at
+ * least as tall as the window that grows with its content, meant for the document to scroll; the
+ * app's document does not scroll, so a long form was cut off at the bottom. Pinned to the screen's
+ * box, the frame keeps the window's height and its own scroll container does the scrolling.
+ */
+export const screenFill: ViewStyle = Platform.OS === 'web' ? { ...StyleSheet.absoluteFill } : { flex: 1 };
 
 export type OnboardingFrameProps = {
   children?: ReactNode;
@@ -88,7 +96,7 @@ export function OnboardingFrame({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colours.White },
+  root: { ...screenFill, backgroundColor: colours.White },
   plain: { backgroundColor: colours.OrangeExtraLight },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   fill: { flex: 1 },

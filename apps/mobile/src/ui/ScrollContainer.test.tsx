@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { Keyboard, ScrollView, Text, type EmitterSubscription } from 'react-native';
 
-import { ScrollContainer, SCROLL_DOWN_LABEL } from './ScrollContainer';
+import { FormField } from '../account/FormField';
+
+import { KEYBOARD_GAP, ScrollContainer, SCROLL_DOWN_LABEL } from './ScrollContainer';
 
 const VISIBLE = 600;
 
@@ -82,5 +84,35 @@ describe('ScrollContainer', () => {
     );
     expect(screen.getByText('Fixed')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+  });
+
+  it('keeps the focused field above the keyboard, when it opens and when the focus moves on', () => {
+    const listeners: Record<string, () => void> = {};
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners[event] = listener as () => void;
+      return { remove: jest.fn() } as unknown as EmitterSubscription;
+    });
+    const reveal = jest.fn();
+    jest.spyOn(ScrollView.prototype, 'scrollResponderScrollNativeHandleToKeyboard').mockImplementation(reveal);
+    render(
+      <ScrollContainer>
+        <FormField label="first" />
+        <FormField label="last" />
+      </ScrollContainer>,
+    );
+
+    fireEvent(screen.getByLabelText('first'), 'focus');
+    expect(reveal).not.toHaveBeenCalled();
+    listeners.keyboardDidShow?.();
+    expect(reveal).toHaveBeenCalledTimes(1);
+
+    // The next field takes the focus before the first reports its blur.
+    fireEvent(screen.getByLabelText('last'), 'focus');
+    fireEvent(screen.getByLabelText('first'), 'blur');
+    expect(reveal).toHaveBeenCalledTimes(2);
+    listeners.keyboardDidHide?.();
+    listeners.keyboardDidShow?.();
+    expect(reveal).toHaveBeenCalledTimes(3);
+    expect(reveal.mock.calls.every(([, gap, noNegative]) => gap === KEYBOARD_GAP && noNegative === true)).toBe(true);
   });
 });

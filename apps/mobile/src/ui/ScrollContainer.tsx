@@ -1,9 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Keyboard,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  TextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -28,7 +30,21 @@ type Props = {
   testID?: string;
 };
 
+/** Room left between a focused field and the top of the keyboard. */
+export const KEYBOARD_GAP = 24;
+
 const DEFAULT_BUTTON_COLOUR = Platform.OS === 'android' ? colours.GrayF3 : colours.White83;
+
+/**
+ * Told by a text field when it gains or loses the focus, so that the scroll
+ * container around it can keep it above the keyboard. Null outside a container and in the
+ * browser, which scrolls a focused field into view itself.
+ */
+export const FieldFocusContext = createContext<((field: TextInput | null, focused: boolean) => void) | null>(null);
+
+export function useFieldFocus() {
+  return useContext(FieldFocusContext);
+}
 
 export function hasMoreBelow(visibleHeight: number, offset: number, contentHeight: number): boolean {
   return visibleHeight + offset < contentHeight - MORE_BELOW_TOLERANCE;
@@ -51,6 +67,41 @@ export function ScrollContainer({
   // The last measurements seen, so a change in one of them can be judged against the others.
   const metrics = useRef({ visible: 0, offset: 0, content: 0 });
   const [moreBelow, setMoreBelow] = useState(false);
+
+  // The frame shrinks for the keyboard (or the window pans), but nothing moves the field being
+  // typed in: without this it can sit under the keyboard at the bottom of a long form. Fields
+  // report their focus through the context below, so only the container that holds one moves.
+  const focusedField = useRef<TextInput | null>(null);
+  const keyboardOpen = useRef(false);
+  const reveal = useCallback((field: TextInput) => {
+    scrollRef.current?.scrollResponderScrollNativeHandleToKeyboard(field, KEYBOARD_GAP, true);
+  }, []);
+  const onFieldFocus = useCallback(
+    (field: TextInput | null, focused: boolean) => {
+      if (!focused) {
+        // The next field may have reported its focus before this one its blur.
+        if (focusedField.current === field) focusedField.current = null;
+        return;
+      }
+      focusedField.current = field;
+      if (field && keyboardOpen.current) reveal(field);
+    },
+    [reveal],
+  );
+  useEffect(() => {
+    if (scrollDisabled || Platform.OS === 'web') return undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      keyboardOpen.current = true;
+      if (focusedField.current) reveal(focusedField.current);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardOpen.current = false;
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [scrollDisabled, reveal]);
 
   const update = useCallback(() => {
     const { visible, offset, content } = metrics.current;
@@ -114,7 +165,7 @@ export function ScrollContainer({
         onContentSizeChange={onContentSizeChange}
         onScroll={onScroll}
       >
-        {children}
+        <FieldFocusContext.Provider value={Platform.OS === 'web' ? null : onFieldFocus}>{children}</FieldFocusContext.Provider>
       </ScrollView>
       {moreBelow ? (
         <Pressable

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { plainText } from '../../ui/parseStyledText';
 import { StyledText } from '../../ui/StyledText';
 import type { ElementId } from '../model';
-import type { AnswerSink } from './AnswerHolder';
+import { updateElement } from '../stepSlice';
+import { isValidAnswer, type AnswerSink } from './AnswerHolder';
 import { startingText } from './answerLookup';
 import { BulletTextInput } from './BulletTextInput';
 
@@ -21,6 +22,7 @@ type Props = {
 export function ListTextInputWrapper({ text: caption, onChange, id, placeholder }: Props) {
   const dayAnswers = useAppSelector((state) => state.stepState.dayAnswers);
   const currentDay = useAppSelector((state) => state.stepState.currentDay);
+  const dispatch = useAppDispatch();
   // Read once: the field keeps its own text while the screen stays open.
   const [start] = useState(() => startingText(dayAnswers, currentDay, id));
   const [text, setText] = useState(start.text);
@@ -37,6 +39,9 @@ export function ListTextInputWrapper({ text: caption, onChange, id, placeholder 
   const change = (next: string) => {
     setText(next);
     sink.current(id, next, 'user');
+    // Kept in the store as it is typed, so a reload or a closed app finds it again; the store
+    // writes itself back in batches, not once per key. Only what would count as an answer is kept.
+    if (isValidAnswer(next)) dispatch(updateElement([{ elementId: id, value: next }]));
   };
 
   const label = plainText(caption).trim() || placeholder || 'Your answer';

@@ -68,6 +68,16 @@ describe('text field', () => {
     expect(holder.getAnswers()).toEqual([{ elementId: 40, value: '• eggs\n• ' }]);
   });
 
+  it('keeps the text in the store as it is typed, so the field shown anew (after a reload) starts from it', () => {
+    const { store, view } = show([field], { day: 2 });
+    fireEvent.changeText(screen.getByLabelText('What I like about myself'), '• half a thou');
+    expect(store.getState().stepState.dayAnswers).toEqual([{ ...recorded(2, 40, '• half a thou'), isSync: false }]);
+
+    view.unmount();
+    render(<Provider store={store}>{renderElement(field, jest.fn(), { navigate: jest.fn() })}</Provider>);
+    expect(screen.getByLabelText('What I like about myself').props.value).toBe('• half a thou');
+  });
+
   it('keeps its own text when the store changes while the screen is open', () => {
     const { store } = show([field], { day: 2, dayAnswers: [recorded(2, 40, '• one')] });
     fireEvent.changeText(screen.getByLabelText('What I like about myself'), '• one\n• two');

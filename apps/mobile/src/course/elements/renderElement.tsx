@@ -91,6 +91,7 @@ export function renderElement(
 }
 
 const styles = StyleSheet.create({
-  audio: { marginVertical: 10 },
+  // As in the onboarding's bottom section: the slider's knob reaches half its width past the track's ends.
+  audio: { marginVertical: 10, paddingHorizontal: 8 },
   clickHere: { alignItems: 'center', marginVertical: 10 },
 });

@@ -54,11 +54,12 @@ function ChoicePicker({ label, value, choices, onChange }: ChoicePickerProps) {
         onValueChange={(next) => onChange(Number(next) || 0)}
         accessibilityLabel={label}
         mode="dropdown"
-        style={[textStyles.body, styles.select]}
+        // Grey while nothing is chosen, like a text field's placeholder.
+        style={[textStyles.body, styles.select, value === 0 && styles.placeholder]}
       >
         <Picker.Item label={label} value={0} color={colours.Gray92} />
         {choices.map((choice) => (
-          <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+          <Picker.Item key={choice.value} label={choice.label} value={choice.value} color={colours.TextDark} />
         ))}
       </Picker>
     </View>
@@ -74,9 +75,20 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
   },
   title: { color: colours.TextDark, marginBottom: 8 },
-  pickers: { flexDirection: 'row', gap: 12 },
-  picker: { flex: 1 },
-  select: { minHeight: 44, color: colours.TextDark },
+  // One above the other, so that a Step's whole name fits in its picker on a narrow phone.
+  pickers: { gap: 12 },
+  picker: { alignSelf: 'stretch' },
+  // The look of the app's other drop-downs (the sign-up form's).
+  select: {
+    minHeight: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colours.Peach,
+    backgroundColor: colours.White,
+    paddingHorizontal: 12,
+    color: colours.TextDark,
+  },
+  placeholder: { color: colours.Gray92 },
   go: { marginTop: 12 },
   exit: { marginTop: 8 },
 });

@@ -9,7 +9,8 @@ import { makeStore } from '../../store/store';
 import type { StepContent } from '../model';
 import { CourseStack } from '../navigation/CourseStack';
 import { initialProgressRecord } from '../progressSlice';
-import { initialStepState, stepManager } from '../stepSlice';
+import type { DayAnswer } from '../dayAnswers';
+import { initialStepState, progressManager, stepManager } from '../stepSlice';
 import { HomePage } from './HomePage';
 
 const content = (stepNumber: number) =>
@@ -26,7 +27,7 @@ const recorded = { ...initialProgressRecord, step: 3, day: 2, intentionFinished:
 
 function renderHome(stepState: Partial<typeof initialStepState> = {}) {
   const store = makeStore({
-    loginState: { status: { success: true, firstName: 'Ana' } as never },
+    loginState: { status: { success: true, firstName: 'Ana', token: 'a.b.c' } as never },
     stepState: { ...initialStepState, stepNumber: 3, currentDay: 2, step: content(3), stepCatalog: ['A', 'B', 'C'], ...stepState },
     progress: { lastRecordProgress: { ...recorded }, changingProgress: { ...recorded } },
   });
@@ -105,6 +106,31 @@ describe('HomePage', () => {
     expect(store.getState().stepState).toMatchObject({ isContentReview: true, loadingContent: false });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(stepManager.getStepContent).not.toHaveBeenCalled();
+  });
+
+  it("loads the reached day again when the content held is the day before's (a day advance whose load failed)", async () => {
+    const store = renderHome({ step: content(3), contentDay: 1 });
+    await screen.findByText('Step 3 - Day 2');
+    expect(stepManager.getStepContent).toHaveBeenCalledWith(3, 2);
+    expect(store.getState().stepState).toMatchObject({ contentDay: 2, loadingContent: false });
+  });
+
+  it('says calmly how many answers wait while some do, sends them again on "Try again", and says nothing once all are saved', async () => {
+    const unsent = (elementId: number): DayAnswer => ({ localAnswer: { elementId, value: 'x' }, stepNumber: 3, day: 2, isSync: false, userId: '1' });
+    const save = jest
+      .spyOn(progressManager.progressRepository, 'saveMultiAnswers')
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValue({ success: true });
+    renderHome({ userId: '1', dayAnswers: [unsent(1), unsent(2)], contentDay: 2 });
+
+    expect(await screen.findByText('2 answers not saved yet · ')).toBeTruthy();
+    // The try at start has failed; the button tries again now.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/not saved yet/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('covers itself while loading, with the text for the flags', async () => {

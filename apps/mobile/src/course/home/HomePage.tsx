@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { CourseStackParamList } from '../../app/navigationTypes';
@@ -15,6 +15,7 @@ import { textStyles } from '../../ui/textStyles';
 import { CoursePageFrame } from '../navigation/CoursePageFrame';
 import { ProgressReducers, restoreOriginalProgress, setOrResetAll } from '../progressSlice';
 import { changeDay, changeStepDay, getStepContent, setIsContentReview, setLoadingContent } from '../stepSlice';
+import { sendUnsavedAnswers, startAnswerResend, unsavedAnswerCount, unsavedAnswersText } from '../answerSync';
 import { ContentReviewBox } from './ContentReviewBox';
 import { greetingFor, loadingTextFor } from './greeting';
 import { ProgressBar, progressPercentOf } from './ProgressBar';
@@ -26,7 +27,33 @@ export const HOME_TEXTS = {
   goToCourse: 'Go To Course',
   closeAppMessage: 'Do you want to close app?',
   closeAppTitle: 'Close app.',
+  tryAgain: 'Try again',
 } as const;
+
+/**
+ * Whether the content held is that of the reached day. The day counts as much as the Step: after
+ * a day advance whose load failed, the content is still the day before, and answers given on it
+ * would be recorded under the new day.
+ */
+function holdsRecordedDay(state: RootState): boolean {
+  const { stepState, progress } = state;
+  const reached = progress.lastRecordProgress;
+  return (
+    !!stepState.step &&
+    stepState.step.stepNumber === reached.step &&
+    (stepState.contentDay === undefined || stepState.contentDay === reached.day)
+  );
+}
+
+/** Loads the reached day again when the content held is another day's (outside a review). */
+function reloadRecordedDayIfStale(): AppThunk {
+  return (dispatch, getState) => {
+    const state = getState();
+    if (state.stepState.isContentReview || state.stepState.loadingContent || holdsRecordedDay(state)) return;
+    const { step, day } = state.progress.lastRecordProgress;
+    void dispatch(getStepContent({ stepNumber: step, currentDay: day }));
+  };
+}
 
 /** Brings the shown day back to the day the user has reached. */
 export function returnToRecordedDay(): AppThunk {
@@ -105,9 +132,9 @@ export function HomePage() {
   useEffect(() => {
     if (checkedContent.current) return;
     checkedContent.current = true;
-    const { stepState, progress } = store.getState();
-    const reached = progress.lastRecordProgress;
-    if (stepState.step && (stepState.step.stepNumber === reached.step || stepState.isContentReview)) {
+    const state = store.getState();
+    const reached = state.progress.lastRecordProgress;
+    if (state.stepState.step && (holdsRecordedDay(state) || state.stepState.isContentReview)) {
       dispatch(setLoadingContent(false));
     } else {
       void dispatch(getStepContent({ stepNumber: reached.step, currentDay: reached.day }));
@@ -117,8 +144,14 @@ export function HomePage() {
   useFocusEffect(
     useCallback(() => {
       dispatch(endReviewOnRecordedDay());
+      dispatch(reloadRecordedDayIfStale());
     }, [dispatch]),
   );
+
+  // Answers that did not reach the server go out again while the course is shown, without
+  // waiting for the next finished section.
+  useEffect(() => startAnswerResend(() => dispatch(sendUnsavedAnswers())), [dispatch]);
+  const unsavedText = unsavedAnswersText(useAppSelector(unsavedAnswerCount));
 
   useEffect(() => {
     return onHardwareBack(() => {
@@ -153,6 +186,19 @@ export function HomePage() {
           </View>
           <Text style={[textStyles.body, styles.dark]}>{`Step ${stepNumber} - Day ${currentDay}`}</Text>
           <ProgressBar progressPercent={progressPercentOf(changing)} />
+          {unsavedText ? (
+            <View style={styles.unsavedRow}>
+              <Text style={[textStyles.body, styles.unsaved]}>{`${unsavedText} · `}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={HOME_TEXTS.tryAgain}
+                hitSlop={8}
+                onPress={() => void dispatch(sendUnsavedAnswers())}
+              >
+                <Text style={[textStyles.body, styles.tryAgain]}>{HOME_TEXTS.tryAgain}</Text>
+              </Pressable>
+            </View>
+          ) : null}
           <Button title={HOME_TEXTS.goToCourse} onPress={() => navigation.navigate('SectionMenu')} />
           <ContentReviewBox
             options={options}
@@ -178,4 +224,7 @@ const styles = StyleSheet.create({
   subtitleRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'baseline' },
   dark: { color: colours.TextDark },
   stepName: { color: colours.Orange, flexShrink: 1 },
+  unsavedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', marginTop: 8 },
+  unsaved: { color: colours.TextDark, fontSize: 14 },
+  tryAgain: { color: colours.TextDark, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -51,7 +51,8 @@ describe('Intention', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(showAlert).toHaveBeenCalledWith('Your answer is empty!', 'Error!');
     expect(store.getState().stepState.intentionIndex).toBe(0);
-    expect(unsynced(store)).toEqual([]);
+    // What was typed is kept all the same, so it is still there after a reload.
+    expect(unsynced(store)).toEqual([{ elementId: 1, value: '• eggs' }]);
   });
 
   it('passes with answers recorded earlier that day, stores them, and "Back" then leaves the section', () => {
@@ -214,11 +215,11 @@ describe('resource sheets', () => {
     expect(screen.getByText('screen:Activities')).toBeTruthy();
   });
 
-  it('a single sheet has no buttons, so what is typed there is not stored', () => {
+  it('a single sheet has no buttons, and what is typed there is kept as it is typed', () => {
     const store = renderCourseScreen({ Resources: ResourcesScreen }, [{ name: 'Activities' }, { name: 'Resources' }], stateWith(sheets(1)));
     fireEvent.changeText(screen.getByLabelText('Sheet 1'), '• a');
     expect(buttons()).toEqual([]);
-    expect(unsynced(store)).toEqual([]);
+    expect(unsynced(store)).toEqual([{ elementId: 50, value: '• a' }]);
   });
 
   it('the optional sheet shows the first optional resource', () => {

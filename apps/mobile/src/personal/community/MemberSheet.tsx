@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FormField } from '../../account/FormField';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colours } from '../../ui/colours';
+import { OptionalKeyboardAvoidingView } from '../../ui/OptionalKeyboardAvoidingView';
 import { fonts, textStyles } from '../../ui/textStyles';
 import { CANCEL, DELETE, DELETE_QUESTION, EDIT, FIELD_LABELS, MEMBER_INVALID, SAVE } from './communityTexts';
 import type { MemberFields } from './memberEntry';
@@ -41,7 +42,11 @@ export function MemberSheet(props: MemberSheetProps) {
   const { visible, mode, fields, onChange, showInvalid, covered, onSave, onEdit, onDelete, onClose } = props;
   const editable = mode !== 'view';
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="member-sheet" covered={covered}>
+    <BottomSheet visible={visible} onClose={onClose} testID="member-sheet" covered={covered} style={styles.shrinkable}>
+      {/* On a small phone with the keyboard open the sheet is taller than the room left: it is
+          lifted above the keyboard and its content scrolls, so "Save" stays within reach. */}
+      <OptionalKeyboardAvoidingView style={styles.shrinkable}>
+      <ScrollView style={styles.shrinkable} keyboardShouldPersistTaps="handled" bounces={false}>
       <FormField
         label={FIELD_LABELS.name}
         visibleLabel={FIELD_LABELS.name}
@@ -77,6 +82,8 @@ export function MemberSheet(props: MemberSheetProps) {
         {mode === 'view' ? <SheetButton title={EDIT} onPress={onEdit} /> : <SheetButton title={SAVE} onPress={onSave} />}
         {mode === 'add' ? null : <SheetButton title={DELETE} onPress={onDelete} danger />}
       </View>
+      </ScrollView>
+      </OptionalKeyboardAvoidingView>
     </BottomSheet>
   );
 }
@@ -99,6 +106,7 @@ export function DeleteSheet({ visible, onCancel, onDelete }: DeleteSheetProps) {
 }
 
 const styles = StyleSheet.create({
+  shrinkable: { flexGrow: 0, flexShrink: 1 },
   invalid: { color: colours.Red, fontStyle: 'italic', marginBottom: 12 },
   question: { color: colours.TextDark, textAlign: 'center', fontFamily: fonts.bold, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 8 },

@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -11,6 +11,8 @@ import { initialProfileState, profileManager } from './profileSlice';
 import { ProfileScreen } from './ProfileScreen';
 
 const Drawer = createDrawerNavigator();
+const navigation = createNavigationContainerRef<{ ProfileScreen: undefined; Community: undefined }>();
+const Community = () => <Text>Community</Text>;
 
 const user = { ...initialProfileState.user, firstName: 'Ana', lastName: 'Lee', email: 'ana@example.test', countryId: 4 };
 
@@ -21,9 +23,10 @@ function renderProfile(phone: string) {
   render(
     <Provider store={makeStore()}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Drawer.Navigator screenOptions={{ headerShown: false }}>
             <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
+            <Drawer.Screen name="Community" component={Community} />
           </Drawer.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
@@ -55,7 +58,12 @@ describe('ProfileScreen', () => {
     ['9 characters', '5551234567', '555123456', false],
     ['10 characters with hyphens', '5551234567', '555-123-45', true],
     ['11 characters', '5551234567', '55512345678', false],
-    ['no stored phone and only a name changed', '', undefined, false],
+    ['no stored phone and only a name changed', '', undefined, true],
+    ['an emptied phone', '5551234567', '', true],
+    ['an international number with spaces', '', '+44 20 7946 0958', true],
+    ['a "+" and 7 digits', '', '+1234567', false],
+    ['a "+" and 16 digits', '', '+1234567890123456', false],
+    ['letters after a "+"', '', '+44 20 7946 095x', false],
   ])('Save with %s', async (_case, storedPhone, typedPhone, accepted) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const save = renderProfile(storedPhone);
@@ -63,16 +71,31 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
     fireEvent.changeText(field('First Name'), 'Anna');
     if (typedPhone !== undefined) fireEvent.changeText(field('Phone Number'), typedPhone);
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
 
     if (accepted) {
       expect(alert).not.toHaveBeenCalled();
-      expect(save).toHaveBeenCalledWith({ ...user, firstName: 'Anna' }, { language: 'en', phone: typedPhone });
+      expect(save).toHaveBeenCalledWith({ ...user, firstName: 'Anna' }, { language: 'en', phone: typedPhone ?? storedPhone });
       expect(screen.getByRole('button', { name: 'Edit profile' })).toBeTruthy();
     } else {
       expect(alert).toHaveBeenCalledWith('Incorrect phone number', 'Please check your phone number.', [{ text: 'Ok' }]);
       expect(save).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
     }
+  });
+
+  it('forgets the edit mode and the unsaved text when the user goes elsewhere in the drawer', async () => {
+    const save = renderProfile('5551234567');
+    await waitFor(() => expect(field('First Name').props.value).toBe('Ana'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
+    fireEvent.changeText(field('First Name'), 'Half typ');
+    fireEvent.changeText(field('Phone Number'), '+49');
+
+    await act(() => navigation.navigate('Community'));
+    await act(() => navigation.navigate('ProfileScreen'));
+    expect(screen.getByRole('button', { name: 'Edit profile' })).toBeTruthy();
+    expect(field('First Name').props.value).toBe('Ana');
+    expect(field('Phone Number').props.value).toBe('5551234567');
+    expect(save).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { Chevron } from '../../course/navigation/Chevron';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import { MenuButton } from '../../ui/MenuButton';
+import { OptionalKeyboardAvoidingView } from '../../ui/OptionalKeyboardAvoidingView';
 import { ScrollContainer } from '../../ui/ScrollContainer';
 import { showAlert } from '../../ui/showAlert';
 import { textStyles } from '../../ui/textStyles';
@@ -49,6 +50,25 @@ export function ProfileScreen() {
     if (profile.phone) setPhone(profile.phone);
   }
 
+  // The drawer keeps this screen mounted, so leaving it must end the edit by hand: the next visit
+  // starts in view mode with the stored values, not with the text left half typed.
+  const stored = useRef({ user, profile });
+  useEffect(() => {
+    stored.current = { user, profile };
+  }, [user, profile]);
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setEditing(false);
+        setFirstName(stored.current.user.firstName ?? '');
+        setLastName(stored.current.user.lastName ?? '');
+        setEmail(stored.current.user.email ?? '');
+        setPhone(stored.current.profile.phone ?? '');
+      },
+      [],
+    ),
+  );
+
   const onModeButton = () => {
     if (!editing) {
       setEditing(true);
@@ -83,6 +103,7 @@ export function ProfileScreen() {
           <Chevron direction="left" colour={colours.TextDark} size={24} />
         </Pressable>
       </View>
+      <OptionalKeyboardAvoidingView style={styles.fill}>
       <ScrollContainer>
         <View style={styles.content}>
           <View style={styles.titleRow}>
@@ -119,12 +140,14 @@ export function ProfileScreen() {
           />
         </View>
       </ScrollContainer>
+      </OptionalKeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.White },
+  fill: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
   back: { marginLeft: 8, padding: 4 },
   content: { paddingHorizontal: 24, paddingBottom: 32 },

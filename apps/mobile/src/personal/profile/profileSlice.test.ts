@@ -107,7 +107,7 @@ describe('profile slice operations', () => {
     expect(store.getState().profile).toEqual(stored);
   });
 
-  it('uploadProfile sends one flat record and does not change the slice, whether it succeeds or fails', async () => {
+  it('uploadProfile sends one flat record; the slice takes what the server accepted and keeps its own on a refusal', async () => {
     const store = storeWith();
     answers['POST /api/profile'] = json({ success: true });
     const user = { ...serverUser, firstName: 'New' };
@@ -116,12 +116,13 @@ describe('profile slice operations', () => {
     const { dateGroupId: _unchosen, ...sent } = user;
     expect(JSON.parse(received[0].body)).toEqual({ ...sent, language: 'de', phone: '555-123-45' });
     expect(Object.keys(JSON.parse(received[0].body)).slice(-2)).toEqual(['language', 'phone']);
-    expect(store.getState().profile).toEqual(stored);
+    const saved = { ...stored, user, profile: { language: 'de', phone: '555-123-45' } };
+    expect(store.getState().profile).toEqual(saved);
 
     answers['POST /api/profile'] = json({ success: false, error: 'Phone number is too long' }, 400);
-    const result = await store.dispatch(uploadProfile({ user, profile: { language: 'de', phone: 'x' } }));
+    const result = await store.dispatch(uploadProfile({ user: { ...user, firstName: 'Newer' }, profile: { language: 'de', phone: 'x' } }));
     expect(result.meta.requestStatus).toBe('rejected');
-    expect(store.getState().profile).toEqual(stored);
+    expect(store.getState().profile).toEqual(saved);
   });
 
   it('uploadPhoto sends the data address; a failed upload keeps the photo set on the phone', async () => {

@@ -93,6 +93,12 @@ export const ProfileSlice = createSlice({
         state.user = action.payload.user;
         state.profile = action.payload.profile ?? { ...emptyProfileDetails };
       })
+      // What the server has just accepted is what it holds: the side menu's header and a later
+      // visit to the profile show the new name at once rather than after the next fetch.
+      .addCase(uploadProfile.fulfilled, (state, action) => {
+        state.user = action.meta.arg.user;
+        state.profile = action.meta.arg.profile;
+      })
       .addCase(fetchPhoto.fulfilled, (state, action) => {
         // No photo on the server keeps what the phone shows (a photo just picked may still be on its way).
         if (action.payload !== '') state.photo = FETCHED_PHOTO_PREFIX + action.payload;

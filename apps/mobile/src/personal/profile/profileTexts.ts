@@ -11,9 +11,5 @@ export const PROFILE_TEXTS = {
   phoneMessage: 'Please check your phone number.',
 } as const;
 
-/** A phone number is saved only with exactly 10 characters, whatever they are. */
-export const PHONE_LENGTH = 10;
-
-export function isAcceptedPhone(phone: string): boolean {
-  return phone.length === PHONE_LENGTH;
-}
+// The same rule the server applies; the file is imported alone, without the contract's schemas.
+export { isAcceptedPhone } from '@tovira/contract/src/phone';

@@ -1,0 +1,241 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type Route,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { onboardingTitles } from '../onboarding/texts';
+import { chooseFirstScreen } from './firstScreen';
+import type { RootStackParamList } from './navigationTypes';
+
+type StoredLogin = Parameters<typeof chooseFirstScreen>[0];
+type LinkingConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
+type AnyState = NavigationState | PartialState<NavigationState>;
+type AnyRoute = AnyState['routes'][number];
+
+const APP_NAME = 'Tovira';
+
+/**
+ * Every screen's address in the web build. The bare "/" matches no screen on purpose: it leaves the
+ * choice of the first screen to the root stack, as on a phone.
+ */
+export const linkingConfig: LinkingConfig = {
+  screens: {
+    Introduction: 'welcome',
+    LogInScreen: 'sign-in',
+    SignUpScreen: 'sign-up',
+    ForgotPasswordScreen: 'forgot-password',
+    CongratsDayCompleted: 'day-completed',
+    CongratsStepCompleted: 'step-completed',
+    Onboarding: {
+      path: 'onboarding',
+      screens: {
+        SignUpScreen: 'sign-up',
+        AcknowledgingYourPast: 'sources-of-pain',
+        WhatWouldILikeToLearn: 'learning-goals',
+        TheScienceOfLove: 'science-of-love',
+        NavigatingTheStructure: 'structure',
+        SetYourAlertsIntro: 'alerts',
+        SetYourAlerts: 'alerts/times',
+        SetYourAlertsThankYou: 'alerts/set',
+        HowCanITell: 'how-can-i-tell',
+        NeffSurveyIntro: 'survey',
+        NeffSurvey1: 'survey/1',
+        NeffSurvey2: 'survey/2',
+        NeffSurvey3: 'survey/3',
+        NeffSurvey4: 'survey/4',
+        NeffSurvey5: 'survey/5',
+        NeffSurvey6: 'survey/6',
+        NeffSurvey7: 'survey/7',
+        NeffSurvey8: 'survey/8',
+        NeffSurvey9: 'survey/9',
+        NeffSurvey10: 'survey/10',
+        NeffSurvey11: 'survey/11',
+        NeffSurvey12: 'survey/12',
+        NeffSurveyThankYou: 'survey/score',
+        NeffSurveyBreakdown: 'survey/details',
+        BornToBeLoved: 'born-to-be-loved',
+        NeffSurveyGoodJob: 'good-job',
+        BriefOverviewOfButtons: 'buttons',
+        MasteringLove: 'mastering-love',
+        HavingTheLovingCommunities: 'communities',
+        AddYourContacts: 'contacts',
+        YouAreReady: 'ready',
+        LogInScreen: 'sign-in',
+      },
+    },
+    CourseScreens: {
+      path: 'course',
+      screens: {
+        CourseTabScreens: {
+          path: '',
+          screens: {
+            Home: {
+              path: '',
+              initialRouteName: 'DayOverview',
+              screens: {
+                DayOverview: 'home',
+                SectionMenu: 'day',
+                Intention: 'day/intention',
+                Activities: 'day/activities',
+                Resources: 'day/resources',
+                OptionalResource: 'day/resource',
+                Survey: 'day/survey',
+                Reflection: 'day/reflection',
+                Visualization: 'day/visualization',
+                GoodJob: 'day/good-job',
+                Settings: 'settings',
+              },
+            },
+            Journal: 'journal',
+            FAQ: 'faq',
+            'Emotional Reset': 'emotional-reset',
+          },
+        },
+        SourceOfPainScreen: 'sources-of-pain',
+        GoalsScreen: 'goals',
+        ProfileScreen: 'profile',
+        CommunityScreen: 'community',
+      },
+    },
+  },
+};
+
+/** The human name of each screen, for the browser's tab and history; a route name is never shown. */
+export const screenTitles: Record<string, string> = {
+  ...onboardingTitles,
+  Introduction: 'Welcome',
+  LogInScreen: 'Sign In',
+  SignUpScreen: 'Sign Up',
+  ForgotPasswordScreen: 'Forgot Password',
+  CongratsDayCompleted: 'Day Completed',
+  CongratsStepCompleted: 'Step Completed',
+  Onboarding: 'Welcome',
+  CourseScreens: 'Home',
+  CourseTabScreens: 'Home',
+  Home: 'Home',
+  DayOverview: 'Home',
+  SectionMenu: "Today's Sections",
+  Intention: 'Morning Intention',
+  Activities: 'Lunchtime Activities',
+  Resources: 'Resources',
+  OptionalResource: 'Resource',
+  Survey: 'Dinner Survey',
+  Reflection: 'Bedtime Reflection',
+  Visualization: 'Guided Visualization',
+  GoodJob: 'Good Job',
+  Settings: 'Settings',
+  Journal: 'Journal',
+  FAQ: 'FAQ',
+  'Emotional Reset': 'Emotional Reset',
+  SourceOfPainScreen: 'Sources of Pain',
+  GoalsScreen: 'Goals',
+  ProfileScreen: 'Profile',
+  CommunityScreen: 'Unconditional Community',
+};
+
+/** The browser tab's text for the focused route: "Sign In · Tovira", or the app's name alone. */
+export function documentTitle(route: Pick<Route<string>, 'name'> | undefined): string {
+  const title = route ? screenTitles[route.name] : undefined;
+  return title ? `${title} · ${APP_NAME}` : APP_NAME;
+}
+
+/** Root screens a visitor without a session may open by address, each over the screens that lead to it. */
+const loggedOutPaths: Partial<Record<keyof RootStackParamList, (keyof RootStackParamList)[]>> = {
+  Introduction: ['Introduction'],
+  LogInScreen: ['Introduction', 'LogInScreen'],
+  SignUpScreen: ['Introduction', 'LogInScreen', 'SignUpScreen'],
+  ForgotPasswordScreen: ['Introduction', 'LogInScreen', 'ForgotPasswordScreen'],
+};
+
+/**
+ * Course screens that can be opened again by address. A section, its resources and its closing
+ * screen live on answers held by the screen itself and on the day's content loaded by the home
+ * page, so opened by address they fall back to the home page, as a fresh start would.
+ */
+const reopenableCourseRoutes = new Set(['DayOverview', 'SectionMenu', 'Settings']);
+
+const focusedRoute = (state: AnyState | undefined): AnyRoute | undefined =>
+  state?.routes[state.index ?? state.routes.length - 1];
+
+function plainStack(names: string[]): PartialState<NavigationState> {
+  return { index: names.length - 1, routes: names.map((name) => ({ name })) };
+}
+
+/** The "Home" tab's stack as it may be reopened: the home page, with the day overview or the settings over it. */
+function reopenableHome(home: AnyRoute): AnyRoute {
+  const leaf = focusedRoute(home.state)?.name ?? 'DayOverview';
+  const top = reopenableCourseRoutes.has(leaf) ? leaf : 'DayOverview';
+  return { name: home.name, state: plainStack(top === 'DayOverview' ? ['DayOverview'] : ['DayOverview', top]) } as AnyRoute;
+}
+
+function mapFocused(state: AnyState, change: (route: AnyRoute) => AnyRoute): PartialState<NavigationState> {
+  const index = state.index ?? state.routes.length - 1;
+  return { ...state, routes: state.routes.map((route, i) => (i === index ? change(route) : route)) } as PartialState<NavigationState>;
+}
+
+function reopenableCourse(course: AnyRoute): AnyRoute {
+  if (!course.state) return { name: course.name } as AnyRoute;
+  return {
+    ...course,
+    state: mapFocused(course.state, (drawerRoute) => {
+      if (drawerRoute.name !== 'CourseTabScreens' || !drawerRoute.state) return drawerRoute;
+      return {
+        ...drawerRoute,
+        state: mapFocused(drawerRoute.state, (tab) => (tab.name === 'Home' ? reopenableHome(tab) : tab)),
+      } as AnyRoute;
+    }),
+  } as AnyRoute;
+}
+
+/**
+ * What an address may open for the stored login: nothing of the course or the onboarding without a
+ * session, none of the logged-out screens with one, and never the middle of the onboarding (it starts
+ * again at its first screen) or of a section. `undefined` leaves the choice to the root stack's
+ * first-screen rule.
+ */
+export function admitState(
+  state: PartialState<NavigationState> | undefined,
+  login: StoredLogin,
+): PartialState<NavigationState> | undefined {
+  const target = focusedRoute(state);
+  if (!target) return undefined;
+  const first = chooseFirstScreen(login);
+  if (first === 'Introduction') {
+    const path = loggedOutPaths[target.name as keyof RootStackParamList];
+    return path ? plainStack(path) : undefined;
+  }
+  if (first === 'CourseScreens' && target.name === 'CourseScreens') {
+    return { index: 0, routes: [reopenableCourse(target)] } as PartialState<NavigationState>;
+  }
+  return undefined;
+}
+
+/**
+ * The root screens that need a session. Browser history kept in memory can bring one back after
+ * the session has ended (Back after logging out); the container then sends the user to log in.
+ */
+export function needsSessionButHasNone(state: NavigationState | undefined, login: StoredLogin): boolean {
+  const root = focusedRoute(state)?.name;
+  if (!root || chooseFirstScreen(login) !== 'Introduction') return false;
+  return root === 'CourseScreens' || root === 'CongratsDayCompleted' || root === 'CongratsStepCompleted';
+}
+
+/**
+ * The linking of the web build. `readLogin` gives the login state as it is at the moment an address
+ * is read. Parameters stay out of the address: they are handed between screens, and a dialog's text
+ * in the address would be shown again on every reload.
+ */
+export function createLinking(readLogin: () => StoredLogin): LinkingOptions<RootStackParamList> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: linkingConfig,
+    getStateFromPath: (path, options) => admitState(stateFromPath(path.split('?')[0], options), readLogin()),
+    getPathFromState: (state, options) => pathFromState(state, options).split('?')[0],
+  };
+}

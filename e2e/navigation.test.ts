@@ -1,0 +1,100 @@
+// The web build behaves like a web page: each screen has an address and a human title, the
+// browser's Back and Forward move through the app's own history, and a reload keeps the screen.
+import type { Page } from '@playwright/test';
+import { createCourseUser, logInToCourse, menuButton } from './support/course';
+import { expect, test } from './support/fixtures';
+import { introductionTitle, signInTitle } from './support/screens';
+
+const goToCourse = (page: Page) => page.getByRole('button', { name: 'Go To Course' });
+const dayOverviewBack = (page: Page) => page.getByRole('button', { name: 'Go back', exact: true });
+
+async function expectScreen(page: Page, path: string, title: string) {
+  await expect(page).toHaveURL((url) => url.pathname === path);
+  await expect(page).toHaveTitle(`${title} · Tovira`);
+}
+
+test('without a session: Back and Forward move between the app screens, a reload keeps the screen, the course stays closed', async ({
+  page,
+  pageErrors,
+  consoleProblems,
+}) => {
+  await page.goto('/');
+  await expect(introductionTitle(page)).toBeVisible();
+  await expectScreen(page, '/welcome', 'Welcome');
+
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(signInTitle(page)).toBeVisible();
+  await expectScreen(page, '/sign-in', 'Sign In');
+  await page.getByRole('button', { name: 'Register here' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expectScreen(page, '/sign-up', 'Sign Up');
+
+  await page.goBack();
+  await expect(signInTitle(page)).toBeVisible();
+  await expectScreen(page, '/sign-in', 'Sign In');
+  await page.goBack();
+  await expect(introductionTitle(page)).toBeVisible();
+  await expectScreen(page, '/welcome', 'Welcome');
+  await page.goForward();
+  await expect(signInTitle(page)).toBeVisible();
+  await expectScreen(page, '/sign-in', 'Sign In');
+
+  await page.reload();
+  await expect(signInTitle(page)).toBeVisible();
+  await expectScreen(page, '/sign-in', 'Sign In');
+  // After the reload the app rebuilt the way in: Back still leads to the Introduction.
+  await page.goBack();
+  await expect(introductionTitle(page)).toBeVisible();
+
+  // An address inside the course opens the first screen of a visitor without a session.
+  await page.goto('/course/day');
+  await expect(introductionTitle(page)).toBeVisible();
+  await expect(goToCourse(page)).toHaveCount(0);
+
+  expect(pageErrors).toEqual([]);
+  expect(consoleProblems).toEqual([]);
+});
+
+test('in the course: Back and Forward move within the app, a reload keeps the day overview, log-out closes the course to Back', async ({
+  page,
+  pageErrors,
+  consoleProblems,
+}) => {
+  const user = await createCourseUser();
+  await logInToCourse(page, user);
+  await expectScreen(page, '/course/home', 'Home');
+
+  await goToCourse(page).click();
+  await expect(dayOverviewBack(page)).toBeVisible();
+  await expectScreen(page, '/course/day', "Today's Sections");
+
+  await page.goBack();
+  await expect(goToCourse(page)).toBeVisible();
+  await expectScreen(page, '/course/home', 'Home');
+  await page.goForward();
+  await expect(dayOverviewBack(page)).toBeVisible();
+  await expectScreen(page, '/course/day', "Today's Sections");
+
+  await page.reload();
+  await expect(dayOverviewBack(page)).toBeVisible();
+  await expectScreen(page, '/course/day', "Today's Sections");
+  // The home page lies beneath it, as it did before the reload.
+  await dayOverviewBack(page).click();
+  await expect(goToCourse(page)).toBeVisible();
+
+  // With a session, the log-in screen's address leads back into the course.
+  await page.goto('/sign-in');
+  await expect(goToCourse(page)).toBeVisible();
+  await expectScreen(page, '/course/home', 'Home');
+
+  await menuButton(page).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(signInTitle(page)).toBeVisible();
+  // The course is in the browser's history, but without a session Back does not reopen it.
+  await page.goBack();
+  await expect(goToCourse(page)).toHaveCount(0);
+  await expect(signInTitle(page)).toBeVisible();
+
+  expect(pageErrors).toEqual([]);
+  expect(consoleProblems).toEqual([]);
+});
