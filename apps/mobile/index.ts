@@ -3,11 +3,11 @@
  * the store, whose restoration starts at once and which hands itself to the token check, then the
  * server clients. Only then is the root component registered.
  */
-import './src/app/initCrashReporting';
+import './src/root/initCrashReporting';
 import './src/store/store';
 import './src/server/clients';
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/app/App';
+import { App } from './src/root/App';
 
 registerRootComponent(App);

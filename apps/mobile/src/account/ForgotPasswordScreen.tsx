@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList } from '../root/navigationTypes';
 import { useAppDispatch } from '../store/hooks';
 import { Button, TextLink } from '../ui/Button';
 import { colours } from '../ui/colours';

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList } from '../root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { Button, TextLink } from '../ui/Button';
 import { OnboardingFrame } from '../ui/OnboardingFrame';

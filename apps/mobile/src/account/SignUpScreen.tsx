@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList } from '../root/navigationTypes';
 import { appSettings } from '../server/serverSettings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { Button, TextLink } from '../ui/Button';

@@ -1,4 +1,4 @@
-import * as navigation from '../app/navigationRef';
+import * as navigation from '../root/navigationRef';
 import { setLogSink } from '../platform/log';
 import * as loginRecord from '../platform/loginRecord';
 import { RequestFailure } from '../server/requestFailure';

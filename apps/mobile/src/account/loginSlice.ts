@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { replaceWithLogIn } from '../app/navigationRef';
+import { replaceWithLogIn } from '../root/navigationRef';
 import { log } from '../platform/log';
 import { removeLoginRecord } from '../platform/loginRecord';
 import { setTokenCheckClearAction } from '../server/verifyToken';

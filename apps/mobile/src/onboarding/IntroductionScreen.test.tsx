@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Router } from '../app/Router';
+import { Router } from '../root/Router';
 import { makeStore } from '../store/store';
 import { IntroductionScreen } from './IntroductionScreen';
 

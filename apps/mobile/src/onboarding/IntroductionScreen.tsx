@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList } from '../root/navigationTypes';
 import { AudioPlayer } from '../audio/AudioPlayer';
 import { onboardingNarrations, PACKAGED_RECORDING_ID } from '../audio/narrations';
 import { Button } from '../ui/Button';

@@ -6,9 +6,9 @@ import { Provider } from 'react-redux';
 
 import { sendLoginData } from '../account/loginSlice';
 import { LogInScreen } from '../account/LogInScreen';
-import { navigationRef, replaceWithLogIn } from '../app/navigationRef';
-import { Router } from '../app/Router';
-import type { RootScreens } from '../app/rootScreens';
+import { navigationRef, replaceWithLogIn } from '../root/navigationRef';
+import { Router } from '../root/Router';
+import type { RootScreens } from '../root/rootScreens';
 import { setLogSink } from '../platform/log';
 import { makeStore } from '../store/store';
 import { Button } from '../ui/Button';

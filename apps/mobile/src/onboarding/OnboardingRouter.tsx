@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { LogInScreen } from '../account/LogInScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
-import type { NeffSurveyItemRoute, OnboardingStackParamList } from '../app/navigationTypes';
+import type { NeffSurveyItemRoute, OnboardingStackParamList } from '../root/navigationTypes';
 import { SetYourAlertsIntroScreen } from './alerts/SetYourAlertsIntroScreen';
 import { SetYourAlertsScreen } from './alerts/SetYourAlertsScreen';
 import { SetYourAlertsThankYouScreen } from './alerts/SetYourAlertsThankYouScreen';

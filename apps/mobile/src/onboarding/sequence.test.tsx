@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as login from '../account/loginSlice';
-import type { OnboardingStackParamList, RootStackParamList } from '../app/navigationTypes';
-import { Router } from '../app/Router';
+import type { OnboardingStackParamList, RootStackParamList } from '../root/navigationTypes';
+import { Router } from '../root/Router';
 import { setLogSink } from '../platform/log';
 import { makeStore } from '../store/store';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import type { CourseDrawerParamList } from '../app/navigationTypes';
+import type { CourseDrawerParamList } from '../root/navigationTypes';
 import { CourseTabRouter } from '../course/navigation/CourseTabRouter';
 import { CommunityScreen } from './community/CommunityScreen';
 import { GoalsScreen } from './lists/GoalsScreen';

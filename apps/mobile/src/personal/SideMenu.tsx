@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CourseDrawerParamList } from '../app/navigationTypes';
+import type { CourseDrawerParamList } from '../root/navigationTypes';
 import { log } from '../platform/log';
 import { composeMail } from '../platform/mailComposer';
 import { appSettings } from '../server/serverSettings';

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../root/navigationRef';
 import { setLogSink } from '../platform/log';
 import { initialLoginStatus } from '../account/loginSlice';
 import { makeStore } from '../store/store';

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { StackActions } from '@react-navigation/native';
 import { jwtDecode } from 'jwt-decode';
 
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../root/navigationRef';
 import { log } from '../platform/log';
 
 /** What the check needs of the store: only a way to apply an action. */

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../../root/navigationTypes';
 import { useAppSelector } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { CourseStackParamList } from '../../app/navigationTypes';
+import type { CourseStackParamList } from '../../root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppThunk } from '../../store/store';
 import { Button } from '../../ui/Button';

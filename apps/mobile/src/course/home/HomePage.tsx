@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { CourseStackParamList } from '../../app/navigationTypes';
+import type { CourseStackParamList } from '../../root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppThunk, RootState } from '../../store/store';
 import { Button } from '../../ui/Button';

@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { CourseStackParamList } from '../../app/navigationTypes';
+import type { CourseStackParamList } from '../../root/navigationTypes';
 import { useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import type { StepContent } from '../model';

@@ -5,7 +5,7 @@ import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CourseTabParamList } from '../../app/navigationTypes';
+import type { CourseTabParamList } from '../../root/navigationTypes';
 import { colours } from '../../ui/colours';
 import { textStyles } from '../../ui/textStyles';
 import { CourseStack } from './CourseStack';

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import type { CourseStackParamList } from '../../app/navigationTypes';
+import type { CourseStackParamList } from '../../root/navigationTypes';
 import { HomePage } from '../home/HomePage';
 import { DayOverview } from '../overview/DayOverview';
 import { GoodJobScreen } from '../completion/GoodJobScreen';

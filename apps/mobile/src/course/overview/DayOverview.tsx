@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { CourseStackParamList } from '../../app/navigationTypes';
+import type { CourseStackParamList } from '../../root/navigationTypes';
 import { useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import { textStyles } from '../../ui/textStyles';

@@ -3,7 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GoodJobParams } from '../../app/navigationTypes';
+import type { GoodJobParams } from '../../root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import { ScrollContainer } from '../../ui/ScrollContainer';

@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { CourseStackParamList, RootStackParamList } from '../../app/navigationTypes';
+import type { CourseStackParamList, RootStackParamList } from '../../root/navigationTypes';
 import { makeStore } from '../../store/store';
 import { Element, type ElementType, type StepContent } from '../model';
 

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { OnboardingStackParamList } from '../../app/navigationTypes';
+import type { OnboardingStackParamList } from '../../root/navigationTypes';
 import type { CommunityMember } from '../../personal/community/CommunityRepoApi';
 import { communityManager, fetchCommunityMembers, initialState } from '../../personal/community/communitySlice';
 import { setLogSink } from '../../platform/log';

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { OnboardingStackParamList } from '../../app/navigationTypes';
+import type { OnboardingStackParamList } from '../../root/navigationTypes';
 import type { OnboardingNarration } from '../../audio/narrations';
 import type { CatalogEntry, SelectionSave } from '../../personal/lists/listData';
 import { colours } from '../../ui/colours';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { OnboardingStackParamList } from '../../app/navigationTypes';
+import type { OnboardingStackParamList } from '../../root/navigationTypes';
 import { goalsManager } from '../../personal/lists/goalsSlice';
 import type { CatalogEntry } from '../../personal/lists/listData';
 import {

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OnboardingStackParamList } from '../../app/navigationTypes';
+import type { OnboardingStackParamList } from '../../root/navigationTypes';
 import { colours } from '../../ui/colours';
 import { OnboardingFrame } from '../../ui/OnboardingFrame';
 import { textStyles } from '../../ui/textStyles';

@@ -3,7 +3,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NeffSurveyItemRoute, NeffSurveyResults, OnboardingStackParamList } from '../../app/navigationTypes';
+import type { NeffSurveyItemRoute, NeffSurveyResults, OnboardingStackParamList } from '../../root/navigationTypes';
 import { NextButtonWithText } from '../../course/navigation/NextButtonWithText';
 import { log } from '../../platform/log';
 import { colours } from '../../ui/colours';

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OnboardingStackParamList } from '../../app/navigationTypes';
+import type { OnboardingStackParamList } from '../../root/navigationTypes';
 import { NextButtonWithText } from '../../course/navigation/NextButtonWithText';
 import { colours } from '../../ui/colours';
 import { OnboardingFrame } from '../../ui/OnboardingFrame';

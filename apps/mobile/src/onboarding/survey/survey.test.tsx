@@ -6,7 +6,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { NeffSurveyResults, OnboardingStackParamList } from '../../app/navigationTypes';
+import type { NeffSurveyResults, OnboardingStackParamList } from '../../root/navigationTypes';
 import { setLogSink } from '../../platform/log';
 import { RequestFailure } from '../../server/requestFailure';
 import { makeStore } from '../../store/store';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormField } from '../../account/FormField';
-import type { CourseDrawerParamList } from '../../app/navigationTypes';
+import type { CourseDrawerParamList } from '../../root/navigationTypes';
 import { Chevron } from '../../course/navigation/Chevron';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
