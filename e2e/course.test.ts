@@ -116,7 +116,8 @@ async function walkDayOne(page: Page, list: string) {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Resources' }).click();
   await expect(page.getByText('Think of a recent moment when', { exact: false })).toBeVisible();
-  await typeList(page, 'What I said to myself', 'that I was slow');
+  // A resource sheet keeps no answer, so it asks for none: the worksheet is written on paper or in the journal.
+  await expect(page.getByText('Write it down, on paper or in your journal', { exact: false })).toBeVisible();
   await nextButton(page).click();
   await expect(page.getByText('Kindness: being warm with your', { exact: false })).toBeVisible();
   await nextButton(page).click();
@@ -139,9 +140,9 @@ async function walkDayOne(page: Page, list: string) {
 
   await openSection(page, 'Survey, Evening');
   // A scale that appears must not answer itself: the user accepts its value with "Next".
-  await expect(page.getByText('How kindly did you speak to yourself today?')).toBeVisible();
+  await expect(page.getByText('How easy was it to find things you like about yourself today?')).toBeVisible();
   await nextButton(page).click();
-  await page.getByRole('button', { name: 'Once or twice' }).click();
+  await page.getByRole('button', { name: 'Warmth' }).click();
   await expect(page.getByText('How much do you feel you deserve kindness right now?')).toBeVisible();
   await nextButton(page).click();
   await passGoodJob(page, 'Good Job');
@@ -185,9 +186,8 @@ test.describe('the course, walked', () => {
     expect(byId).toMatchObject({
       '1114': '• breathe first',
       '1001': '• my laugh',
-      '1902': '• that I was slow',
       '1311': '1',
-      '1312': 'Once or twice',
+      '1312': 'Warmth',
       '1313': '1',
       '1411': 'completed',
     });

@@ -1,5 +1,4 @@
-import { HealthAnswer } from "@tovira/contract";
-import { z } from "zod/v4";
+import { FailureBody, HealthAnswer } from "@tovira/contract";
 import { sql } from "kysely";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { authRoutes } from "./auth/routes";
@@ -32,7 +31,7 @@ export interface ApiOptions {
 export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settings, db, clock, mailer }) => {
   app.get(
     "/health",
-    { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: z.object({ error: z.string() }) } } },
+    { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: FailureBody } } },
     async (request, reply) => {
       try {
         await sql`select 1`.execute(db);

@@ -9,3 +9,7 @@ export const ErrorBody = z.object({
   error: z.string(),
 });
 export type ErrorBody = z.infer<typeof ErrorBody>;
+
+/** The server's own failure (5xx): no `success: false`, so it never reads as a refusal. */
+export const FailureBody = z.object({ error: z.string() });
+export type FailureBody = z.infer<typeof FailureBody>;

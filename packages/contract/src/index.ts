@@ -4,7 +4,7 @@
 //
 // Re-export names one by one: this package is loaded as CommonJS by Node tooling, where
 // `export *` hides the names from ESM importers.
-export { ErrorBody } from "./errors";
+export { ErrorBody, FailureBody } from "./errors";
 export { HealthAnswer } from "./health";
 export { TestSupportUserAnswer, TestSupportUserRequest } from "./testSupport";
 export {

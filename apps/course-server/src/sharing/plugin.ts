@@ -1,4 +1,4 @@
-import { ErrorBody, ShareAnswer, ShareRequest } from "@tovira/contract";
+import { ErrorBody, FailureBody, ShareAnswer, ShareRequest } from "@tovira/contract";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod/v4";
@@ -37,7 +37,7 @@ function sendGone(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 
 const shareRoute = {
   config: { userData: true },
-  schema: { body: ShareRequest, response: { 200: ShareAnswer, 400: ErrorBody, 404: ErrorBody, 429: ErrorBody, 502: ErrorBody } },
+  schema: { body: ShareRequest, response: { 200: ShareAnswer, 400: ErrorBody, 404: ErrorBody, 429: ErrorBody, 502: FailureBody } },
 } as const;
 
 /**

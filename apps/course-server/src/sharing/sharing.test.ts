@@ -80,7 +80,7 @@ describe("sharing by e-mail", () => {
     mailer.send = () => Promise.reject(new Error("mail server down"));
     const response = await share(server, user.token, { step: 1, day: 1, type: "email", email: ["mum@example.com"] });
     expect(response.statusCode).toBe(502);
-    expect(response.json()).toEqual({ success: false, error: MAIL_FAILED });
+    expect(response.json()).toEqual({ error: MAIL_FAILED });
   });
 
   it("by SMS mails nobody and gives the link (also without the trailing slash)", async (t) => {
