@@ -5,6 +5,8 @@ export {
   DEFAULT_SPEED,
   DEFAULT_VOICE,
   estimatedSeconds,
+  MIN_VISUALIZATION_SECONDS,
+  textProblem,
   MAX_PAUSE_SECONDS,
   splitAtPauses,
   formatProblems,

@@ -103,6 +103,28 @@ interface Context {
   dir: string;
   problems: Problem[];
   recordingIds: ReadonlySet<number>;
+  /** Each recording's estimated playing time, in seconds. */
+  recordingSeconds: ReadonlyMap<number, number>;
+}
+
+/** A guided visualization shorter than this is a scaffold, not a practice. */
+export const MIN_VISUALIZATION_SECONDS = 60;
+
+const MARKUP_TAG = /<(\/?)([a-z]+)>/gi;
+const KNOWN_TAGS: ReadonlySet<string> = new Set(["b", "i", "u"]);
+
+/** What is wrong with a text as the app shows it: a stray ".." at its end, or markup that does not pair up. */
+export function textProblem(text: string): string | undefined {
+  if (/(^|[^.])\.\.\s*$/.test(text)) return 'ends in a stray ".."';
+  const open: string[] = [];
+  for (const match of text.matchAll(MARKUP_TAG)) {
+    const tag = match[2]!.toLowerCase();
+    if (!KNOWN_TAGS.has(tag)) return `holds <${match[1]}${tag}>, which the app does not know (it knows <b>, <i>, <u>)`;
+    if (match[1] === "") open.push(tag);
+    else if (open.pop() !== tag) return `closes </${tag}> that is not the tag open there`;
+  }
+  if (open.length > 0) return `leaves <${open[open.length - 1]}> open`;
+  return undefined;
 }
 
 function readJson(ctx: Context, path: string): Json {
@@ -122,7 +144,7 @@ function readJson(ctx: Context, path: string): Json {
 /** Recordings listed in recordings.json, each with its generated MP3. */
 export function readRecordingSources(ctx: Pick<Context, "dir" | "problems">): RecordingSource[] {
   const file = "recordings.json";
-  const raw = readJson({ ...ctx, recordingIds: new Set() }, join(ctx.dir, file));
+  const raw = readJson({ ...ctx, recordingIds: new Set(), recordingSeconds: new Map() }, join(ctx.dir, file));
   if (raw === undefined) return [];
   if (!isObj(raw) || !Array.isArray(raw.recordings)) {
     ctx.problems.push({ file, place: "recordings", message: "must be a list of recordings" });
@@ -141,6 +163,7 @@ export function readRecordingSources(ctx: Pick<Context, "dir" | "problems">): Re
     seen.add(id);
     if (!isText(r.title) || r.title.trim() === "") ctx.problems.push({ file, place, message: "needs a `title`" });
     if (!isText(r.text)) ctx.problems.push({ file, place, message: "needs the `text` it is spoken from" });
+    else if (textProblem(r.text) !== undefined) ctx.problems.push({ file, place: `${place} (id ${id})`, message: `its text ${textProblem(r.text)}` });
     out.push({
       id,
       title: isText(r.title) ? r.title : "",
@@ -216,6 +239,12 @@ function readElement(ctx: Context, file: string, place: string, raw: Json, inRes
   const type = raw.type as ElementType;
   if (raw.value !== undefined && !isText(raw.value)) fail("`value` must be a text");
   const value = isText(raw.value) ? raw.value : "";
+  const shown = textProblem(value);
+  if (shown !== undefined) fail(`its value ${shown}`);
+  if (inResource && ANSWERABLE.has(type)) {
+    // A resource sheet's only control is the cross that closes it: nothing there is ever saved.
+    fail(`a resource sheet cannot keep an answer, so what is typed or chosen in this \`${type}\` would be lost: ask for it in a section of a day instead`);
+  }
   const element: Element = { id: isId(raw.id) ? raw.id : 0, type, value };
 
   if (raw.options !== undefined || type === "select") {
@@ -274,6 +303,7 @@ function readPages(ctx: Context, file: string, place: string, raw: Json, inResou
       return;
     }
     if (!isText(page.title)) ctx.problems.push({ file, place: `${at}.title`, message: "missing: every screen needs a `title` text" });
+    else if (textProblem(page.title) !== undefined) ctx.problems.push({ file, place: `${at}.title`, message: `the title ${textProblem(page.title)}` });
     if (!Array.isArray(page.elements)) {
       ctx.problems.push({ file, place: `${at}.elements`, message: "missing: must be a list of elements" });
       return;
@@ -549,14 +579,75 @@ function readStep(ctx: Context, path: string, expected: number, stage: string): 
     }
   });
   if (ctx.problems.length > before) return undefined;
+  checkDaysAreTheirOwn(ctx, file, days);
+  checkVisualizations(ctx, file, days);
+  if (ctx.problems.length > before) return undefined;
   return { step: expected, name, stage, theme, days, requirements, resources };
+}
+
+// --- each day its own -------------------------------------------------------------------
+
+const firstOfType = (page: Page | undefined, type: ElementType) => page?.elements.find((e) => e.type === type);
+
+/** The texts that make a day what it is, each with the place it stands at. */
+function dayTexts(day: DayBody, place: string): Array<{ what: string; place: string; text: string }> {
+  const { intention, activities, survey, reflection } = day.data;
+  const texts: Array<{ what: string; place: string; text: string }> = [];
+  const add = (what: string, at: string, text: string | undefined) => {
+    if (text !== undefined && text.trim() !== "") texts.push({ what, place: `${place}.${at}`, text: text.trim() });
+  };
+  add("Morning Intention teaching", "intention.screens[0]", firstOfType(intention.screens[0], "label")?.value);
+  add("Morning Intention prompt", "intention.screens[0]", firstOfType(intention.screens[0], "text")?.value);
+  add("Activities prompt", "activities.screens[0]", firstOfType(activities.screens[0], "label")?.value);
+  survey.screens.forEach((page, i) =>
+    page.elements.forEach((e) => {
+      if (e.type === "scale" || e.type === "select") add("Survey question", `survey.screens[${i}]`, e.value);
+    }),
+  );
+  add("bedtime question", "reflection.screens[0]", firstOfType(reflection.screens[0], "label")?.value);
+  return texts;
+}
+
+/** Refuses a day that says again what another day of the same Step said. */
+function checkDaysAreTheirOwn(ctx: Context, file: string, days: DayBody[]): void {
+  const seen = new Map<string, number>();
+  days.forEach((day, i) => {
+    for (const t of dayTexts(day, `days[${i}]`)) {
+      const key = t.text.toLowerCase();
+      const earlier = seen.get(key);
+      if (earlier !== undefined && earlier !== i + 1) {
+        ctx.problems.push({ file, place: t.place, message: `the ${t.what} "${t.text}" repeats day ${earlier}'s: each day has its own` });
+      } else if (earlier === undefined) {
+        seen.set(key, i + 1);
+      }
+    }
+  });
+}
+
+/** The guided visualization (the Reflection's first optional screen) must be long enough to be one. */
+function checkVisualizations(ctx: Context, file: string, days: DayBody[]): void {
+  days.forEach((day, i) => {
+    const page = day.data.reflection.optionals[0];
+    page?.elements.forEach((e, j) => {
+      if (e.type !== "audio" || e.audioId === undefined) return;
+      const seconds = ctx.recordingSeconds.get(e.audioId) ?? 0;
+      if (seconds < MIN_VISUALIZATION_SECONDS) {
+        ctx.problems.push({
+          file,
+          place: `days[${i}].reflection.optionals[0].elements[${j}] (id ${e.id})`,
+          message: `the guided visualization's recording ${e.audioId} speaks for about ${Math.round(seconds)} s: it needs at least ${MIN_VISUALIZATION_SECONDS} s`,
+        });
+      }
+    });
+  });
 }
 
 /** Reads, checks and builds the course in `dir`; `problems` is empty when the pack is sound. */
 export function checkPack(dir: string): { pack: Pack | undefined; problems: Problem[] } {
   const problems: Problem[] = [];
   const recordings = readRecordings({ dir, problems });
-  const ctx: Context = { dir, problems, recordingIds: new Set(recordings.map((r) => r.id)) };
+  const seconds = new Map(readRecordingSources({ dir, problems: [] }).map((r) => [r.id, estimatedSeconds(r)] as const));
+  const ctx: Context = { dir, problems, recordingIds: new Set(recordings.map((r) => r.id)), recordingSeconds: seconds };
   const course = readJson(ctx, join(dir, "course.json"));
   if (!isObj(course)) {
     if (course !== undefined) problems.push({ file: "course.json", place: "", message: "must be an object with `stages` and `steps`" });

@@ -1,4 +1,4 @@
-import { checkPack, type Problem } from "@tovira/content/src/index";
+import { checkPack, textProblem, type Problem } from "@tovira/content/src/index";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,12 +57,38 @@ describe("the content checker", () => {
     ["a reused id that is another element", (s) => (s.days[1].survey.screens[0].elements[0].id = day1(s).intention.screens[0].elements.find((e: Json) => e.type === "text").id), "days[1].survey.screens[0].elements[0]", /reused on day 2 as a `scale`/],
     ["a local_button without a visualization", (s) => (day1(s).reflection.optionals = []), "days[0].reflection.screens[0].elements", /local_button/],
     ["a day missing", (s) => s.days.pop(), "days", /7 days/],
+    ["an answer field on a resource sheet", (s) => (s.resources.data[0].elements[0].type = "text"), "resources.data[0].elements[0]", /cannot keep an answer/],
+    ["a Survey question another day already asked", (s) => (s.days[3].survey.screens[0].elements[0].value = day1(s).survey.screens[0].elements[0].value), "days[3].survey.screens[0]", /repeats day 1's/],
+    ["a bedtime question another day already asked", (s) => (s.days[6].reflection.screens[0].elements[0].value = s.days[1].reflection.screens[0].elements[0].value), "days[6].reflection.screens[0]", /repeats day 2's/],
+    ["an Intention teaching another day already gave", (s) => (s.days[2].intention.screens[0].elements[0].value = day1(s).intention.screens[0].elements[0].value), "days[2].intention.screens[0]", /repeats day 1's/],
+    ["a text ending in a stray \"..\"", (s) => (day1(s).intention.screens[0].elements[0].value = "Rest now.."), "days[0].intention.screens[0].elements[0]", /stray "\.\."/],
+    ["markup left open", (s) => (day1(s).intention.screens[0].elements[0].value = "<b>Rest now"), "days[0].intention.screens[0].elements[0]", /leaves <b> open/],
+    ["markup closed out of order", (s) => (day1(s).intention.screens[0].elements[0].value = "<b><i>Rest</b></i>"), "days[0].intention.screens[0].elements[0]", /closes <\/b>/],
+    [
+      "a guided visualization of a few seconds",
+      (_s, dir) => {
+        const file = join(dir, "recordings.json");
+        const recordings = JSON.parse(readFileSync(file, "utf8")) as Json;
+        recordings.recordings.find((r: Json) => r.id === 102).text = "Breathe in. [pause] Breathe out.";
+        writeFileSync(file, JSON.stringify(recordings));
+      },
+      ".reflection.optionals[0].elements[",
+      /recording 102 speaks for about \d+ s: it needs at least 60 s/,
+    ],
   ])("refuses %s, saying where", (_name, change, place, message) => {
     const problems = brokenCourse(change);
     const match = problems.find((p) => message.test(p.message));
     expect(match, JSON.stringify(problems, null, 1)).toBeDefined();
     expect(match!.place).toContain(place);
     expect(match!.file).toMatch(/\.json$/);
+  });
+
+  it("takes an ellipsis for an ellipsis, not for a stray \"..\"", () => {
+    const { pack } = checkPack(CONTENT_DIR);
+    expect(pack).toBeDefined();
+    expect(textProblem("And breathe out...")).toBeUndefined();
+    expect(textProblem("<b>Rest</b> <i>now</i>.")).toBeUndefined();
+    expect(textProblem("Rest now..")).toMatch(/stray/);
   });
 
   it("allows the same text element on several days of one Step: the list carried forward", () => {

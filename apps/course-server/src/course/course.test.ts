@@ -15,15 +15,27 @@ afterAll(async () => server?.close());
 const get = (url: string) => server.app.inject({ method: "GET", url, headers: { "x-access-token": token } });
 
 describe("course content", () => {
-  it("serves every one of the 147 days in the app's format, with the Step's title", async () => {
+  it("serves every one of the 147 days in the app's format, with the Step's title, each day with its own texts", async () => {
     for (let step = 1; step <= 21; step++) {
+      const teachings = new Set<string | undefined>();
+      const bedtime = new Set<string | undefined>();
+      const asked = new Set<string>();
+      let questionCount = 0;
       for (let day = 1; day <= 7; day++) {
         const response = await get(`/api/step/${step}/${day}`);
         expect(response.statusCode, `Step ${step} day ${day}`).toBe(200);
         const body = StepDayAnswer.parse(response.json());
         expect(body.stepName).not.toBe("");
         for (const section of ["intention", "survey", "reflection"] as const) expect(body.data[section].screens.length).toBeGreaterThan(0);
+        // What a person reads that day: the morning's teaching, the Survey's questions and the bedtime question.
+        const firstLabel = (section: "intention" | "reflection") => body.data[section].screens[0]?.elements.find((e) => e.type === "label")?.value;
+        const questions = body.data.survey.screens.flatMap((page) => page.elements.filter((e) => e.type === "scale" || e.type === "select").map((e) => e.value));
+        teachings.add(firstLabel("intention"));
+        bedtime.add(firstLabel("reflection"));
+        questions.forEach((q) => asked.add(q));
+        questionCount += questions.length;
       }
+      expect([teachings.size, bedtime.size, asked.size], `Step ${step}: teachings, bedtime questions and Survey questions`).toEqual([7, 7, questionCount]);
     }
   }, 120_000);
 
