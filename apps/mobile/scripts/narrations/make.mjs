@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Speaks the onboarding narrations of narrations.json with espeak-ng and encodes them with lame
-// as small mono MP3s (16 kHz, 24 kbit/s) into assets/audio/onboarding/, the same way the course's
-// recordings are made. Run from anywhere: `node apps/mobile/scripts/narrations/make.mjs`. Needs
-// Debian's espeak-ng and lame; the MP3s are committed, so builds and CI never need them.
+// Speaks the onboarding narrations of narrations.json and encodes them with lame as small mono
+// MP3s (16 kHz, 24 kbit/s) into assets/audio/onboarding/, the same way the course's recordings are
+// made: with Festival's HTS US English voice (Debian: festival festvox-us-slt-hts), or espeak-ng
+// for an espeak voice name. Run from anywhere: `node apps/mobile/scripts/narrations/make.mjs`.
+// The MP3s are committed, so builds and CI never need the speech tools.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +24,13 @@ try {
     // The text goes in through a file, never through a shell.
     const textFile = join(work, `${name}.txt`);
     writeFileSync(textFile, text);
-    execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-f', textFile, '-w', wav]);
+    if (/^cmu_[a-z0-9_]+_hts$/.test(voice)) {
+      // The voice speaks about 175 words a minute at its own rate.
+      const rate = (speed / 175).toFixed(3);
+      execFileSync('text2wave', ['-eval', `(voice_${voice})`, '-eval', `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${rate}))))`, textFile, '-o', wav]);
+    } else {
+      execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-f', textFile, '-w', wav]);
+    }
     const target = join(outDir, `${name}.mp3`);
     execFileSync('lame', [...LAME, wav, target]);
     const size = statSync(target).size;
