@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
 import { logIn, newAccount, openLogIn, signUp } from './support/account';
 import { expect, test } from './support/fixtures';
 import { waitForMail } from './support/outbox';
@@ -7,8 +8,11 @@ import { serverBaseURL } from './support/server';
 import { LOGIN_RECORD_KEY, PERSIST_KEY, readStorage } from './support/storage';
 
 // The browser logs the refusals these journeys provoke on purpose: the old password after a
-// recovery (401), a second sign-up with the same e-mail (409).
-test.use({ expectedConsole: [[/Failed to load resource: the server responded with a status of (401|409)/], { scope: 'test' }] });
+// recovery (401), a second sign-up with the same e-mail (409), a too-common password (400).
+test.use({ expectedConsole: [[/Failed to load resource: the server responded with a status of (400|401|409)/], { scope: 'test' }] });
+
+/** The sign-up field with the lines shown below it. */
+const signUpField = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true }).locator('xpath=..');
 
 async function apiLogIn(email: string, password: string): Promise<string> {
   const answer = await fetch(`${serverBaseURL()}/api/auth/login`, {
@@ -46,10 +50,33 @@ test('sign up, recover the password, and log in with the new one', async ({ page
   const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
   expect(code, mail.text).toBeTruthy();
 
+  // Within the minute a new code is not sent; the screen says how long to wait.
+  const codeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/auth/verification-code')) codeRequests.push(request.url());
+  });
+  await page.getByRole('button', { name: 'Resent code' }).click();
+  await expect(page.getByText(/^Please wait \d+ seconds? before asking for a new code\.$/)).toBeVisible();
+  expect(codeRequests).toEqual([]);
+
+  // A double tap sends the code twice: the first answer moves on, the late refusal of the second
+  // (the code is spent) is not shown. Both taps land before the screen redraws, as a quick finger's
+  // can; a second click through Playwright would hit the "Loading..." box instead.
   await page.getByRole('textbox', { name: 'Verification code' }).fill(code ?? '');
-  const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/verify-code'));
-  await page.getByRole('button', { name: 'Confirm code' }).click();
+  let verifyAnswers = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/auth/verify-code')) verifyAnswers += 1;
+  });
+  const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/verify-code') && response.ok());
+  await page.getByRole('button', { name: 'Confirm code' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   const resetToken = ((await (await verified).json()) as { data: { token: string } }).data.token;
+  await expect(page.getByRole('heading', { name: 'Enter new password' })).toBeVisible();
+  await expect.poll(() => verifyAnswers).toBe(2);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('The code is invalid or has expired', { exact: false })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Enter new password' })).toBeVisible();
   // The reset token is kept in memory only, never in the stored state.
   await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
@@ -87,6 +114,25 @@ test('a second sign-up with the same e-mail shows the server’s reason under th
 
   await signUp(page, account);
   await expect(page.getByText('An account with this email already exists')).toBeVisible();
+  await expect(signUpField(page, 'email')).toContainText('An account with this email already exists');
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a too-common password is refused under the password, not under the e-mail', async ({ page, pageErrors }) => {
+  const reason = 'This password is too common, please choose another one';
+  await openLogIn(page);
+  await signUp(page, { ...newAccount(), password: 'Password123' });
+  await expect(page.getByText(reason)).toBeVisible();
+  await expect(signUpField(page, 'password')).toContainText(reason);
+  await expect(signUpField(page, 'email')).not.toContainText(reason);
+
+  // A new password answers the refusal, and the account is made.
+  const password = `Pw-${randomUUID().slice(0, 12)}`;
+  await page.getByRole('textbox', { name: 'password', exact: true }).fill(password);
+  await expect(page.getByText(reason)).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'confirm password' }).fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Congratulations!' })).toContainText('Your account has been created!');
   expect(pageErrors).toEqual([]);
 });

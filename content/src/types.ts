@@ -1,58 +1,31 @@
 // Shapes of the pack: what authors write (Source*) and what the server stores and serves.
 
-export const ELEMENT_TYPES = [
-  "label",
-  "text",
-  "audio",
-  "share",
-  "scale",
-  "text_area_list",
-  "text_area",
-  "select",
-  "local_link",
-  "external_link",
-  "local_button",
-] as const;
-export type ElementType = (typeof ELEMENT_TYPES)[number];
+import type {
+  ContentScreen,
+  ContentSection,
+  ElementType,
+  Element as ServedElement,
+  ResourceElement as ServedResourceElement,
+  ResourcesAnswer,
+  StepDayAnswer,
+} from "@tovira/contract";
 
-export const SECTIONS = ["intention", "activities", "survey", "reflection"] as const;
-export type SectionName = (typeof SECTIONS)[number];
+export { DAYS_PER_STEP, ELEMENT_TYPES, STEP_COUNT } from "@tovira/contract/src/courseShape";
+export type { ElementType };
 
-export const STEP_COUNT = 21;
-export const DAYS_PER_STEP = 7;
+export type SectionName = keyof StepDayAnswer["data"];
+export const SECTIONS = ["intention", "activities", "survey", "reflection"] as const satisfies readonly SectionName[];
 
-/** An element as served in a day's content. */
-export interface Element {
-  id: number;
-  type: ElementType;
-  value: string;
-  options?: string;
-  audioId?: number;
-  description?: string;
-}
+// What the server serves is the contract's; the pack narrows it where it is stricter.
+
+/** An element as served in a day's content; its id is the whole number the author wrote. */
+export type Element = ServedElement & { id: number };
 /** An element of a resource sheet: the app never reads options or placeholders there. */
-export interface ResourceElement {
-  id: number;
-  type: ElementType;
-  value: string;
-  audioId?: number;
-}
-export interface Page<E = Element> {
-  title: string;
-  elements: E[];
-}
-export interface Section {
-  screens: Page[];
-  optionals: Page[];
-}
-export interface DayBody {
-  stepName: string;
-  data: Record<SectionName, Section>;
-}
-export interface ResourcesBody {
-  data: Page<ResourceElement>[];
-  optionals: Page<ResourceElement>[];
-}
+export type ResourceElement = ServedResourceElement & { id: number };
+export type Page<E = Element> = Omit<ContentScreen, "elements"> & { elements: E[] };
+export type Section = { [K in keyof ContentSection]: Page[] };
+export type DayBody = Omit<StepDayAnswer, "data"> & { data: Record<SectionName, Section> };
+export type ResourcesBody = { [K in keyof ResourcesAnswer]: Page<ResourceElement>[] };
 
 /**
  * What finishing each section leaves behind: a list of groups of element ids. A section

@@ -1,25 +1,12 @@
 import { z } from "zod/v4";
+import { DAYS_PER_STEP, ELEMENT_TYPES, STEP_COUNT } from "./courseShape";
 
 // The course content as the app downloads it: one day of a Step, the Step's resource
 // sheets, and the list of Step names. Bodies are served exactly as the content pack
 // builds them.
 
-export const STEP_COUNT = 21;
-export const DAYS_PER_STEP = 7;
+export { DAYS_PER_STEP, ELEMENT_TYPES, STEP_COUNT };
 
-export const ELEMENT_TYPES = [
-  "label",
-  "text",
-  "audio",
-  "share",
-  "scale",
-  "text_area_list",
-  "text_area",
-  "select",
-  "local_link",
-  "external_link",
-  "local_button",
-] as const;
 export const ElementType = z.enum(ELEMENT_TYPES);
 export type ElementType = z.infer<typeof ElementType>;
 

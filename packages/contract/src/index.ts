@@ -6,6 +6,7 @@
 // `export *` hides the names from ESM importers.
 export { ErrorBody, FailureBody } from "./errors";
 export { HealthAnswer } from "./health";
+export type { Unchecked } from "./unchecked";
 export { TestSupportUserAnswer, TestSupportUserRequest } from "./testSupport";
 export {
   ChangePasswordAnswer,
@@ -21,8 +22,8 @@ export {
   VerifyCodeRequest,
 } from "./auth";
 export { CountriesAnswer, Country, DateGroup, DateGroupsAnswer, TimeZone, TimeZonesAnswer } from "./catalogs";
-export { GENDER_CHOICES, SignUpAnswer, SignUpRefusal, SignUpRequest } from "./signup";
-export type { Gender } from "./signup";
+export { GENDER_CHOICES, SIGN_UP_FIELD_OF_KEY, SIGN_UP_FIELDS, SignUpAnswer, SignUpRefusal, SignUpRequest } from "./signup";
+export type { Gender, SignUpField } from "./signup";
 export {
   AudioParams,
   ContentScreen,

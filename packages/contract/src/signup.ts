@@ -1,7 +1,8 @@
 import { z } from "zod/v4";
 
-// Sign-up (POST /user). Its refusals carry `message`, which the app shows under the
-// e-mail field, and the same text as `error`, like every other refusal.
+// Sign-up (POST /user). Its refusals carry `message` and the same text as `error`, like every
+// other refusal, and `field` when the refusal is about one field of the form: the app shows the
+// text under that field, and under the e-mail field when there is none.
 
 export const GENDER_CHOICES = ["female", "male", "non-binary", "other"] as const;
 export type Gender = (typeof GENDER_CHOICES)[number];
@@ -48,5 +49,39 @@ export type SignUpRequest = z.input<typeof SignUpRequest>;
 export const SignUpAnswer = z.object({ success: z.literal(true), message: z.string() });
 export type SignUpAnswer = z.infer<typeof SignUpAnswer>;
 
-export const SignUpRefusal = z.object({ success: z.literal(false), message: z.string(), error: z.string() });
+/** The fields of the sign-up form, as a refusal names them in `field`. */
+export const SIGN_UP_FIELDS = [
+  "firstName",
+  "lastName",
+  "country",
+  "timeZone",
+  "email",
+  "password",
+  "confirmPassword",
+  "gender",
+  "ageGroup",
+  "customGender",
+] as const;
+export type SignUpField = (typeof SIGN_UP_FIELDS)[number];
+
+/** The form field each key of the sign-up record is typed or chosen in. */
+export const SIGN_UP_FIELD_OF_KEY: Readonly<Record<keyof SignUpRequest, SignUpField>> = {
+  firstName: "firstName",
+  lastName: "lastName",
+  email: "email",
+  password: "password",
+  passwordConfirm: "confirmPassword",
+  gender: "gender",
+  genderOther: "customGender",
+  timeZoneId: "timeZone",
+  dateGroupId: "ageGroup",
+  countryId: "country",
+};
+
+export const SignUpRefusal = z.object({
+  success: z.literal(false),
+  message: z.string(),
+  error: z.string(),
+  field: z.enum(SIGN_UP_FIELDS).optional(),
+});
 export type SignUpRefusal = z.infer<typeof SignUpRefusal>;

@@ -3,35 +3,45 @@ import { ApiError, describeError, failureBody } from "../plugins/errors";
 
 const CHECK_INPUT = "Please check your input and try again.";
 
+/** A refusal on an account route: its status, its text and the body key it is about, if one. */
+export type AccountRefusal = { status: number; message: string; field?: string };
+
 /**
  * Status and text of a refusal on the account routes. The app shows these texts to the
  * user as they are, so a malformed field answers with the field's own message (set in
- * the contract's schema) rather than the generic validation summary.
+ * the contract's schema) rather than the generic validation summary, and names that field.
  */
-export function accountRefusal(error: FastifyError | Error): { status: number; message: string } {
+export function accountRefusal(error: FastifyError | Error): AccountRefusal {
   const validation = (error as FastifyError).validation;
   if (Array.isArray(validation)) {
     const issue = validation.find((item) => item.instancePath !== "" && item.instancePath !== "/");
-    return { status: 400, message: issue?.message ?? CHECK_INPUT };
+    if (issue === undefined) return { status: 400, message: CHECK_INPUT };
+    // "/password" or "/genderOther/0": the body's own key comes first.
+    const field = issue.instancePath.split("/")[1];
+    return { status: 400, message: issue.message ?? CHECK_INPUT, ...(field ? { field } : {}) };
   }
-  return describeError(error);
+  const described = describeError(error);
+  if (error instanceof ApiError && error.field !== undefined && described.status < 500) {
+    return { ...described, field: error.field };
+  }
+  return described;
 }
 
 /**
- * A route error handler that answers every refusal with `body(message)`, and a failure of the
- * server's own (5xx) with the plain failure body, never in the shape of a refusal; logs like the
- * app's.
+ * A route error handler that answers every refusal with `body(message, field)`, and a failure of
+ * the server's own (5xx) with the plain failure body, never in the shape of a refusal; logs like
+ * the app's.
  */
-export function refusalHandler(body: (message: string) => object) {
+export function refusalHandler(body: (message: string, field: string | undefined) => object) {
   return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, message } = accountRefusal(error);
+    const { status, message, field } = accountRefusal(error);
     if (status >= 500) request.log.error({ err: error }, "request failed");
     else request.log.info({ statusCode: status, code: error.code }, message);
     if (reply.sent || reply.raw.headersSent) return;
     return reply
       .code(status)
       .type("application/json; charset=utf-8")
-      .send(status >= 500 ? failureBody(message) : body(message));
+      .send(status >= 500 ? failureBody(message) : body(message, field));
   };
 }
 

@@ -2,11 +2,15 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from "fastify-plugin";
 import type { ErrorBody } from "@tovira/contract";
 
-/** Thrown by handlers for a refusal the user may read: its message goes out as is. */
+/**
+ * Thrown by handlers for a refusal the user may read: its message goes out as is. `field` names
+ * the request body's key the refusal is about, for routes whose form shows it under that field.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
     this.name = "ApiError";

@@ -11,20 +11,23 @@ export const EMAIL_TAKEN = "An account with this email already exists";
 /** The record after the schema: trimmed names, a normalised address, `genderOther` present. */
 type SignUp = z.output<typeof SignUpRequest>;
 
-/** Registers an account from a sign-up record the schema has already shaped; returns its id. */
+/**
+ * Registers an account from a sign-up record the schema has already shaped; returns its id. A
+ * refusal names the record's key it is about, so the form can show it under that field.
+ */
 export async function signUp(db: DatabaseHandle, form: SignUp): Promise<number> {
   const problem = passwordProblem(form.password);
-  if (problem !== undefined) throw new ApiError(400, problem);
-  if (form.password !== form.passwordConfirm) throw new ApiError(400, "Passwords must match");
+  if (problem !== undefined) throw new ApiError(400, problem, "password");
+  if (form.password !== form.passwordConfirm) throw new ApiError(400, "Passwords must match", "passwordConfirm");
   const genderOther = form.gender === "other" ? form.genderOther.trim() : "";
-  if (form.gender === "other" && genderOther === "") throw new ApiError(400, "Please enter your gender");
+  if (form.gender === "other" && genderOther === "") throw new ApiError(400, "Please enter your gender", "genderOther");
 
   const missing = await missingCatalogIds(db, form);
-  if (missing.country) throw new ApiError(400, "Select a country");
-  if (missing.timeZone) throw new ApiError(400, "Select a time zone");
-  if (missing.dateGroup) throw new ApiError(400, "Select an age group");
+  if (missing.country) throw new ApiError(400, "Select a country", "countryId");
+  if (missing.timeZone) throw new ApiError(400, "Select a time zone", "timeZoneId");
+  if (missing.dateGroup) throw new ApiError(400, "Select an age group", "dateGroupId");
   // Said before hashing, so a taken address is answered at once; the insert still decides.
-  if (await emailIsTaken(db, form.email)) throw new ApiError(409, EMAIL_TAKEN);
+  if (await emailIsTaken(db, form.email)) throw new ApiError(409, EMAIL_TAKEN, "email");
 
   const id = await insertAccount(db, {
     email: form.email,
@@ -37,6 +40,6 @@ export async function signUp(db: DatabaseHandle, form: SignUp): Promise<number> 
     timeZoneId: form.timeZoneId,
     dateGroupId: form.dateGroupId,
   });
-  if (id === undefined) throw new ApiError(409, EMAIL_TAKEN);
+  if (id === undefined) throw new ApiError(409, EMAIL_TAKEN, "email");
   return id;
 }

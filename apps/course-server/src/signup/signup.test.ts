@@ -34,30 +34,32 @@ describe("POST /api/user", () => {
     }
   });
 
-  const refusals: Array<[string, Record<string, unknown>, string]> = [
-    ["a blank first name", { firstName: "   " }, "First name cannot be blank"],
-    ["a missing last name", { lastName: undefined }, "Last name cannot be blank"],
-    ["an address without a domain dot", { email: "ann@localhost" }, "Please provide a valid email address"],
-    ["an address with two @", { email: "ann@x@example.com" }, "Please provide a valid email address"],
-    ["a 5-character password", { password: "kq7#z", passwordConfirm: "kq7#z" }, "Password must be at least 6 characters"],
-    ["a 129-character password", { password: "a".repeat(129), passwordConfirm: "a".repeat(129) }, "Password must be at most 128 characters"],
-    ["a common password", { password: "Password123", passwordConfirm: "Password123" }, "This password is too common, please choose another one"],
-    ["a confirmation that differs", { passwordConfirm: "kettle-garden-43" }, "Passwords must match"],
-    ["a gender outside the choices", { gender: "robot" }, "Select a gender"],
-    ["gender other without a text", { gender: "other", genderOther: "  " }, "Please enter your gender"],
-    ["a country not in the catalog", { countryId: 250 }, "Select a country"],
-    ["a time zone not in the catalog", { timeZoneId: 999 }, "Select a time zone"],
-    ["an age group not in the catalog", { dateGroupId: 7 }, "Select an age group"],
-    ["an id sent as text", { countryId: "236" }, "Select a country"],
-    ["a NUL in a name", { firstName: "A\u0000nn" }, "First name contains a character that is not allowed"],
+  // The last column is the form field the app shows the refusal under.
+  const refusals: Array<[string, Record<string, unknown>, string, string]> = [
+    ["a blank first name", { firstName: "   " }, "First name cannot be blank", "firstName"],
+    ["a missing last name", { lastName: undefined }, "Last name cannot be blank", "lastName"],
+    ["an address without a domain dot", { email: "ann@localhost" }, "Please provide a valid email address", "email"],
+    ["an address with two @", { email: "ann@x@example.com" }, "Please provide a valid email address", "email"],
+    ["a 5-character password", { password: "kq7#z", passwordConfirm: "kq7#z" }, "Password must be at least 6 characters", "password"],
+    ["a 129-character password", { password: "a".repeat(129), passwordConfirm: "a".repeat(129) }, "Password must be at most 128 characters", "password"],
+    ["a 1025-character password", { password: "a".repeat(1025), passwordConfirm: "a".repeat(1025) }, "Password must be at most 128 characters", "password"],
+    ["a common password", { password: "Password123", passwordConfirm: "Password123" }, "This password is too common, please choose another one", "password"],
+    ["a confirmation that differs", { passwordConfirm: "kettle-garden-43" }, "Passwords must match", "confirmPassword"],
+    ["a gender outside the choices", { gender: "robot" }, "Select a gender", "gender"],
+    ["gender other without a text", { gender: "other", genderOther: "  " }, "Please enter your gender", "customGender"],
+    ["a country not in the catalog", { countryId: 250 }, "Select a country", "country"],
+    ["a time zone not in the catalog", { timeZoneId: 999 }, "Select a time zone", "timeZone"],
+    ["an age group not in the catalog", { dateGroupId: 7 }, "Select an age group", "ageGroup"],
+    ["an id sent as text", { countryId: "236" }, "Select a country", "country"],
+    ["a NUL in a name", { firstName: "A\u0000nn" }, "First name contains a character that is not allowed", "firstName"],
   ];
 
-  it("refuses every broken field with 400 and a message for the e-mail line", async (t) => {
+  it("refuses every broken field with 400, a message and the form field it belongs under", async (t) => {
     const server = await build(t);
-    for (const [name, override, message] of refusals) {
+    for (const [name, override, message, field] of refusals) {
       const response = await post(server, "/api/user", signUpBody(override));
       expect(response.statusCode, name).toBe(400);
-      expect(response.json(), name).toEqual({ success: false, message, error: message });
+      expect(response.json(), name).toEqual({ success: false, message, error: message, field });
     }
     expect(await server.db.selectFrom("users").select("id").execute()).toEqual([]);
   });
@@ -66,10 +68,11 @@ describe("POST /api/user", () => {
     const server = await build(t);
     const response = await post(server, "/api/user", [1, 2]);
     expect(response.statusCode).toBe(400);
-    const body = response.json<{ success: boolean; message: string; error: string }>();
+    const body = response.json<{ success: boolean; message: string; error: string; field?: string }>();
     expect(body.success).toBe(false);
     expect(body.message).not.toBe("");
     expect(body.error).toBe(body.message);
+    expect(body.field).toBeUndefined();
   });
 
   it("says so when the address is already registered, whatever its letter case", async (t) => {
@@ -77,7 +80,12 @@ describe("POST /api/user", () => {
     expect((await post(server, "/api/user", signUpBody({ email: "bob@example.com" }))).statusCode).toBe(201);
     const again = await post(server, "/api/user", signUpBody({ email: " BOB@example.com" }));
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ success: false, message: "An account with this email already exists", error: "An account with this email already exists" });
+    expect(again.json()).toEqual({
+      success: false,
+      message: "An account with this email already exists",
+      error: "An account with this email already exists",
+      field: "email",
+    });
   });
 
   it("lets only one of two simultaneous sign-ups with the same address through", async (t) => {
@@ -95,6 +103,7 @@ describe("POST /api/user", () => {
     const limited = await from("10.0.0.1");
     expect(limited.statusCode).toBe(429);
     expect(limited.json().message).toMatch(/^Too many attempts\. Please try again in \d+ minutes\.$/);
+    expect(limited.json().field).toBeUndefined();
     expect((await from("10.0.0.2")).statusCode).toBe(400);
   });
 });

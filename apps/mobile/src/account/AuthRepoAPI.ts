@@ -1,30 +1,39 @@
 import type { AxiosInstance } from 'axios';
+import type {
+  ChangePasswordAnswer,
+  ChangePasswordRequest,
+  LoginAnswer,
+  LoginRequest,
+  OnboardingCompleteAnswer,
+  SignUpAnswer,
+  SignUpRefusal,
+  SignUpRequest,
+  Unchecked,
+  VerificationCodeAnswer,
+  VerificationCodeRequest,
+  VerifyCodeAnswer,
+  VerifyCodeRequest,
+} from '@tovira/contract';
 
 import { instance as defaultInstance, instanceWithoutInterceptor as defaultWithoutToken } from '../server/clients';
 import { getData, RequestFailure, toRequestFailure } from '../server/requestFailure';
-import type { LoginResponse } from './loginSlice';
 
-/** The body of POST "/user". */
-export type SignUpRecord = {
-  firstName: string;
-  lastName: string;
-  email: string;
-  password: string;
-  passwordConfirm: string;
-  gender: string;
-  genderOther: string;
-  timeZoneId: number;
-  dateGroupId: number;
-  countryId: number;
-};
+export type { ChangePasswordRequest, VerificationCodeRequest, VerifyCodeRequest };
 
-/** The server's answer to a sign-up; a refusal carries `success` false and a `message`. */
-export type SignUpResponse = { success: boolean; message?: string };
+/**
+ * The body of POST "/user", every field given. The form holds its gender choice as text; the
+ * server refuses any text that is not one of its choices.
+ */
+export type SignUpRecord = Omit<Required<SignUpRequest>, 'gender'> & { gender: string };
 
-export type VerificationCodeRequest = { email: string };
-export type VerifyCodeRequest = { email: string; code: string };
-export type VerifyCodeResponse = { data?: { token?: string } };
-export type ChangePasswordRequest = { email: string; token: string; newPassword: string; confirmPassword: string };
+/**
+ * What the form keeps of a sign-up answer: whether the account was made, and the text of a
+ * refusal (`success` false, with the 4xx status).
+ */
+export type SignUpResponse = { success: boolean; message?: SignUpAnswer['message'] | SignUpRefusal['message'] };
+
+/** The reset token is checked by whoever reads it, so a body without one is still read. */
+export type VerifyCodeResponse = { data?: Partial<VerifyCodeAnswer['data']> };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -81,28 +90,30 @@ export class AuthRepoAPI {
     this.withoutToken = clients.instanceWithoutInterceptor;
   }
 
-  login(email: string, password: string): Promise<LoginResponse> {
-    return getData(this.withoutToken.post<LoginResponse>('/auth/login', { email, password }));
+  /** The manager checks that the answer is a session before anything keeps it. */
+  login(email: string, password: string): Promise<LoginAnswer> {
+    const body: LoginRequest = { email, password };
+    return getData(this.withoutToken.post<LoginAnswer>('/auth/login', body));
   }
 
-  signUp(data: SignUpRecord): Promise<SignUpResponse> {
-    return getData(this.withoutToken.post<SignUpResponse>('/user', data));
+  signUp(data: SignUpRecord): Promise<SignUpAnswer> {
+    return getData(this.withoutToken.post<SignUpAnswer>('/user', data));
   }
 
   async completeOnboarding(): Promise<boolean> {
-    const body = await getData(this.withToken.post<unknown>('/onboarding/complete'));
+    const body = await getData(this.withToken.post<Unchecked<OnboardingCompleteAnswer>>('/onboarding/complete'));
     return isRecord(body) && body.success === true;
   }
 
-  forgotPassword(data: VerificationCodeRequest): Promise<unknown> {
-    return recoveryRequest(this.withoutToken.post<unknown>('/auth/verification-code', data));
+  forgotPassword(data: VerificationCodeRequest): Promise<Unchecked<VerificationCodeAnswer>> {
+    return recoveryRequest(this.withoutToken.post<Unchecked<VerificationCodeAnswer>>('/auth/verification-code', data));
   }
 
   verifyCode(data: VerifyCodeRequest): Promise<VerifyCodeResponse> {
     return recoveryRequest(this.withoutToken.post<VerifyCodeResponse>('/auth/verify-code', data));
   }
 
-  changePassword(data: ChangePasswordRequest): Promise<unknown> {
-    return recoveryRequest(this.withoutToken.post<unknown>('/auth/change-password', data));
+  changePassword(data: ChangePasswordRequest): Promise<Unchecked<ChangePasswordAnswer>> {
+    return recoveryRequest(this.withoutToken.post<Unchecked<ChangePasswordAnswer>>('/auth/change-password', data));
   }
 }

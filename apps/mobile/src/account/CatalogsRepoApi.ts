@@ -1,14 +1,23 @@
 import type { AxiosInstance } from 'axios';
+import type {
+  CountriesAnswer,
+  Country,
+  DateGroup,
+  DateGroupsAnswer,
+  TimeZone,
+  TimeZonesAnswer,
+  Unchecked,
+} from '@tovira/contract';
 
 import { catalogsClient } from '../server/clients';
 import { getData, toRequestFailure } from '../server/requestFailure';
 
-export type CountryEntry = { id: number; name: string };
-export type DateGroupEntry = { id: number; text: string };
-export type TimeZoneEntry = { id: number; code: string; name: string };
+export type CountryEntry = Country;
+export type DateGroupEntry = DateGroup;
+export type TimeZoneEntry = TimeZone;
 
-/** A catalog answer; an error answer's body may lack the list. */
-export type CatalogAnswer = { data?: unknown };
+/** A catalog answer, its entries still to be checked; an error answer's body may lack the list. */
+export type CatalogAnswer = Unchecked<CountriesAnswer | DateGroupsAnswer | TimeZonesAnswer>;
 
 /**
  * The three sign-up catalogs, without the session token. An error answer's body is returned like

@@ -14,6 +14,9 @@ function open() {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** The message box's slide out is over, so no frame of it lands after the test. */
+const messageBoxGone = () => waitFor(() => expect(screen.queryByTestId('message-box')).toBeNull());
+
 async function reachCodeStage() {
   jest.spyOn(recoveryAuthManager, 'forgotPassword').mockResolvedValue({ success: true });
   fireEvent.changeText(await screen.findByLabelText('Email'), '  ana@example.org ');
@@ -33,17 +36,71 @@ describe('ForgotPasswordScreen', () => {
     await reachCodeStage();
     expect(send).toHaveBeenCalledWith({ email: 'ana@example.org' });
     expect(screen.getByLabelText('Verification code').props.value).toBe('');
+    await messageBoxGone();
   });
 
-  it('"Resent code" sends the remembered e-mail again and stays, with the code emptied', async () => {
+  it('"Resent code" within the minute says how long to wait; after it, it sends the remembered e-mail again and stays', async () => {
+    jest.useFakeTimers({ now: new Date('2025-03-01T09:00:00Z') });
+    try {
+      open();
+      await reachCodeStage();
+      const again = jest.spyOn(recoveryAuthManager, 'forgotPassword').mockClear();
+
+      await act(async () => jest.advanceTimersByTime(20_500));
+      press('Resent code');
+      expect(screen.getByText('Please wait 40 seconds before asking for a new code.')).toBeTruthy();
+      expect(again).not.toHaveBeenCalled();
+
+      await act(async () => jest.advanceTimersByTime(40_000));
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '12');
+      // A second tap while the first is on its way asks for no second code.
+      press('Resent code');
+      press('Resent code');
+      await waitFor(() => expect(screen.getByLabelText('Verification code').props.value).toBe(''));
+      expect(again).toHaveBeenCalledTimes(1);
+      expect(again).toHaveBeenCalledWith({ email: 'ana@example.org' });
+      expect(screen.getByRole('header', { name: "We've sent you a verification code to your email." })).toBeTruthy();
+
+      // The minute runs again from the code just sent.
+      press('Resent code');
+      expect(screen.getByText('Please wait 60 seconds before asking for a new code.')).toBeTruthy();
+      expect(again).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the first tap succeeds, the second is refused late', 'success-then-refusal'],
+    ['the first tap is refused while the second is still out, which then succeeds', 'refusal-then-success'],
+  ] as const)('a double tap on "Confirm code": %s → moves on once, no refusal shown', async (_case, order) => {
     open();
     await reachCodeStage();
-    const again = jest.spyOn(recoveryAuthManager, 'forgotPassword').mockResolvedValue({ success: true });
-    fireEvent.changeText(screen.getByLabelText('Verification code'), '12');
-    press('Resent code');
-    await waitFor(() => expect(again).toHaveBeenCalledWith({ email: 'ana@example.org' }));
-    await waitFor(() => expect(screen.getByLabelText('Verification code').props.value).toBe(''));
-    expect(screen.getByRole('header', { name: "We've sent you a verification code to your email." })).toBeTruthy();
+    type Answer = { resolve: (value: { data: { token: string } }) => void; reject: (error: Error) => void };
+    const answers: Answer[] = [];
+    jest
+      .spyOn(recoveryAuthManager, 'verifyCode')
+      .mockImplementation(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
+    const refusal = 'The code is invalid or has expired. Please check it or request a new one.';
+
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    press('Confirm code');
+    press('Confirm code');
+    expect(answers).toHaveLength(2);
+    const [first, second] = answers as [Answer, Answer];
+    if (order === 'success-then-refusal') {
+      await act(async () => first.resolve({ data: { token: 'reset-token-1' } }));
+      expect(await screen.findByRole('header', { name: 'Enter new password' })).toBeTruthy();
+      await act(async () => second.reject(new RequestFailure(refusal)));
+    } else {
+      await act(async () => first.reject(new RequestFailure(refusal)));
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      await act(async () => second.resolve({ data: { token: 'reset-token-2' } }));
+    }
+    expect(await screen.findByRole('header', { name: 'Enter new password' })).toBeTruthy();
+    await messageBoxGone();
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(currentResetToken()).not.toBe('');
   });
 
   it('walks code → new password → back to the log-in, sending the token with the trimmed passwords', async () => {

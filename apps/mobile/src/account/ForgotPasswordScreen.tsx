@@ -31,6 +31,13 @@ const nextStage: Record<RecoveryRequest, Stage | null> = {
   changePassword: null,
 };
 
+/**
+ * The server mails at most one code a minute and answers a request over that limit exactly as it
+ * answers any other (saying more would tell who has an account), so the screen times the minute
+ * itself, from the last code it had sent.
+ */
+export const RESEND_WAIT_MS = 60_000;
+
 type Navigation = StackNavigationProp<RootStackParamList, 'ForgotPasswordScreen'>;
 
 export function ForgotPasswordScreen() {
@@ -46,6 +53,15 @@ export function ForgotPasswordScreen() {
   const [passwordsShown, setPasswordsShown] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
   const mounted = useRef(true);
+  // One wait per stage. Every tap sends (a corrected code must go out even while the earlier one is
+  // on its way), but the first success ends the stage, and answers that arrive after the stage was
+  // left are ignored: a double tap on "Confirm code" moves on once and shows no late refusal.
+  const stageVisit = useRef(0);
+  // The last request of each kind sent in this visit: an earlier tap's refusal is not the last word
+  // while a later tap's answer is still to come.
+  const latest = useRef<Record<RecoveryRequest, number>>({ forgotPassword: 0, verifyCode: 0, changePassword: 0 });
+  const codeRequestsOut = useRef(0);
+  const codeSentAt = useRef<number | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -65,25 +81,49 @@ export function ForgotPasswordScreen() {
    * Every request first passes through "loading", so its end is always a change to act on.
    */
   const run = async (kind: RecoveryRequest, start: () => Promise<UnknownAction>) => {
+    const from = stage;
+    const visit = stageVisit.current;
+    const request = (latest.current[kind] += 1);
     setMessage({ text: texts.loading, isError: false });
     const outcome = await start();
-    if (!mounted.current) return;
+    if (!mounted.current || stageVisit.current !== visit) return;
     if (isFulfilled(outcome)) {
+      if (kind === 'forgotPassword') codeSentAt.current = Date.now();
       setMessage(null);
       setFields(emptyFields);
       setMissing({});
       setMismatch(false);
       const next = nextStage[kind];
+      // A new code keeps the user where the code is typed; that wait ends, the stage goes on.
+      if (next !== from) stageVisit.current += 1;
       if (next) setStage(next);
       else navigation.goBack();
-    } else if (isRejected(outcome)) {
+    } else if (isRejected(outcome) && request === latest.current[kind]) {
       // The same text the slice keeps as this request's error.
       const reason = typeof outcome.payload === 'string' ? outcome.payload : (outcome.error.message ?? '');
       setMessage({ text: reason, isError: true });
     }
   };
 
-  const requestCode = (email: string) => run('forgotPassword', () => dispatch(forgotPassword({ email })));
+  const requestCode = async (email: string) => {
+    codeRequestsOut.current += 1;
+    try {
+      await run('forgotPassword', () => dispatch(forgotPassword({ email })));
+    } finally {
+      codeRequestsOut.current -= 1;
+    }
+  };
+
+  const resendCode = () => {
+    // "Loading..." is showing: the code on its way answers this tap too.
+    if (codeRequestsOut.current > 0) return;
+    const waitMs = codeSentAt.current === null ? 0 : RESEND_WAIT_MS - (Date.now() - codeSentAt.current);
+    if (waitMs > 0) {
+      setMessage({ text: texts.resendWait(Math.ceil(waitMs / 1000)), isError: false, closesItself: true });
+      return;
+    }
+    void requestCode(rememberedEmail);
+  };
 
   const submitEmail = () => {
     const email = fields.email.trim();
@@ -186,7 +226,7 @@ export function ForgotPasswordScreen() {
               />
               <Button title={texts.confirmCode} onPress={submitCode} />
               <View style={styles.resend}>
-                <TextLink title={texts.resendCode} onPress={() => void requestCode(rememberedEmail)} />
+                <TextLink title={texts.resendCode} onPress={resendCode} />
               </View>
             </>
           ) : null}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setLogSink } from '../platform/log';
+import { finishTransitions } from '../testing/finishTransitions';
 import * as fetchUserDataModule from './fetchUserData';
 import { LogInScreen } from './LogInScreen';
 import { authManager } from './loginSlice';
@@ -17,8 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function open(params?: object) {
-  return renderAccountScreen({ LogInScreen }, [{ name: 'Introduction' }, { name: 'LogInScreen', params }]);
+/** The log-in screen over the introduction, once the stack has finished opening it. */
+async function open(params?: object) {
+  const store = renderAccountScreen({ LogInScreen }, [{ name: 'Introduction' }, { name: 'LogInScreen', params }]);
+  await finishTransitions();
+  return store;
 }
 
 const emailField = () => screen.getByLabelText('email');
@@ -27,7 +31,7 @@ const submitButton = () => screen.getByRole('button', { name: /^(Submit|Loading)
 
 describe('LogInScreen form', () => {
   it('enables Submit only once both fields are valid, and shows each rule after its field is left', async () => {
-    open();
+    await open();
     expect(await screen.findByRole('header', { name: 'Sign In' })).toBeTruthy();
     expect(submitButton()).toBeDisabled();
 
@@ -50,7 +54,7 @@ describe('LogInScreen form', () => {
 
   it('sends the e-mail trimmed and in lower case, and "go" sends even an invalid form', async () => {
     const login = jest.spyOn(authManager, 'login').mockResolvedValue({ success: false, error: 'Wrong e-mail or password' });
-    open();
+    await open();
     fireEvent.changeText(emailField(), '  Ana.Lima@Example.ORG ');
     fireEvent.changeText(passwordField(), 'Secret1 ');
     fireEvent.press(submitButton());
@@ -64,7 +68,7 @@ describe('LogInScreen form', () => {
 
   it("shows the server's reason under the form without a dialog, and typing clears it", async () => {
     jest.spyOn(authManager, 'login').mockResolvedValue({ success: false, error: 'Wrong e-mail or password' });
-    open();
+    await open();
     fireEvent.changeText(emailField(), 'ana@example.org');
     fireEvent.changeText(passwordField(), 'secret1');
     fireEvent.press(submitButton());
@@ -79,7 +83,7 @@ describe('LogInScreen form', () => {
   it('shows "Loading" while the log-in runs, then "Oops!" once for a failure', async () => {
     let fail: (error: Error) => void = () => undefined;
     jest.spyOn(authManager, 'login').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
-    const store = open();
+    const store = await open();
     fireEvent.changeText(emailField(), 'ana@example.org');
     fireEvent.changeText(passwordField(), 'secret1');
     fireEvent.press(submitButton());
@@ -108,12 +112,13 @@ describe('LogInScreen after a log-in', () => {
       order.push('fetchUserData');
       return real(loads);
     });
-    open();
+    await open();
     fireEvent.changeText(emailField(), 'ana@example.org');
     fireEvent.changeText(passwordField(), 'secret1');
     fireEvent.press(submitButton());
 
     expect(await screen.findByText(`screen:${next}`)).toBeTruthy();
+    await finishTransitions();
     expect(order).toEqual(['login', 'fetchUserData']);
     // Replaced, not pushed: the log-in screen is gone from the stack.
     expect(screen.queryByRole('header', { name: 'Sign In' })).toBeNull();
@@ -125,7 +130,7 @@ describe('LogInScreen messages and links', () => {
     [{ signUpSuccess: 'Your account has been created!' }, 'Congratulations!', 'Your account has been created!'],
     [{ errorMessage: 'Please log in again.' }, 'Session expired', 'Please log in again.'],
   ])('opened with %p shows one "%s" dialog', async (params, title, message) => {
-    open(params);
+    await open(params);
     await screen.findByRole('header', { name: 'Sign In' });
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert.mock.calls[0]?.slice(0, 2)).toEqual([title, message]);
@@ -137,13 +142,15 @@ describe('LogInScreen messages and links', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Register here' }));
     expect(await screen.findByRole('header', { name: 'Sign Up' })).toBeTruthy();
+    await finishTransitions();
     expect(store.getState().signUpState.status).toEqual({ success: false, message: '' });
     expect(screen.queryByText('Already registered')).toBeNull();
   });
 
   it('"Forgot Password" opens the recovery screen', async () => {
-    open();
+    await open();
     fireEvent.press(await screen.findByRole('button', { name: 'Forgot Password' }));
     expect(await screen.findByText('screen:ForgotPasswordScreen')).toBeTruthy();
+    await finishTransitions();
   });
 });

@@ -8,7 +8,8 @@ import { onHardwareBack } from '../platform/hardwareBack';
 export const SLIDE_MS = 600;
 export const ERROR_SHOWN_MS = 4000;
 
-export type Message = { text: string; isError: boolean };
+/** An error shows in red; it and a note that `closesItself` close after a few seconds. */
+export type Message = { text: string; isError: boolean; closesItself?: boolean };
 
 type Props = {
   /** The message to show; null closes the box. */
@@ -39,7 +40,7 @@ export function MessageBox({ message, onClose, closeLabel }: Props) {
   }, [message, offset]);
 
   useEffect(() => {
-    if (!message?.isError) return;
+    if (!message?.isError && !message?.closesItself) return;
     const timer = setTimeout(onClose, ERROR_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [message, onClose]);

@@ -103,6 +103,17 @@ function itemLabels(label: string): string[] {
   return labels;
 }
 
+/** The label of the field whose lines below it hold `text`. */
+function fieldUnder(text: string): string | undefined {
+  for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+    const [input] = node.findAll(
+      (n) => typeof n.type === 'string' && ((n.type as string) === 'TextInput' || n.props.accessibilityRole === 'combobox'),
+    );
+    if (input) return input.props.accessibilityLabel;
+  }
+  return undefined;
+}
+
 async function fillIn() {
   fireEvent.changeText(screen.getByLabelText('first name'), 'Ana');
   fireEvent.changeText(screen.getByLabelText('last name'), 'Lima');
@@ -143,17 +154,37 @@ describe('SignUpScreen', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
 
-  it("a refusal shows the server's message under the e-mail; typing there clears it", async () => {
-    jest.spyOn(signUpAuthManager, 'signUp').mockResolvedValue({ success: false, message: 'This e-mail address is already registered' });
+  it.each<[string, unknown, string]>([
+    ['about no field in particular', undefined, 'email'],
+    ['about the password', 'password', 'password'],
+    ['about the confirmation', 'confirmPassword', 'confirm password'],
+    ['about a picker', 'country', 'country'],
+    ['about a field this form lacks', 'nickname', 'email'],
+  ])("a refusal %s shows the server's message under the %3$s field, without a dialog", async (_case, field, label) => {
+    const message = 'The server says no';
+    jest.spyOn(signUpAuthManager, 'signUp').mockResolvedValue({ success: false, message, field } as never);
     open();
     await waitFor(() => expect(itemLabels('country')).toHaveLength(6));
     await fillIn();
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('This e-mail address is already registered')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fieldUnder(message)).toBe(label);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("a refusal's line goes when the field it is about changes, and only then", async () => {
+    const message = 'This password is too common, please choose another one';
+    jest.spyOn(signUpAuthManager, 'signUp').mockResolvedValue({ success: false, message, field: 'password' } as never);
+    open();
+    await waitFor(() => expect(itemLabels('country')).toHaveLength(6));
+    await fillIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(message)).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('email'), 'ana2@example.org');
-    expect(screen.queryByText('This e-mail address is already registered')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('password'), 'kettle-garden');
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it('a failure shows "Oops!" once and keeps the form', async () => {

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import type { SignUpField } from '@tovira/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -29,18 +30,8 @@ import { signUpTexts as texts } from './texts';
 
 export const SIGN_UP_SHAPES = [17, 7] as const;
 
-export type SignUpForm = {
-  firstName: string;
-  lastName: string;
-  country: string;
-  timeZone: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  gender: string;
-  ageGroup: string;
-  customGender: string;
-};
+/** The typed texts and chosen ids, under the field names the server's refusals use. */
+export type SignUpForm = Record<SignUpField, string>;
 
 const emptyForm: SignUpForm = {
   firstName: '',
@@ -56,6 +47,9 @@ const emptyForm: SignUpForm = {
 };
 
 type Field = keyof FormErrors;
+
+/** The server's reason for a refusal and the field it is shown under. */
+type ServerLine = { field: SignUpField; text: string };
 
 /** Which rule each field breaks with these values (true = broken). */
 export function formErrorsOf(form: SignUpForm): FormErrors {
@@ -105,7 +99,7 @@ export function SignUpScreen() {
   // Fields the user has left or chosen in: only their error lines show, until a submit shows all.
   const [judged, setJudged] = useState<Partial<Record<Field, boolean>>>({});
   const [errorFlags, setErrorFlags] = useState<FormErrors>(defaultErrorsState);
-  const [emailServerMessage, setEmailServerMessage] = useState('');
+  const [serverLine, setServerLine] = useState<ServerLine | null>(null);
   const [sending, setSending] = useState(false);
   // The latest values, for handlers that run after an answer rather than on typing.
   const formRef = useRef(emptyForm);
@@ -141,8 +135,11 @@ export function SignUpScreen() {
     return next;
   };
 
-  const typeIn = (field: keyof SignUpForm, value: string) => {
-    if (field === 'email') setEmailServerMessage('');
+  // Changing the field a refusal is about clears its reason: the user is answering it.
+  const clearServerLineOf = (field: SignUpField) => setServerLine((line) => (line?.field === field ? null : line));
+
+  const typeIn = (field: SignUpField, value: string) => {
+    clearServerLineOf(field);
     update({ [field]: value });
   };
 
@@ -152,6 +149,7 @@ export function SignUpScreen() {
   };
 
   const choose = (field: 'country' | 'timeZone' | 'gender' | 'ageGroup', value: string) => {
+    clearServerLineOf(field);
     const patch: Partial<SignUpForm> = { [field]: value };
     // The typed gender belongs to "other" alone.
     if (field === 'gender' && value !== 'other') patch.customGender = '';
@@ -168,7 +166,11 @@ export function SignUpScreen() {
     if (!mounted.current) return;
     setSending(false);
     if (sendSignupData.fulfilled.match(outcome) && !outcome.payload.success && outcome.payload.message) {
-      setEmailServerMessage(outcome.payload.message);
+      // A refusal about no field in particular (too many attempts) reads under the e-mail.
+      const field = outcome.payload.field ?? 'email';
+      // A typed gender the form no longer shows cannot carry its line.
+      const shown = field !== 'customGender' || formRef.current.gender === 'other';
+      setServerLine({ field: shown ? field : 'email', text: outcome.payload.message });
       recompute(formRef.current);
     }
   };
@@ -197,6 +199,7 @@ export function SignUpScreen() {
   const genderItems: SelectItem[] = genderChoices.map((g) => ({ label: g.label, value: g.value }));
 
   const lineFor = (field: Field, message: string) => (judged[field] && errorFlags[field] ? message : undefined);
+  const serverLineFor = (field: SignUpField) => (serverLine?.field === field ? serverLine.text : undefined);
   const enabled = canSubmit(form) && !sending;
 
   return (
@@ -211,7 +214,7 @@ export function SignUpScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => lastNameRef.current?.focus()}
-          errorLines={[lineFor('firstName', messages.requiredField)]}
+          errorLines={[lineFor('firstName', messages.requiredField), serverLineFor('firstName')]}
         />
         <FormField
           ref={lastNameRef}
@@ -222,7 +225,7 @@ export function SignUpScreen() {
           autoComplete="family-name"
           returnKeyType="next"
           onSubmitEditing={() => countryRef.current?.open()}
-          errorLines={[lineFor('lastName', messages.requiredField)]}
+          errorLines={[lineFor('lastName', messages.requiredField), serverLineFor('lastName')]}
         />
         <SelectField
           ref={countryRef}
@@ -232,7 +235,7 @@ export function SignUpScreen() {
           onChange={(value) => choose('country', value)}
           nextLabel={texts.pickerNext}
           onNext={() => timeZoneRef.current?.open()}
-          errorLine={lineFor('country', messages.selectBox)}
+          errorLine={lineFor('country', messages.selectBox) ?? serverLineFor('country')}
         />
         <SelectField
           ref={timeZoneRef}
@@ -242,7 +245,7 @@ export function SignUpScreen() {
           onChange={(value) => choose('timeZone', value)}
           nextLabel={texts.pickerNext}
           onNext={() => emailRef.current?.focus()}
-          errorLine={lineFor('timeZone', messages.selectBox)}
+          errorLine={lineFor('timeZone', messages.selectBox) ?? serverLineFor('timeZone')}
         />
         <FormField
           ref={emailRef}
@@ -257,7 +260,7 @@ export function SignUpScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          errorLines={[lineFor('email', messages.email), emailServerMessage]}
+          errorLines={[lineFor('email', messages.email), serverLineFor('email')]}
         />
         <FormField
           ref={passwordRef}
@@ -272,7 +275,7 @@ export function SignUpScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmRef.current?.focus()}
-          errorLines={[lineFor('password', messages.password)]}
+          errorLines={[lineFor('password', messages.password), serverLineFor('password')]}
         />
         <FormField
           ref={confirmRef}
@@ -286,7 +289,7 @@ export function SignUpScreen() {
           autoComplete="new-password"
           returnKeyType="next"
           onSubmitEditing={() => genderRef.current?.open()}
-          errorLines={[lineFor('passwordMatch', messages.passwordMatch)]}
+          errorLines={[lineFor('passwordMatch', messages.passwordMatch), serverLineFor('confirmPassword')]}
         />
         <SelectField
           ref={genderRef}
@@ -296,7 +299,7 @@ export function SignUpScreen() {
           onChange={(value) => choose('gender', value)}
           nextLabel={texts.pickerNext}
           onNext={() => ageRef.current?.open()}
-          errorLine={lineFor('gender', messages.selectBox)}
+          errorLine={lineFor('gender', messages.selectBox) ?? serverLineFor('gender')}
         />
         <SelectField
           ref={ageRef}
@@ -306,7 +309,7 @@ export function SignUpScreen() {
           value={form.ageGroup}
           onChange={(value) => choose('ageGroup', value)}
           nextLabel={texts.pickerNext}
-          errorLine={lineFor('ageGroup', messages.selectBox)}
+          errorLine={lineFor('ageGroup', messages.selectBox) ?? serverLineFor('ageGroup')}
         />
         {form.gender === 'other' ? (
           <FormField
@@ -315,7 +318,7 @@ export function SignUpScreen() {
             value={form.customGender}
             onChangeText={(value) => typeIn('customGender', value)}
             onBlur={() => leave('customGender')}
-            errorLines={[lineFor('customGender', messages.requiredField)]}
+            errorLines={[lineFor('customGender', messages.requiredField), serverLineFor('customGender')]}
           />
         ) : null}
         <View style={styles.terms}>

@@ -50,6 +50,15 @@ describe('sign-up slice', () => {
     await store.dispatch(sendSignupData({} as never));
     expect(store.getState().signUpState.status).toEqual({ success: false, message: 'Already registered' });
 
+    // A refusal keeps the form field it names, and drops one the form does not have.
+    const refused = { success: false, message: 'Too common' };
+    jest.spyOn(signUpAuthManager, 'signUp').mockResolvedValueOnce({ ...refused, field: 'password' } as never);
+    await store.dispatch(sendSignupData({} as never));
+    expect(store.getState().signUpState.status).toEqual({ ...refused, field: 'password' });
+    jest.spyOn(signUpAuthManager, 'signUp').mockResolvedValueOnce({ ...refused, field: 'toString' } as never);
+    await store.dispatch(sendSignupData({} as never));
+    expect(store.getState().signUpState.status).toEqual(refused);
+
     jest.spyOn(signUpAuthManager, 'signUp').mockRejectedValueOnce(new Error('offline'));
     await store.dispatch(sendSignupData({} as never));
     expect(store.getState().signUpState.errorMessage).toBe('Something went wrong, please try again');

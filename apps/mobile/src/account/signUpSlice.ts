@@ -1,4 +1,5 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { SignUpField } from '@tovira/contract';
 
 import { log } from '../platform/log';
 import { AuthManager } from './AuthManager';
@@ -7,17 +8,38 @@ import { CatalogsManager, type SignUpCatalogs } from './CatalogsManager';
 import type { CountryEntry, DateGroupEntry, TimeZoneEntry } from './CatalogsRepoApi';
 import { signUpTexts } from './texts';
 
+/** The body of a sign-up answer; a refusal about one field of the form names it in `field`. */
+export type SignUpStatus = SignUpResponse & { field?: SignUpField };
+
+/** Every field of the sign-up form, under the names a refusal uses. */
+const SIGN_UP_FIELDS: Readonly<Record<SignUpField, true>> = {
+  firstName: true,
+  lastName: true,
+  country: true,
+  timeZone: true,
+  email: true,
+  password: true,
+  confirmPassword: true,
+  gender: true,
+  ageGroup: true,
+  customGender: true,
+};
+
+export function isSignUpField(value: unknown): value is SignUpField {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SIGN_UP_FIELDS, value);
+}
+
 export type SignUpState = {
   countries: CountryEntry[];
   ageGroups: DateGroupEntry[];
   timeZones: TimeZoneEntry[];
   /** The body of the last sign-up answer. */
-  status: SignUpResponse;
+  status: SignUpStatus;
   /** A failure text for the sign-up screen, shown once and then cleared. */
   errorMessage?: string;
 };
 
-export const initialSignUpStatus: SignUpResponse = { success: false, message: '' };
+export const initialSignUpStatus: SignUpStatus = { success: false, message: '' };
 
 export const initialSignUpState: SignUpState = {
   countries: [],
@@ -48,14 +70,17 @@ export const getSignupCatalogs = createAsyncThunk<SignUpCatalogs, void>('signUp/
   catalogsManager.getSignUpCatalogs(),
 );
 
-export const sendSignupData = createAsyncThunk<SignUpResponse, SignUpRecord, { rejectValue: string }>(
+export const sendSignupData = createAsyncThunk<SignUpStatus, SignUpRecord, { rejectValue: string }>(
   'signUp/sendSignupData',
   async (record, { rejectWithValue }) => {
     try {
       const body = await signUpAuthManager.signUp(record);
       if (body === null || typeof body !== 'object') throw new Error('The sign-up answer is not a JSON object');
       if (body.success === true) registeredEmail = record.email;
-      return body;
+      // A field this form does not have (a newer server's, say) is dropped: the text then shows
+      // where a refusal about no field in particular does.
+      const { field, ...answer } = body as SignUpResponse & { field?: unknown };
+      return isSignUpField(field) ? { ...answer, field } : answer;
     } catch (error) {
       log.warn('signUp', 'sign-up failed', error);
       return rejectWithValue(signUpTexts.somethingWentWrong);

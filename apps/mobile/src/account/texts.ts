@@ -55,6 +55,8 @@ export const forgotPasswordTexts = {
   codeRequired: ' Please enter the verification code. ',
   confirmCode: 'Confirm code',
   resendCode: 'Resent code',
+  resendWait: (seconds: number) =>
+    `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`,
   newPasswordTitle: 'Enter new password',
   newPasswordText: 'Please enter your new password below.',
   passwordsDoNotMatch: 'Passwords do not match.',

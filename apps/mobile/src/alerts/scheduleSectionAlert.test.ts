@@ -5,9 +5,10 @@ import { setLogSink } from '../platform/log';
 import { rearmSectionAlert, scheduleSectionAlert, SECTION_NOTIFICATION_ID } from './scheduleSectionAlert';
 import { triggeringDate } from './alertTimes';
 
-// The scheduling calls are replaced; the rest of the module (its trigger types) stays real.
+// The scheduling calls are replaced and the trigger types are the real ones. The module's own entry
+// is not loaded: on import it registers for push tokens, which warns under Jest.
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
   scheduleNotificationAsync: jest.fn(),
   cancelScheduledNotificationAsync: jest.fn(),
 }));

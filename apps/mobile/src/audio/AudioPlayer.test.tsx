@@ -5,6 +5,7 @@ import type { AudioStatus } from 'expo-audio';
 import { Alert, Pressable, Text, View } from 'react-native';
 
 import { setLogSink } from '../platform/log';
+import { finishTransitions } from '../testing/finishTransitions';
 import { AudioPlayer, type AudioPlayerProps } from './AudioPlayer';
 import { audioFileExists, fetchAudio } from './audioCache';
 
@@ -87,7 +88,8 @@ function OtherScreen() {
 
 const Tabs = createBottomTabNavigator();
 
-function renderPlayer(props: AudioPlayerProps) {
+/** The player on the first of two tabs, once the tabs have finished opening. */
+async function renderPlayer(props: AudioPlayerProps) {
   render(
     <NavigationContainer>
       <Tabs.Navigator screenOptions={{ tabBarStyle: { display: 'none' }, headerShown: false }} backBehavior="history">
@@ -96,14 +98,13 @@ function renderPlayer(props: AudioPlayerProps) {
       </Tabs.Navigator>
     </NavigationContainer>,
   );
+  await finishTransitions();
 }
 
-/** Moves between the two screens and lets the stack settle, as it would before the next tap. */
+/** Moves between the two screens and lets the tabs settle, as they would before the next tap. */
 async function pressAndSettle(name: string) {
-  await act(async () => {
-    fireEvent.press(await screen.findByRole('button', { name }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  fireEvent.press(await screen.findByRole('button', { name }));
+  await finishTransitions();
 }
 
 const lastSound = () => audio.mockSounds[audio.mockSounds.length - 1];
@@ -113,7 +114,7 @@ const slider = () => screen.getByTestId('audio-slider');
 
 /** A player whose recording has been fetched and loaded: paused at 0:00 of 0:04. */
 async function loadedPlayer(props: Partial<AudioPlayerProps> = {}) {
-  renderPlayer({ id: 0, localAsset: NARRATION, ...props });
+  await renderPlayer({ id: 0, localAsset: NARRATION, ...props });
   expect(screen.getByLabelText('Loading audio')).toBeTruthy();
   expect(timeText()).toBe('0:00 / 0:00');
   await screen.findByLabelText('Loading audio');
@@ -154,7 +155,7 @@ describe('AudioPlayer', () => {
   });
 
   it('plays the cached file itself when no packaged recording is given', async () => {
-    renderPlayer({ id: 17 });
+    await renderPlayer({ id: 17 });
     await act(async () => undefined);
     expect(fetchAudioMock).toHaveBeenCalledWith(17);
     expect(lastSound().source).toEqual({ uri: CACHED });
@@ -162,7 +163,7 @@ describe('AudioPlayer', () => {
 
   it('shows the alert and keeps its spinner when the recording cannot be fetched; nothing is loaded', async () => {
     fetchAudioMock.mockRejectedValue(new Error('Request failed with status code 404'));
-    renderPlayer({ id: 0, localAsset: NARRATION });
+    await renderPlayer({ id: 0, localAsset: NARRATION });
     await act(async () => undefined);
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
@@ -175,7 +176,7 @@ describe('AudioPlayer', () => {
 
   it('loads nothing while the cached file is missing, and keeps the spinner when the sound fails to load', async () => {
     fileExistsMock.mockResolvedValue(false);
-    renderPlayer({ id: 0, localAsset: NARRATION });
+    await renderPlayer({ id: 0, localAsset: NARRATION });
     await act(async () => undefined);
     expect(audio.createAudioPlayer).not.toHaveBeenCalled();
 

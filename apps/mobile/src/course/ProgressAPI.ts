@@ -1,33 +1,33 @@
 import type { AxiosInstance } from 'axios';
+import type {
+  MultiSaveAnswer,
+  MultiSaveRequest,
+  ProgressAnswer,
+  SavedValue,
+  ShareAnswer,
+  ShareRequest,
+  StoredAnswer,
+  Unchecked,
+} from '@tovira/contract';
 
 import { instance as defaultInstance, sharingInstance as defaultSharing } from '../server/clients';
 import { getData } from '../server/requestFailure';
-import type { ElementId } from './model';
 
 /**
  * One answer as it is saved. Each carries its own day and Step, so the answers of several days
  * saved together each land under their own day on the server.
  */
-export type SavedAnswer = { elementId: ElementId; value: string; day: number; step: number };
-export type SaveAnswersBody = { day: number; values: SavedAnswer[] };
-export type SaveAnswersResponse = { success?: unknown };
+export type SavedAnswer = Required<SavedValue>;
+export type SaveAnswersBody = Omit<MultiSaveRequest, 'values'> & { values: SavedAnswer[] };
+export type SaveAnswersResponse = Unchecked<MultiSaveAnswer>;
 
-export type StoredAnswer = { day: number; step: number; elementId: ElementId; value: string };
-export type UserProgressBody = {
-  response: {
-    intentionFinished: boolean;
-    activitiesFinished: boolean;
-    surveyFinished: boolean;
-    reflectionFinished: boolean;
-    latestStep: number;
-    latestDay: number;
-    answers: StoredAnswer[];
-  };
-};
+export type { StoredAnswer };
+export type UserProgressBody = ProgressAnswer;
 
-export type ShareType = 'sms' | 'email';
-export type ShareRequestBody = { step: number; day: number; email: string[]; type: ShareType };
-export type ShareResponse = { data?: { url?: string } };
+export type ShareType = ShareRequest['type'];
+export type ShareRequestBody = ShareRequest;
+/** The page's address is checked by whoever hands it on. */
+export type ShareResponse = { data?: Partial<ShareAnswer['data']> };
 
 /** Answers, progress and sharing on the server. */
 export class ProgressAPI {
@@ -41,8 +41,8 @@ export class ProgressAPI {
   }
 
   /** The body is checked by the manager before anyone reads it. */
-  getUserProgress(): Promise<unknown> {
-    return getData(this.client.get<unknown>('/step/progress'));
+  getUserProgress(): Promise<Unchecked<ProgressAnswer>> {
+    return getData(this.client.get<Unchecked<ProgressAnswer>>('/step/progress'));
   }
 
   getShareProgressURL(request: ShareRequestBody): Promise<ShareResponse> {

@@ -1,13 +1,14 @@
 import type { AxiosInstance } from 'axios';
+import type { ResourcesAnswer, StepCatalogAnswer, StepDayAnswer, Unchecked } from '@tovira/contract';
 
 import { log } from '../platform/log';
 import { instance as defaultInstance } from '../server/clients';
 import { getData } from '../server/requestFailure';
 
 /** The bodies as they come off the wire; the builder checks every part it reads. */
-export type StepDayBody = { stepName?: unknown; data?: unknown };
-export type ResourcesBody = { data?: unknown; optionals?: unknown };
-export type StepCatalogBody = { data?: unknown };
+export type StepDayBody = Unchecked<StepDayAnswer>;
+export type ResourcesBody = Unchecked<ResourcesAnswer>;
+export type StepCatalogBody = Unchecked<StepCatalogAnswer>;
 
 /** The three content requests; failures carry the client's message. */
 export class StepRepoAPI {

@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -9,6 +9,7 @@ import type { OnboardingStackParamList, RootStackParamList } from '../root/navig
 import { Router } from '../root/Router';
 import { setLogSink } from '../platform/log';
 import { makeStore } from '../store/store';
+import { finishTransitions } from '../testing/finishTransitions';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
 
 const loadsStarted: string[] = [];
@@ -72,12 +73,16 @@ describe('the information screens of the onboarding walk', () => {
     // "Next" works whether or not any card has been looked at.
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText(`screen:${next}`)).toBeTruthy();
+    await finishTransitions();
   });
 
   it('"Back" returns along the path walked', async () => {
     renderAt('TheScienceOfLove');
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByText('screen:AcknowledgingYourPast')).toBeTruthy();
+    // The screen left leaves the stack once its closing animation is over.
+    await waitFor(() => expect(screen.queryByText('The Science of Love:\nA Pioneering Discovery')).toBeNull());
+    await finishTransitions();
   });
 });
 

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { stepManager } from '../course/stepSlice';
 import { setLogSink } from '../platform/log';
 import { makeStore } from '../store/store';
+import { finishTransitions } from '../testing/finishTransitions';
 import { CourseRouter } from './CourseRouter';
 import { profileManager } from './profile/profileSlice';
 
@@ -17,7 +18,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderDrawer() {
+/** The course drawer, once its navigators have finished opening. */
+async function renderDrawer() {
   render(
     <Provider store={makeStore()}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } }}>
@@ -27,6 +29,7 @@ function renderDrawer() {
       </SafeAreaProvider>
     </Provider>,
   );
+  await finishTransitions();
 }
 
 it('the course drawer opens on the tabs, with the home page in the "Home" tab', async () => {
@@ -37,7 +40,7 @@ it('the course drawer opens on the tabs, with the home page in the "Home" tab', 
     survey: { screens: [], optionals: [] },
     reflection: { screens: [], optionals: [] },
   } as never);
-  renderDrawer();
+  await renderDrawer();
   expect(await screen.findByText('Step 1 - Day 1')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Go To Course' })).toBeTruthy();
   expect(screen.getByLabelText('Home')).toBeTruthy();
@@ -49,7 +52,8 @@ it.each([
   ['Sources of Pain', () => screen.findByText('Acknowledging Your Past and Present Sources of Pain')],
 ])('the side menu leads from the home page to the "%s" screen', async (entry, shown) => {
   jest.spyOn(stepManager, 'getStepContent').mockReturnValue(new Promise(() => undefined));
-  renderDrawer();
+  await renderDrawer();
   fireEvent.press(await screen.findByRole('button', { name: entry }));
   expect(await shown()).toBeTruthy();
+  await finishTransitions();
 });

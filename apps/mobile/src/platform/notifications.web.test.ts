@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setLogSink } from './log';
 import { msUntilNext, rearmDailyReminder, scheduleDailyReminder } from './notifications.web';
 
 const shown: { title: string; options?: NotificationOptions }[] = [];
@@ -12,6 +13,7 @@ class FakeNotification {
 }
 
 beforeAll(() => {
+  setLogSink(null);
   Object.assign(globalThis, { Notification: FakeNotification });
 });
 afterAll(() => {

@@ -1,4 +1,15 @@
+import { setLogSink, type LogLevel } from '../platform/log';
 import { runStartTask, type StartTaskSteps } from './startTask';
+
+// Every step is given by the test; the app's own steps are never run, and loading the real
+// notification module would register for push tokens on import.
+jest.mock('../platform/notifications', () => ({ requestNotificationPermission: jest.fn(), installForegroundDisplayRule: jest.fn() }));
+
+let logged: [LogLevel, string][];
+beforeEach(() => {
+  logged = [];
+  setLogSink((level, line) => void logged.push([level, line]));
+});
 
 function steps(overrides: Partial<StartTaskSteps> = {}): StartTaskSteps & { calls: string[] } {
   const calls: string[] = [];
@@ -24,6 +35,7 @@ describe('the start task', () => {
 
     const refused = steps({ requestNotificationPermission: () => Promise.reject(new Error('denied')) });
     await expect(runStartTask(refused)).resolves.toBeUndefined();
+    expect(logged).toEqual([['warn', '[startTask] notification permission request failed']]);
   });
 
   it('fails when the fonts cannot be loaded, so the gate can open on failure too', async () => {

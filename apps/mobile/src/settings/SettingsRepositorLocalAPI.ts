@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import type { AlertsAnswer, SetAlertsRequest, Unchecked } from '@tovira/contract';
 
 import { toWireAlerts, type AlertTimes } from '../alerts/alertTimes';
 import { keyValueStorage as defaultStorage, type KeyValueStorage } from '../platform/keyValueStorage';
@@ -20,8 +21,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+type Field = (typeof FIELDS)[number];
+/** The server's name of each time. */
+const wireName = (field: Field): keyof AlertsAnswer['data'] => `${field}Alert`;
+
 /** Only texts are taken; anything else counts as not received. */
-function pickTimes(source: Record<string, unknown>, nameOf: (field: (typeof FIELDS)[number]) => string): ReceivedAlertTimes {
+function pickTimes(source: Record<string, unknown>, nameOf: (field: Field) => string): ReceivedAlertTimes {
   const times: ReceivedAlertTimes = {};
   for (const field of FIELDS) {
     const value = source[nameOf(field)];
@@ -45,7 +50,8 @@ export class SettingsRepositorLocalAPI {
       reflection: alerts.reflection,
     };
     await this.storage.setItem(ALERTS_KEY, JSON.stringify(times));
-    await getData(this.client.put('/user/set-alerts', toWireAlerts(times)));
+    const body: SetAlertsRequest = toWireAlerts(times);
+    await getData(this.client.put<Unchecked<AlertsAnswer>>('/user/set-alerts', body));
     return { success: true, message: 'Save success', data: times };
   }
 
@@ -58,9 +64,9 @@ export class SettingsRepositorLocalAPI {
         if (!isRecord(parsed)) throw new Error('The saved alert times are not a record');
         return { success: true, data: pickTimes(parsed, (field) => field) };
       }
-      const body = await getData(this.client.get<unknown>('/user/alerts'));
+      const body = await getData(this.client.get<Unchecked<AlertsAnswer>>('/user/alerts'));
       if (!isRecord(body) || !isRecord(body.data)) return { success: true };
-      return { success: true, data: pickTimes(body.data, (field) => `${field}Alert`) };
+      return { success: true, data: pickTimes(body.data, wireName) };
     } catch (error) {
       log.warn('settings', 'reading the alert times failed', error);
       return { success: true };

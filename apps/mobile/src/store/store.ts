@@ -24,7 +24,9 @@ export function createPersistedStore(options: PersistenceOptions) {
   const store = configureStore({
     reducer: persistReducer(persistence.config, rootReducer),
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ serializableCheck: { ignoredActions: PERSIST_ACTIONS } }),
+      // The development-only checks warn when they take long, which says more about a busy
+      // machine than about the state; they still check everything.
+      getDefaultMiddleware({ serializableCheck: { ignoredActions: PERSIST_ACTIONS, warnAfter: 256 }, immutableCheck: { warnAfter: 256 } }),
   });
   const persistor = persistStore(store);
   registerPersistorFlush(persistor, persistence.flushWrites);

@@ -8,22 +8,33 @@ import { colours } from '../../ui/colours';
 import { Loading } from '../../ui/Loading';
 import { OnboardingFrame } from '../../ui/OnboardingFrame';
 import { fonts } from '../../ui/textStyles';
+import { courseTabs } from '../navigation/CourseTabRouter';
 import {
   ALL_STEPS_FINISHED,
   congratulationsStepFinished,
-  STAYS_AVAILABLE_PARAGRAPH,
+  staysAvailableParagraph,
   STEP_REVIEW_PARAGRAPH,
 } from './congratulationsStepFinished';
 
 const SHAPES = [28, 11, 31] as const;
 
-/** The title and text after a finished Step; `step` is the Step now shown, the one after it. */
-export function stepCompletedTexts(step: number, isThereMoreContent: boolean): { title: string; text: string } {
+/** The course tabs that are really shown: a tab is registered once its screens exist. */
+const shownCourseTabs = () => courseTabs.filter((tab) => tab.component !== undefined).map((tab) => tab.name);
+
+/**
+ * The title and text after a finished Step; `step` is the Step now shown, the one after it, and
+ * `shownTabs` the course tabs the user will find.
+ */
+export function stepCompletedTexts(
+  step: number,
+  isThereMoreContent: boolean,
+  shownTabs: readonly string[] = shownCourseTabs(),
+): { title: string; text: string } {
   const title = isThereMoreContent
     ? `Congratulations !\n You have finished Step ${step - 1}.`
     : 'Congratulations!\n You have finished all the steps!';
   const middle = isThereMoreContent ? (congratulationsStepFinished[step - 2] ?? '') : ALL_STEPS_FINISHED;
-  return { title, text: [STEP_REVIEW_PARAGRAPH, middle, STAYS_AVAILABLE_PARAGRAPH].join('\n\n') };
+  return { title, text: [STEP_REVIEW_PARAGRAPH, middle, staysAvailableParagraph(shownTabs)].join('\n\n') };
 }
 
 /** After the last day of a Step, and after the end of the course. */

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLogSink } from '../../platform/log';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { GoodJobScreen } from './GoodJobScreen';
 
 beforeAll(() => setLogSink(null));
@@ -37,9 +38,8 @@ it('"Community" rebuilds the course at the community screen', async () => {
       </NavigationContainer>
     </Provider>,
   );
-  await act(async () => {});
-  fireEvent.press(screen.getByRole('button', { name: 'Community' }));
-  await act(async () => {});
-  expect(screen.getByText('screen:CommunityScreen')).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: 'Community' }));
+  expect(await screen.findByText('screen:CommunityScreen')).toBeTruthy();
+  await finishTransitions();
   expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
 });

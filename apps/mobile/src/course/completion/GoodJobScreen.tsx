@@ -23,6 +23,18 @@ export function saveAllAnswers(): AppThunk {
   };
 }
 
+/**
+ * The tabs of the bar this screen sits above: the route names of the nearest tab navigator around
+ * it, which registers only the tabs whose screens exist. None when it is shown outside the tabs.
+ */
+export function tabsAround(navigation: Pick<NavigationProp<ParamListBase>, 'getParent'>): string[] {
+  for (let parent = navigation.getParent(); parent; parent = parent.getParent()) {
+    const state = parent.getState();
+    if (state?.type === 'tab') return state.routeNames;
+  }
+  return [];
+}
+
 /** Whether a navigation action would take this screen away by going back. */
 const isPop = (type: string) => type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP';
 
@@ -51,7 +63,7 @@ export function GoodJobScreen() {
     [navigation],
   );
 
-  const texts = goodJobTexts(screenType);
+  const texts = goodJobTexts(screenType, tabsAround(navigation));
   const onNext = () => {
     const target = goodJobTarget({ ...params, screenType, currentDay });
     // A replace unknown to the course stack goes on to the root stack, replacing the course itself.

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { dayCompletedShapes, dayCompletedTexts, goodJobTarget, goodJobTexts } from './completionTexts';
-import { congratulationsStepFinished } from './congratulationsStepFinished';
+import { congratulationsStepFinished, staysAvailableParagraph } from './congratulationsStepFinished';
 import { stepCompletedTexts } from './CongratsStepCompletedScreen';
 
 describe('where "Next" leads after a section', () => {
@@ -31,7 +31,15 @@ describe('the praise texts', () => {
     expect(texts.title).toBe('Good Job');
     expect(texts.headline).toBe(`You thought about Loving \n Yourself during the ${meal}!`);
     expect(texts.body).toBe(`Your ${next} Alert \n will signal the next interaction.`);
-    expect(texts.between).toBeDefined();
+  });
+
+  it.each<[string, string[], string | undefined]>([
+    ['only Home', ['Home'], 'Between alerts, the Home \n button below is available for use.'],
+    ['Home and the journal', ['Home', 'Journal'], 'Between alerts, the Home and Journal \n buttons below are available for use.'],
+    ['every tab', ['Home', 'Journal', 'FAQ', 'Emotional Reset'], 'Between alerts, the Home, Journal and FAQ \n buttons below are available for use.'],
+    ['no tab bar', [], undefined],
+  ])('the line about the buttons below names only the tabs shown: %s', (_case, tabs, line) => {
+    expect(goodJobTexts('Intention', tabs).between).toBe(line);
   });
 
   it('the Reflection completes the day, without the line about the buttons', () => {
@@ -63,16 +71,32 @@ describe('the congratulation screens', () => {
     expect(end.text.split('\n\n')[1]).toBe('You have finished all the steps');
   });
 
-  it('have one entry per Step from 1 to 20, each naming the coming Step by its title', () => {
+  it('name only the journal and the FAQs that are really there', () => {
+    expect(staysAvailableParagraph(['Home'])).toBe(
+      'Remember that the side bar on the home page, where you add people to your unconditional community, is always there for you.',
+    );
+    expect(staysAvailableParagraph(['Home', 'Journal', 'FAQ'])).toBe(
+      'Remember that your journal, the FAQs and the side bar on the home page, where you add people to your unconditional community, are always there for you.',
+    );
+  });
+
+  // The titles are served from the content pack, so this reads the real Step files: a renamed Step
+  // fails here until its entry follows.
+  it('have one paragraph per Step from 1 to 20, each naming the coming Step by its served title', () => {
     const contentDir = join(__dirname, '..', '..', '..', '..', '..', 'content', 'steps');
     const title = (step: number) =>
       (JSON.parse(readFileSync(join(contentDir, `step${String(step).padStart(2, '0')}.json`), 'utf8')) as { title: string }).title;
     expect(congratulationsStepFinished).toHaveLength(20);
     congratulationsStepFinished.forEach((entry, index) => {
+      const next = index + 2;
       expect(entry.length).toBeGreaterThanOrEqual(212);
       expect(entry.length).toBeLessThanOrEqual(317);
-      expect(entry).toContain(`“${title(index + 2)}”`);
-      expect(entry).toMatch(new RegExp(`ready for Step ${index + 2}\\.$`));
+      expect(entry).not.toContain('\n');
+      expect([...entry.matchAll(/“([^”]*)”/g)].map((quoted) => quoted[1])).toEqual([title(next)]);
+      // The screen after this one says "You are now ready for Step N", so the entry must not promise
+      // to say so later.
+      expect(entry).not.toMatch(/when you are ready/i);
+      expect(entry).toMatch(new RegExp(`Your alerts carry on into Step ${next}\\b`));
     });
   });
 });

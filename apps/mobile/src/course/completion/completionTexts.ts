@@ -1,3 +1,4 @@
+import { TabNames } from '../navigation/TabNames';
 import { SectionType } from '../SectionType';
 
 export type FinishedSection = 'Intention' | 'Activities' | 'Survey' | 'Reflection';
@@ -10,8 +11,28 @@ const MEAL_TIMES: Record<string, { mealTime: string; nextReminder: string }> = {
 
 export type GoodJobTexts = { title: string; headline: string; body: string; between?: string; encouragement: string };
 
-/** What the praise screen says after a section. */
-export function goodJobTexts(screenType: string): GoodJobTexts {
+/** The tabs the praise screen points to between alerts, in the order the bar shows them. */
+const BETWEEN_ALERTS_TABS: readonly string[] = [TabNames.Home, TabNames.Journal, TabNames.FAQ];
+
+/** "A", "A and B", "A, B and C". */
+function spokenList(items: readonly string[]): string {
+  if (items.length <= 1) return items.join('');
+  return `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+}
+
+/**
+ * The line pointing to the tab buttons below, naming only the tabs the bar really shows, so it
+ * never sends anyone to a button that is not there. No tab bar, no line.
+ */
+export function betweenAlertsText(shownTabs: readonly string[]): string | undefined {
+  const named = BETWEEN_ALERTS_TABS.filter((tab) => shownTabs.includes(tab));
+  if (named.length === 0) return undefined;
+  const buttons = named.length === 1 ? 'button below is' : 'buttons below are';
+  return `Between alerts, the ${spokenList(named)} \n ${buttons} available for use.`;
+}
+
+/** What the praise screen says after a section; `shownTabs` are the tabs of the bar below it. */
+export function goodJobTexts(screenType: string, shownTabs: readonly string[] = []): GoodJobTexts {
   const encouragement = 'Keep going! You got this!';
   if (screenType === SectionType.refletion) {
     return {
@@ -26,7 +47,7 @@ export function goodJobTexts(screenType: string): GoodJobTexts {
     title: 'Good Job',
     headline: `You thought about Loving \n Yourself during the ${times?.mealTime ?? ''}!`,
     body: `Your ${times?.nextReminder ?? ''} Alert \n will signal the next interaction.`,
-    between: 'Between alerts, the Home, Journal and FAQ \n buttons below are available for use.',
+    between: betweenAlertsText(shownTabs),
     encouragement,
   };
 }

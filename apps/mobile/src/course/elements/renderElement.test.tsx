@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -190,10 +191,12 @@ describe('links and buttons', () => {
   });
 });
 
-it('a share element shows the share box', () => {
+it('a share element shows the share box, each choice with its icon', async () => {
   show([element(92, 'share')]);
-  expect(screen.getByRole('button', { name: 'Share by sms' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Share by email' })).toBeTruthy();
+  const glyph = (name: keyof typeof Ionicons.glyphMap) => String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+  // The icons are drawn once their font has loaded.
+  expect(await within(screen.getByRole('button', { name: 'Share by sms' })).findByText(glyph('chatbubble-ellipses-outline'))).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Share by email' })).getByText(glyph('mail-outline'))).toBeTruthy();
 });
 
 describe('elements that show nothing', () => {

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { setLogSink } from '../../platform/log';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import type { StepContent } from '../model';
 import { CourseStack } from '../navigation/CourseStack';
 import { initialProgressRecord } from '../progressSlice';
@@ -25,7 +26,8 @@ const content = (stepNumber: number) =>
 
 const recorded = { ...initialProgressRecord, step: 3, day: 2, intentionFinished: true, activitiesFinished: true };
 
-function renderHome(stepState: Partial<typeof initialStepState> = {}) {
+/** The home page as the course stack's first screen, once the stack has finished opening it. */
+async function renderHome(stepState: Partial<typeof initialStepState> = {}) {
   const store = makeStore({
     loginState: { status: { success: true, firstName: 'Ana', token: 'a.b.c' } as never },
     stepState: { ...initialStepState, stepNumber: 3, currentDay: 2, step: content(3), stepCatalog: ['A', 'B', 'C'], ...stepState },
@@ -40,6 +42,7 @@ function renderHome(stepState: Partial<typeof initialStepState> = {}) {
       </SafeAreaProvider>
     </Provider>,
   );
+  await finishTransitions();
   return store;
 }
 
@@ -53,7 +56,7 @@ const choose = (label: string, value: number) => fireEvent(screen.getByLabelText
 
 describe('HomePage', () => {
   it('shows the day, its progress and the review box; "Go To Course" opens the day overview', async () => {
-    renderHome();
+    await renderHome();
     expect(await screen.findByText('Step 3 - Day 2')).toBeTruthy();
     expect(screen.getByText("Today's Progress")).toBeTruthy();
     expect(screen.getByText('Name 3')).toBeTruthy();
@@ -62,10 +65,11 @@ describe('HomePage', () => {
     expect(screen.queryByRole('button', { name: 'Exit content review' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Go To Course' }));
     expect(await screen.findByText('screen:SectionMenu')).toBeTruthy();
+    await finishTransitions();
   });
 
   it('keeps the chosen day when the Step changes: Step 1, Day 6, then Step 3 opens Step 3, day 6 with nothing finished', async () => {
-    const store = renderHome();
+    const store = await renderHome();
     await screen.findByText('Step 3 - Day 2');
     const go = screen.getByRole('button', { name: 'GO' });
     expect(go).toBeDisabled();
@@ -75,13 +79,14 @@ describe('HomePage', () => {
     expect(go).toBeEnabled();
     fireEvent.press(go);
     expect(await screen.findByText('screen:SectionMenu')).toBeTruthy();
+    await finishTransitions();
     expect(store.getState().stepState).toMatchObject({ isContentReview: true, stepNumber: 3, currentDay: 6 });
     expect(store.getState().progress.changingProgress).toMatchObject({ intentionFinished: false, activitiesFinished: false });
     expect(stepManager.getStepContent).toHaveBeenLastCalledWith(3, 6);
   });
 
   it('"Exit content review" returns to the recorded day', async () => {
-    const store = renderHome({ isContentReview: true, stepNumber: 1, currentDay: 5, step: content(1) });
+    const store = await renderHome({ isContentReview: true, stepNumber: 1, currentDay: 5, step: content(1) });
     fireEvent.press(await screen.findByRole('button', { name: 'Exit content review' }));
     expect(await screen.findByText('Step 3 - Day 2')).toBeTruthy();
     expect(store.getState().stepState.isContentReview).toBe(false);
@@ -89,19 +94,19 @@ describe('HomePage', () => {
   });
 
   it('outside a review a shown day other than the recorded one is brought back', async () => {
-    const store = renderHome({ stepNumber: 2, currentDay: 7, step: content(2) });
+    const store = await renderHome({ stepNumber: 2, currentDay: 7, step: content(2) });
     expect(await screen.findByText('Step 3 - Day 2')).toBeTruthy();
     expect(store.getState().stepState.step?.stepNumber).toBe(3);
   });
 
   it('a review that has reached the recorded day ends when the page is shown', async () => {
-    const store = renderHome({ isContentReview: true });
+    const store = await renderHome({ isContentReview: true });
     await screen.findByText('Step 3 - Day 2');
     expect(store.getState().stepState.isContentReview).toBe(false);
   });
 
   it('a review of another day stays on after a restart, and a stale loading flag is cleared', async () => {
-    const store = renderHome({ isContentReview: true, stepNumber: 1, currentDay: 4, step: content(1), loadingContent: true });
+    const store = await renderHome({ isContentReview: true, stepNumber: 1, currentDay: 4, step: content(1), loadingContent: true });
     expect(await screen.findByText('Step 1 - Day 4')).toBeTruthy();
     expect(store.getState().stepState).toMatchObject({ isContentReview: true, loadingContent: false });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -109,7 +114,7 @@ describe('HomePage', () => {
   });
 
   it("loads the reached day again when the content held is the day before's (a day advance whose load failed)", async () => {
-    const store = renderHome({ step: content(3), contentDay: 1 });
+    const store = await renderHome({ step: content(3), contentDay: 1 });
     await screen.findByText('Step 3 - Day 2');
     expect(stepManager.getStepContent).toHaveBeenCalledWith(3, 2);
     expect(store.getState().stepState).toMatchObject({ contentDay: 2, loadingContent: false });
@@ -121,7 +126,7 @@ describe('HomePage', () => {
       .spyOn(progressManager.progressRepository, 'saveMultiAnswers')
       .mockRejectedValueOnce(new Error('Network Error'))
       .mockResolvedValue({ success: true });
-    renderHome({ userId: '1', dayAnswers: [unsent(1), unsent(2)], contentDay: 2 });
+    await renderHome({ userId: '1', dayAnswers: [unsent(1), unsent(2)], contentDay: 2 });
 
     expect(await screen.findByText('2 answers not saved yet · ')).toBeTruthy();
     // The try at start has failed; the button tries again now.
@@ -134,7 +139,7 @@ describe('HomePage', () => {
   });
 
   it('covers itself while loading, with the text for the flags', async () => {
-    const store = renderHome();
+    const store = await renderHome();
     await screen.findByText('Step 3 - Day 2');
     act(() => {
       store.dispatch({ type: 'stepContent/setLoadingProgress', payload: true });
@@ -151,7 +156,7 @@ describe('HomePage', () => {
     });
     // As the platform does: the newest listener first, until one consumes the press.
     const onBack = () => [...handlers].reverse().some((handler) => handler() === true);
-    renderHome();
+    await renderHome();
     await screen.findByText('Step 3 - Day 2');
     let consumed = false;
     act(() => {

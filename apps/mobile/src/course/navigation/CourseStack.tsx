@@ -70,8 +70,8 @@ export function courseHeaderOptions(
     case 'Intention':
       return StepHeader({ title: firstTitle(step?.intention?.screens), subTitle: SectionType.intention, showResources: false });
     case 'Survey':
-      // The Survey carries the day's Intention title; its screen adds the page indicator.
-      return StepHeader({ title: firstTitle(step?.intention?.screens), subTitle: SectionType.survey, showResources: false });
+      // The Survey carries its own title; its screen adds the page indicator.
+      return StepHeader({ title: firstTitle(step?.survey?.screens), subTitle: SectionType.survey, showResources: false });
     case 'Reflection':
       return StepHeader({ title: firstTitle(step?.reflection?.screens), subTitle: NIGHTLY_REFLECTION, showResources: false });
     case 'SectionMenu':

@@ -1,12 +1,13 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as schedule from '../../alerts/scheduleSectionAlert';
 import { setLogSink } from '../../platform/log';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import type { LocalAnswer } from '../dayAnswers';
 import { initialProgressRecord, type ProgressRecord } from '../progressSlice';
 import { initialStepState, stepManager } from '../stepSlice';
@@ -29,22 +30,28 @@ function GoodJobStub() {
   return <Text>{`GoodJob ${JSON.stringify(params)}`}</Text>;
 }
 
+function BeforeStub() {
+  return <Text>screen:Before</Text>;
+}
+
 const Stack = createStackNavigator();
 
-function renderButtons(props: SectionNavigationButtonsProps, store = storeAt({ step: 1, day: 1 }), withHistory = true) {
+/** The buttons on a stack screen, once the stack has finished opening it. */
+async function renderButtons(props: SectionNavigationButtonsProps, store = storeAt({ step: 1, day: 1 }), withHistory = true) {
   const Section = () => <SectionNavigationButtons {...props} />;
   const routes = withHistory ? [{ name: 'Before' }, { name: 'Section' }] : [{ name: 'Section' }];
   render(
     <Provider store={store}>
       <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Before" component={() => <Text>screen:Before</Text>} />
+          <Stack.Screen name="Before" component={BeforeStub} />
           <Stack.Screen name="Section" component={Section} />
           <Stack.Screen name="GoodJob" component={GoodJobStub} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
   );
+  await finishTransitions();
   return store;
 }
 
@@ -70,8 +77,8 @@ const answersOf = (store: ReturnType<typeof storeAt>) =>
   store.getState().stepState.dayAnswers.map((record) => [record.stepNumber, record.day, record.localAnswer.elementId, record.localAnswer.value]);
 
 describe('"Next" on a middle screen', () => {
-  it('moves the section index to nextTarget and stores the holder’s answers under the shown day', () => {
-    const store = renderButtons(
+  it('moves the section index to nextTarget and stores the holder’s answers under the shown day', async () => {
+    const store = await renderButtons(
       { screenType: 'Intention', nextTarget: 2, answerHolder: holder([{ elementId: 7, value: 'calm' }]) },
       storeAt({ step: 2, day: 3 }),
     );
@@ -80,23 +87,23 @@ describe('"Next" on a middle screen', () => {
     expect(answersOf(store)).toEqual([[2, 3, 7, 'calm']]);
   });
 
-  it('uses the Activities index for Activities', () => {
-    const store = renderButtons({ screenType: 'Activities', nextTarget: 1 });
+  it('uses the Activities index for Activities', async () => {
+    const store = await renderButtons({ screenType: 'Activities', nextTarget: 1 });
     press('Next');
     expect(store.getState().stepState.activityIndex).toBe(1);
   });
 
-  it('changes neither the index nor the answers when the screen’s own check says no', () => {
+  it('changes neither the index nor the answers when the screen’s own check says no', async () => {
     const check = jest.fn(() => false);
-    const store = renderButtons({ screenType: 'Activities', nextTarget: 1, onPressNext: check, answerHolder: holder([{ elementId: 1, value: 'x' }]) });
+    const store = await renderButtons({ screenType: 'Activities', nextTarget: 1, onPressNext: check, answerHolder: holder([{ elementId: 1, value: 'x' }]) });
     press('Next');
     expect(check).toHaveBeenCalledTimes(1);
     expect(store.getState().stepState.activityIndex).toBe(0);
     expect(answersOf(store)).toEqual([]);
   });
 
-  it('moves on when the check says yes', () => {
-    const store = renderButtons({ screenType: 'Survey', nextTarget: 4, onPressNext: () => true });
+  it('moves on when the check says yes', async () => {
+    const store = await renderButtons({ screenType: 'Survey', nextTarget: 4, onPressNext: () => true });
     press('Next');
     expect(store.getState().stepState.surveyIndex).toBe(4);
   });
@@ -106,8 +113,8 @@ describe('"Back"', () => {
   it.each<[string, SectionNavigationButtonsProps, (store: ReturnType<typeof storeAt>) => boolean]>([
     ['Activities moves its own index', { screenType: 'Activities', backTarget: 3 }, (s) => s.getState().stepState.activityIndex === 3],
     ['a section moves its index', { screenType: 'Survey', backTarget: 2 }, (s) => s.getState().stepState.surveyIndex === 2],
-  ])('%s', (_, props, moved) => {
-    const store = renderButtons(props);
+  ])('%s', async (_, props, moved) => {
+    const store = await renderButtons(props);
     press('Back');
     expect(moved(store)).toBe(true);
     expect(screen.queryByText('screen:Before')).toBeNull();
@@ -117,65 +124,71 @@ describe('"Back"', () => {
     ['Onboarding', { screenType: 'Onboarding', onPressBack: jest.fn() }],
     ['defaultBehaviorBackButton', { screenType: 'Survey', defaultBehaviorBackButton: true, onPressBack: jest.fn() }],
   ])('%s goes back, before the screen’s own action', async (_, props) => {
-    renderButtons(props);
+    await renderButtons(props);
     press('Back');
     expect(await screen.findByText('screen:Before')).toBeTruthy();
+    await finishTransitions();
     expect(props.onPressBack).not.toHaveBeenCalled();
   });
 
-  it('runs the screen’s own action instead of moving the index', () => {
+  it('runs the screen’s own action instead of moving the index', async () => {
     const onPressBack = jest.fn();
-    const store = renderButtons({ screenType: 'Intention', backTarget: 5, onPressBack });
+    const store = await renderButtons({ screenType: 'Intention', backTarget: 5, onPressBack });
     press('Back');
     expect(onPressBack).toHaveBeenCalledTimes(1);
     expect(store.getState().stepState.intentionIndex).toBe(0);
   });
 
-  it('is drawn but disabled with nothing to go back to', () => {
-    renderButtons({ screenType: 'Intention' }, undefined, false);
+  it('is drawn but disabled with nothing to go back to', async () => {
+    await renderButtons({ screenType: 'Intention' }, undefined, false);
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
   });
 });
 
 describe('labels and Onboarding', () => {
-  it('an Onboarding screen with nextEnabled false shows only "Back"; its "Next" runs the action only', () => {
-    renderButtons({ screenType: 'Onboarding', nextEnabled: false });
+  it('an Onboarding screen with nextEnabled false shows only "Back"; its "Next" runs the action only', async () => {
+    await renderButtons({ screenType: 'Onboarding', nextEnabled: false });
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     expect(screen.getByTestId('next-space')).toBeTruthy();
   });
 
-  it('Onboarding "Next" calls the screen’s action once and does nothing else', () => {
+  it('Onboarding "Next" calls the screen’s action once and does nothing else', async () => {
     const action = jest.fn(() => true);
-    const store = renderButtons({ screenType: 'Onboarding', nextTarget: 3, onPressNext: action, answerHolder: holder([{ elementId: 1, value: 'a' }]) });
+    const store = await renderButtons({ screenType: 'Onboarding', nextTarget: 3, onPressNext: action, answerHolder: holder([{ elementId: 1, value: 'a' }]) });
     press('Next');
     expect(action).toHaveBeenCalledTimes(1);
     expect(answersOf(store)).toEqual([]);
   });
 
-  it('custom titles replace the labels; a hidden back button leaves a space', () => {
-    renderButtons({ screenType: 'Intention', nextTitle: 'Continue', hideBackButton: true });
+  it('custom titles replace the labels; a hidden back button leaves a space', async () => {
+    await renderButtons({ screenType: 'Intention', nextTitle: 'Continue', hideBackButton: true });
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByTestId('back-space')).toBeTruthy();
   });
 
   it('the last resource sheet reads "Close": it stores the answers and leaves the sheets', async () => {
-    const store = renderButtons({ screenType: 'Resources', isResources: true, hideNextButton: true, answerHolder: holder([{ elementId: 'r1', value: 'noted' }]) });
+    const store = await renderButtons({ screenType: 'Resources', isResources: true, hideNextButton: true, answerHolder: holder([{ elementId: 'r1', value: 'noted' }]) });
     press('Close');
     expect(await screen.findByText('screen:Before')).toBeTruthy();
+    await finishTransitions();
     expect(answersOf(store)).toEqual([[1, 1, 'r1', 'noted']]);
   });
 });
 
 describe('finishing a section', () => {
-  const goodJob = async () => JSON.parse((await screen.findByText(/^GoodJob /)).props.children.slice(8)) as object;
+  const goodJob = async () => {
+    const shown = await screen.findByText(/^GoodJob /);
+    await finishTransitions();
+    return JSON.parse(shown.props.children.slice(8)) as object;
+  };
   const allButReflection = { intentionFinished: true, activitiesFinished: true, surveyFinished: true };
   const last = { screenType: 'Reflection', hideNextButton: true } as const;
 
   it('marks the section, schedules the next one’s reminder and opens GoodJob; the screen’s check is not asked', async () => {
     const check = jest.fn(() => false);
-    const store = renderButtons(
+    const store = await renderButtons(
       { screenType: 'Intention', hideNextButton: true, onPressNext: check, answerHolder: holder([{ elementId: 3, value: 'ok' }]) },
       storeAt({ step: 4, day: 2 }),
     );
@@ -189,7 +202,7 @@ describe('finishing a section', () => {
   });
 
   it('Step 5, day 7: the completed day moves to Step 6, day 1 and schedules the Intention', async () => {
-    const store = renderButtons(last, storeAt({ step: 5, day: 7, flags: allButReflection }));
+    const store = await renderButtons(last, storeAt({ step: 5, day: 7, flags: allButReflection }));
     press('Next');
     expect(await goodJob()).toEqual({ screenType: 'Reflection', isThereMoreContent: true, previousDay: 7 });
     const { stepState, progress } = store.getState();
@@ -202,7 +215,7 @@ describe('finishing a section', () => {
   });
 
   it('a day before the last moves to the next day of the recorded Step', async () => {
-    const store = renderButtons(last, storeAt({ step: 3, day: 4, flags: allButReflection }));
+    const store = await renderButtons(last, storeAt({ step: 3, day: 4, flags: allButReflection }));
     press('Next');
     await goodJob();
     expect([store.getState().stepState.stepNumber, store.getState().stepState.currentDay]).toEqual([3, 5]);
@@ -212,7 +225,7 @@ describe('finishing a section', () => {
   });
 
   it('Step 21, day 7: nothing moves and there is no more content', async () => {
-    const store = renderButtons(last, storeAt({ step: 21, day: 7, flags: allButReflection }));
+    const store = await renderButtons(last, storeAt({ step: 21, day: 7, flags: allButReflection }));
     press('Next');
     expect(await goodJob()).toEqual({ screenType: 'Reflection', isThereMoreContent: false, previousDay: 7 });
     expect([store.getState().stepState.stepNumber, store.getState().stepState.currentDay]).toEqual([21, 7]);
@@ -221,7 +234,7 @@ describe('finishing a section', () => {
   });
 
   it('Step 2, day 3 with the Survey not done: only the Reflection is marked', async () => {
-    const store = renderButtons(last, storeAt({ step: 2, day: 3, flags: { intentionFinished: true, activitiesFinished: true } }));
+    const store = await renderButtons(last, storeAt({ step: 2, day: 3, flags: { intentionFinished: true, activitiesFinished: true } }));
     press('Next');
     await goodJob();
     expect([store.getState().stepState.stepNumber, store.getState().stepState.currentDay]).toEqual([2, 3]);
@@ -238,7 +251,7 @@ describe('finishing a section', () => {
     const recorded = { ...initialProgressRecord, step: 4, day: 2, intentionFinished: true };
     store.dispatch({ type: 'progress/setProgress', payload: recorded });
     store.dispatch({ type: 'progress/setOrResetAll', payload: true });
-    renderButtons(last, store);
+    await renderButtons(last, store);
     press('Next');
     await goodJob();
     expect(contentRequests).toEqual([[step, day]]);
@@ -249,7 +262,7 @@ describe('finishing a section', () => {
   });
 
   it('Step 21, day 7 in review moves nothing', async () => {
-    const store = renderButtons(last, storeAt({ step: 21, day: 7, review: true, flags: allButReflection }));
+    const store = await renderButtons(last, storeAt({ step: 21, day: 7, review: true, flags: allButReflection }));
     press('Next');
     await goodJob();
     expect(contentRequests).toEqual([]);
@@ -258,9 +271,11 @@ describe('finishing a section', () => {
 
   it('GoodJob gets the day the buttons were first shown on', async () => {
     const store = storeAt({ step: 1, day: 2 });
-    renderButtons({ screenType: 'Survey', hideNextButton: true }, store);
-    store.dispatch({ type: 'stepContent/changeDay', payload: 3 });
-    await waitFor(() => expect(store.getState().stepState.currentDay).toBe(3));
+    await renderButtons({ screenType: 'Survey', hideNextButton: true }, store);
+    act(() => {
+      store.dispatch({ type: 'stepContent/changeDay', payload: 3 });
+    });
+    expect(store.getState().stepState.currentDay).toBe(3);
     press('Next');
     expect(await goodJob()).toMatchObject({ previousDay: 2 });
   });

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { CourseStack } from '../navigation/CourseStack';
 import { initialProgressRecord, type ProgressRecord } from '../progressSlice';
 import { initialStepState } from '../stepSlice';
@@ -30,7 +31,8 @@ describe('section status', () => {
   });
 });
 
-function renderOverview(progress: ProgressRecord, loadingContent = false) {
+/** The overview over the home page, once the course stack has finished opening it. */
+async function renderOverview(progress: ProgressRecord, loadingContent = false) {
   const store = makeStore({
     stepState: { ...initialStepState, stepNumber: 4, currentDay: 3, loadingContent },
     progress: { lastRecordProgress: progress, changingProgress: progress },
@@ -57,35 +59,41 @@ function renderOverview(progress: ProgressRecord, loadingContent = false) {
       </SafeAreaProvider>
     </Provider>,
   );
+  await finishTransitions();
 }
 
 const card = (title: string, subtitle: string) => screen.getByRole('button', { name: `${title}, ${subtitle}` });
 
 describe('DayOverview', () => {
   it('a new day opens only the Intention', async () => {
-    renderOverview(flags(false, false, false, false));
+    await renderOverview(flags(false, false, false, false));
     expect(await screen.findByText('Step 4, Day 3')).toBeTruthy();
     expect(card('Activities', 'Afternoon')).toBeDisabled();
     fireEvent.press(card('Survey', 'Evening'));
     expect(screen.queryByText('screen:Survey')).toBeNull();
     fireEvent.press(card('Intention', 'Morning'));
     expect(await screen.findByText('screen:Intention')).toBeTruthy();
+    await finishTransitions();
   });
 
   it('a reviewed earlier day opens every card, the Reflection too', async () => {
-    renderOverview(flags(true, true, true, true));
+    await renderOverview(flags(true, true, true, true));
     fireEvent.press(await screen.findByRole('button', { name: 'Reflection, Bedtime' }));
     expect(await screen.findByText('screen:Reflection')).toBeTruthy();
+    await finishTransitions();
   });
 
   it('its back arrow goes back to the home page', async () => {
-    renderOverview(flags(false, false, false, false));
+    await renderOverview(flags(false, false, false, false));
     fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
     expect(await screen.findByText('screen:DayOverview')).toBeTruthy();
+    // The overview leaves the stack once its closing animation is over.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull());
+    await finishTransitions();
   });
 
   it('while the content loads a spinner covers the cards', async () => {
-    renderOverview(flags(false, false, false, false), true);
+    await renderOverview(flags(false, false, false, false), true);
     expect(await screen.findByTestId('overview-loading')).toBeTruthy();
   });
 });

@@ -32,7 +32,8 @@ export function SurveyScreen() {
   const navigation = useNavigation<Navigation>();
   const dispatch = useAppDispatch();
   const screens = useAppSelector((state) => state.stepState.step?.survey?.screens) ?? [];
-  const intentionTitle = useAppSelector((state) => state.stepState.step?.intention?.screens?.[0]?.title) ?? '';
+  // The header names the Survey itself, not the morning's Intention.
+  const surveyTitle = screens[0]?.title ?? '';
   const index = useAppSelector((state) => state.stepState.surveyIndex);
   const currentDay = useAppSelector((state) => state.stepState.currentDay);
   const stepNumber = useAppSelector((state) => state.stepState.stepNumber);
@@ -42,14 +43,14 @@ export function SurveyScreen() {
   useLayoutEffect(() => {
     navigation.setOptions(
       StepHeader({
-        title: intentionTitle,
+        title: surveyTitle,
         subTitle: SectionType.survey,
         showResources: false,
         surveyPages: pages,
         surveyIndex: index,
       }),
     );
-  }, [navigation, intentionTitle, pages, index]);
+  }, [navigation, surveyTitle, pages, index]);
 
   useEffect(() => {
     dispatch(changeScreenIndex({ stepIndexName: 'surveyIndex', index: 0 }));

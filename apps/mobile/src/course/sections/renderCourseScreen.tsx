@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import type { CourseStackParamList, RootStackParamList } from '../../root/navigationTypes';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { Element, type ElementType, type StepContent } from '../model';
 
 type CourseRoute = keyof CourseStackParamList;
@@ -28,9 +29,10 @@ const COURSE_ROUTES: CourseRoute[] = ['DayOverview', 'Intention', 'Activities', 
 
 /**
  * Renders the course stack with `history` (the last entry in view) under the root route
- * "CourseScreens"; the congratulation routes of the root stack are stand-ins unless given.
+ * "CourseScreens", and resolves once the stacks have finished opening it; the congratulation routes
+ * of the root stack are stand-ins unless given.
  */
-export function renderCourseScreen(
+export async function renderCourseScreen(
   screens: Partial<Record<CourseRoute | RootRoute, ComponentType<object>>>,
   history: { name: CourseRoute; params?: object }[],
   preloaded?: Parameters<typeof makeStore>[0],
@@ -62,6 +64,7 @@ export function renderCourseScreen(
       </NavigationContainer>
     </Provider>,
   );
+  await finishTransitions();
   return store;
 }
 

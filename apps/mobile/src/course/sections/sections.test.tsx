@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '../../platform/log';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { showAlert } from '../../ui/showAlert';
 import type { DayAnswer } from '../dayAnswers';
 import { GoodJobScreen } from '../completion/GoodJobScreen';
@@ -45,8 +46,8 @@ describe('Intention', () => {
     ],
   });
 
-  it('stays with "Your answer is empty!" while one of two fields is empty', () => {
-    const store = renderCourseScreen({ Intention: IntentionScreen }, [{ name: 'DayOverview' }, { name: 'Intention' }], stateWith(twoFields));
+  it('stays with "Your answer is empty!" while one of two fields is empty', async () => {
+    const store = await renderCourseScreen({ Intention: IntentionScreen }, [{ name: 'DayOverview' }, { name: 'Intention' }], stateWith(twoFields));
     fireEvent.changeText(screen.getByLabelText('First'), '• eggs');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(showAlert).toHaveBeenCalledWith('Your answer is empty!', 'Error!');
@@ -55,8 +56,8 @@ describe('Intention', () => {
     expect(unsynced(store)).toEqual([{ elementId: 1, value: '• eggs' }]);
   });
 
-  it('passes with answers recorded earlier that day, stores them, and "Back" then leaves the section', () => {
-    const store = renderCourseScreen({ Intention: IntentionScreen }, [{ name: 'DayOverview' }, { name: 'Intention' }], {
+  it('passes with answers recorded earlier that day, stores them, and "Back" then leaves the section', async () => {
+    const store = await renderCourseScreen({ Intention: IntentionScreen }, [{ name: 'DayOverview' }, { name: 'Intention' }], {
       ...stateWith(twoFields, { dayAnswers: [recorded(1, '• one'), recorded(2, '• two')] }),
     });
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
@@ -64,6 +65,7 @@ describe('Intention', () => {
     expect(store.getState().stepState.intentionIndex).toBe(1);
     expect(screen.getByText('See you at lunch.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await finishTransitions();
     expect(screen.getByText('screen:DayOverview')).toBeTruthy();
   });
 });
@@ -76,8 +78,8 @@ describe('Activities', () => {
     ],
   });
 
-  it('asks for the missing fields, then shows the share panel with the text of all but the last three elements', () => {
-    const store = renderCourseScreen({ Activities: ActivitiesScreen }, [{ name: 'DayOverview' }, { name: 'Activities' }], stateWith(activities));
+  it('asks for the missing fields, then shows the share panel with the text of all but the last three elements', async () => {
+    const store = await renderCourseScreen({ Activities: ActivitiesScreen }, [{ name: 'DayOverview' }, { name: 'Activities' }], stateWith(activities));
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(showAlert).toHaveBeenCalledWith('Complete all the activities', 'Missing fields');
 
@@ -93,6 +95,7 @@ describe('Activities', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Start a list.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await finishTransitions();
     expect(screen.getByText('screen:DayOverview')).toBeTruthy();
   });
 });
@@ -101,7 +104,7 @@ describe('Survey', () => {
   const survey = stepFixture({
     intention: [{ title: 'Kindness', elements: [] }],
     survey: [
-      { elements: [[20, 'scale', 'How kind?']] },
+      { title: 'Dinner Survey', elements: [[20, 'scale', 'How kind?']] },
       { elements: [[21, 'select', 'How often?', { options: ['Never', '1 to 3'] }]] },
       { elements: [[22, 'scale', 'How deserving?']] },
     ],
@@ -110,11 +113,13 @@ describe('Survey', () => {
     progress: { ...initialProgressState, lastRecordProgress: { ...initialProgressState.lastRecordProgress, step: 1, day: 1 } },
   };
 
-  it('moves on only when the user answers, accepts a shown scale value with "Next", and finishes on the last answer', () => {
-    const store = renderCourseScreen({ Survey: SurveyScreen }, [{ name: 'DayOverview' }, { name: 'Survey' }], {
+  it('moves on only when the user answers, accepts a shown scale value with "Next", and finishes on the last answer', async () => {
+    const store = await renderCourseScreen({ Survey: SurveyScreen }, [{ name: 'DayOverview' }, { name: 'Survey' }], {
       ...stateWith(survey),
       ...onRecordedDay,
     });
+    // The header names the Survey itself, not the morning's Intention.
+    expect(screen.getByRole('header')).toHaveTextContent('Dinner Survey');
     // The scale reported its starting value as it appeared, and that alone must not skip it.
     expect(screen.getByLabelText('How kind?')).toBeTruthy();
     expect(store.getState().stepState.surveyIndex).toBe(0);
@@ -130,12 +135,14 @@ describe('Survey', () => {
     fireEvent(screen.getByLabelText('How deserving?'), 'RNCSliderSlidingComplete', { nativeEvent: { value: 8 } });
     expect(unsynced(store)).toContainEqual({ elementId: 22, value: '8' });
     expect(store.getState().progress.lastRecordProgress.surveyFinished).toBe(true);
+    await finishTransitions();
     expect(screen.getByText(/^screen:GoodJob .*"screenType":"Survey"/)).toBeTruthy();
   });
 
-  it('"Back" on the first screen leaves without marking anything', () => {
-    const store = renderCourseScreen({ Survey: SurveyScreen }, [{ name: 'DayOverview' }, { name: 'Survey' }], stateWith(survey));
+  it('"Back" on the first screen leaves without marking anything', async () => {
+    const store = await renderCourseScreen({ Survey: SurveyScreen }, [{ name: 'DayOverview' }, { name: 'Survey' }], stateWith(survey));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await finishTransitions();
     expect(screen.getByText('screen:DayOverview')).toBeTruthy();
     expect(store.getState().progress.changingProgress.surveyFinished).toBe(false);
     expect(unsynced(store)).toEqual([]);
@@ -162,8 +169,8 @@ describe('Reflection', () => {
   it.each([
     [15, 'center'],
     [16, 'left'],
-  ])('replaces the content\'s Optional part with its own block (Step %i: %s)', (stepNumber, align) => {
-    renderCourseScreen({ Reflection: ReflectionScreen }, [{ name: 'DayOverview' }, { name: 'Reflection' }], stateWith(reflection(stepNumber)));
+  ])('replaces the content\'s Optional part with its own block (Step %i: %s)', async (stepNumber, align) => {
+    await renderCourseScreen({ Reflection: ReflectionScreen }, [{ name: 'DayOverview' }, { name: 'Reflection' }], stateWith(reflection(stepNumber)));
     expect(screen.getByText('What was gentle today?')).toBeTruthy();
     expect(screen.queryByText('Content description')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'click here' })).toHaveLength(1);
@@ -171,8 +178,8 @@ describe('Reflection', () => {
     expect(alignOf('If you would like to do guided meditation/visualization')).toBe(align);
   });
 
-  it('shows no Optional block without optional screens', () => {
-    renderCourseScreen({ Reflection: ReflectionScreen }, [{ name: 'DayOverview' }, { name: 'Reflection' }], stateWith(reflection(4, false)));
+  it('shows no Optional block without optional screens', async () => {
+    await renderCourseScreen({ Reflection: ReflectionScreen }, [{ name: 'DayOverview' }, { name: 'Reflection' }], stateWith(reflection(4, false)));
     expect(screen.queryByTestId('optional-block')).toBeNull();
     expect(screen.queryByRole('button', { name: 'click here' })).toBeNull();
   });
@@ -180,8 +187,8 @@ describe('Reflection', () => {
   it.each([
     ['the Reflection', 'Reflection' as const, 30],
     ['the visualization', 'Visualization' as const, 40],
-  ])('finishing from %s stores "completed" under its own first element', (_where, route, elementId) => {
-    const store = renderCourseScreen(
+  ])('finishing from %s stores "completed" under its own first element', async (_where, route, elementId) => {
+    const store = await renderCourseScreen(
       { Reflection: ReflectionScreen, Visualization: VisualizationScreen },
       [{ name: 'DayOverview' }, { name: route }],
       stateWith(reflection(4)),
@@ -189,6 +196,7 @@ describe('Reflection', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(unsynced(store)).toEqual([{ elementId, value: 'completed' }]);
     expect(store.getState().progress.changingProgress.reflectionFinished).toBe(true);
+    await finishTransitions();
     expect(screen.getByText(/^screen:GoodJob .*"screenType":"Reflection"/)).toBeTruthy();
   });
 });
@@ -201,8 +209,8 @@ describe('resource sheets', () => {
     });
   const buttons = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
-  it('pages three sheets with Next, Back and Close, storing answers only when moving forwards', () => {
-    const store = renderCourseScreen({ Resources: ResourcesScreen }, [{ name: 'Activities' }, { name: 'Resources' }], stateWith(sheets(3)));
+  it('pages three sheets with Next, Back and Close, storing answers only when moving forwards', async () => {
+    const store = await renderCourseScreen({ Resources: ResourcesScreen }, [{ name: 'Activities' }, { name: 'Resources' }], stateWith(sheets(3)));
     expect(buttons()).toEqual(['Next']);
     fireEvent.changeText(screen.getByLabelText('Sheet 1'), '• a');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
@@ -212,18 +220,19 @@ describe('resource sheets', () => {
     fireEvent.changeText(screen.getByLabelText('Sheet 3'), '• c');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(unsynced(store)).toEqual([{ elementId: 50, value: '• a' }, { elementId: 52, value: '• c' }]);
+    await finishTransitions();
     expect(screen.getByText('screen:Activities')).toBeTruthy();
   });
 
-  it('a single sheet has no buttons, and what is typed there is kept as it is typed', () => {
-    const store = renderCourseScreen({ Resources: ResourcesScreen }, [{ name: 'Activities' }, { name: 'Resources' }], stateWith(sheets(1)));
+  it('a single sheet has no buttons, and what is typed there is kept as it is typed', async () => {
+    const store = await renderCourseScreen({ Resources: ResourcesScreen }, [{ name: 'Activities' }, { name: 'Resources' }], stateWith(sheets(1)));
     fireEvent.changeText(screen.getByLabelText('Sheet 1'), '• a');
     expect(buttons()).toEqual([]);
     expect(unsynced(store)).toEqual([{ elementId: 50, value: '• a' }]);
   });
 
-  it('the optional sheet shows the first optional resource', () => {
-    renderCourseScreen({ OptionalResource: OptionalResourceScreen }, [{ name: 'Activities' }, { name: 'OptionalResource' }], stateWith(sheets(1)));
+  it('the optional sheet shows the first optional resource', async () => {
+    await renderCourseScreen({ OptionalResource: OptionalResourceScreen }, [{ name: 'Activities' }, { name: 'OptionalResource' }], stateWith(sheets(1)));
     expect(screen.getByText('Reading')).toBeTruthy();
   });
 });
@@ -233,7 +242,7 @@ describe('GoodJob after a section', () => {
     const { progressManager } = jest.requireActual<typeof import('../stepSlice')>('../stepSlice');
     const save = jest.spyOn(progressManager, 'saveAnswers').mockResolvedValue({ success: true } as never);
     const answer: DayAnswer = { ...recorded(11, '• tea'), isSync: false };
-    const store = renderCourseScreen({ GoodJob: GoodJobScreen }, [{ name: 'DayOverview' }, { name: 'GoodJob', params: { screenType: 'Activities', isThereMoreContent: true, previousDay: 1 } }], {
+    const store = await renderCourseScreen({ GoodJob: GoodJobScreen }, [{ name: 'DayOverview' }, { name: 'GoodJob', params: { screenType: 'Activities', isThereMoreContent: true, previousDay: 1 } }], {
       stepState: { ...initialStepState, dayAnswers: [answer] },
     });
     await act(async () => undefined);
@@ -243,6 +252,7 @@ describe('GoodJob after a section', () => {
     expect(screen.getByText('You thought about Loving \n Yourself during the Lunch-time!')).toBeTruthy();
     expect(screen.getByText('Your Dinner-time Alert \n will signal the next interaction.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await finishTransitions();
     expect(screen.getByText('screen:DayOverview')).toBeTruthy();
     save.mockRestore();
   });
@@ -250,12 +260,13 @@ describe('GoodJob after a section', () => {
   it('after the Reflection replaces the course with the day\'s congratulation', async () => {
     const { progressManager } = jest.requireActual<typeof import('../stepSlice')>('../stepSlice');
     const save = jest.spyOn(progressManager, 'saveAnswers').mockRejectedValue(new Error('offline'));
-    renderCourseScreen({ GoodJob: GoodJobScreen }, [{ name: 'GoodJob', params: { screenType: 'Reflection', isThereMoreContent: true, previousDay: 3 } }], {
+    await renderCourseScreen({ GoodJob: GoodJobScreen }, [{ name: 'GoodJob', params: { screenType: 'Reflection', isThereMoreContent: true, previousDay: 3 } }], {
       stepState: { ...initialStepState, stepNumber: 4, currentDay: 4 },
     });
     await act(async () => undefined);
     expect(screen.getByText('Complete!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await finishTransitions();
     expect(screen.getByText('screen:CongratsDayCompleted')).toBeTruthy();
     save.mockRestore();
   });

@@ -9,6 +9,7 @@ import { initialProgressRecord } from '../../course/progressSlice';
 import { setLogSink } from '../../platform/log';
 import { settingsManager } from '../../settings/settingsSlice';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { OnboardingRouter, onboardingScreens } from '../OnboardingRouter';
 
 type Deferred = { resolve: () => void; reject: () => void };
@@ -39,7 +40,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderPickers(alerts?: Partial<AlertTimes>, finished: Partial<typeof initialProgressRecord> = {}) {
+/** The pickers over their introduction, once the onboarding stack has finished opening them. */
+async function renderPickers(alerts?: Partial<AlertTimes>, finished: Partial<typeof initialProgressRecord> = {}) {
   const record = { ...initialProgressRecord, ...finished };
   const store = makeStore({
     ...(alerts ? { settingsState: { alerts: alerts as AlertTimes, countries: [], countryMessage: '', passwordMessage: '', alertsMessage: '' } } : {}),
@@ -59,6 +61,7 @@ function renderPickers(alerts?: Partial<AlertTimes>, finished: Partial<typeof in
       </NavigationContainer>
     </Provider>,
   );
+  await finishTransitions();
   return store;
 }
 
@@ -86,13 +89,13 @@ describe('SetYourAlerts', () => {
     ['nothing saved', { intention: '', activities: '', survey: '', reflection: '' }, ['6:00 am', '11:00 am', '4:00 pm', '8:30 pm']],
     ['a time outside the range', { intention: '05:00', activities: '11:00', survey: '17:00', reflection: '21:00' }, ['', '11:00 am', '5:00 pm', '9:00 pm']],
   ])('opens at %s', async (_, alerts, labels) => {
-    renderPickers(alerts);
+    await renderPickers(alerts);
     expect(await screen.findByText('tap the time to change it')).toBeTruthy();
     expect(shown()).toEqual(labels);
   });
 
   it('offers each section only its own slots', async () => {
-    renderPickers();
+    await renderPickers();
     fireEvent.press(await screen.findByRole('combobox', { name: 'Reflection' }));
     const wheel = screen.getAllByLabelText('Reflection').find((element) => Array.isArray(element.props.items));
     const labels = (wheel?.props.items as { label: string }[]).map((item) => item.label);
@@ -100,7 +103,7 @@ describe('SetYourAlerts', () => {
   });
 
   it('"Next" saves the times under the overlay, schedules the next section\'s reminder, and moves on only on success', async () => {
-    const store = renderPickers({ intention: '05:00', activities: '11:00', survey: '17:00', reflection: '21:00' }, { intentionFinished: true, activitiesFinished: true });
+    const store = await renderPickers({ intention: '05:00', activities: '11:00', survey: '17:00', reflection: '21:00' }, { intentionFinished: true, activitiesFinished: true });
     await screen.findByRole('combobox', { name: 'Activities' });
     choose('Activities', '12:00 pm');
     choose('Survey', '6:30 pm');
@@ -117,12 +120,13 @@ describe('SetYourAlerts', () => {
 
     await act(async () => pending[0]?.resolve());
     expect(await screen.findByText('screen:SetYourAlertsThankYou')).toBeTruthy();
+    await finishTransitions();
     expect(store.getState().settingsState.alertsMessage).toBeUndefined();
     expect(alert).not.toHaveBeenCalled();
   });
 
   it('a failed save shows "Oops!", clears the message and stays with the pickers as they were left', async () => {
-    const store = renderPickers();
+    const store = await renderPickers();
     await screen.findByRole('combobox', { name: 'Activities' });
     choose('Activities', '12:30 pm');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
@@ -139,6 +143,7 @@ describe('SetYourAlerts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     await act(async () => pending[1]?.resolve());
     expect(await screen.findByText('screen:SetYourAlertsThankYou')).toBeTruthy();
+    await finishTransitions();
     expect(saves.map((saved) => saved.activities)).toEqual(['12:30', '12:30']);
   });
 
@@ -152,6 +157,7 @@ describe('SetYourAlerts', () => {
       </Provider>,
     );
     expect(await screen.findByText('tap the time to change it')).toBeTruthy();
+    await finishTransitions();
     expect(screen.queryByText('screen:SetYourAlertsThankYou')).toBeNull();
     expect(within(screen.getByTestId('onboarding-frame')).getByRole('combobox', { name: 'Morning' })).toBeTruthy();
   });

@@ -10,6 +10,7 @@ import type { NeffSurveyResults, OnboardingStackParamList } from '../../root/nav
 import { setLogSink } from '../../platform/log';
 import { RequestFailure } from '../../server/requestFailure';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { showAlert } from '../../ui/showAlert';
 import { NeffSurveyBreakdownScreen, NeffSurveyIntroScreen, neffSurveyItemScreens, NeffSurveyThankYouScreen } from '.';
 import { neffSurveyManager, NeffSurveyManager } from './NeffSurveyManager';
@@ -78,7 +79,7 @@ async function renderSurvey(route: Route, params?: object, stubbed: Route[] = []
 
 const next = () => screen.getByRole('button', { name: 'Next' });
 /** Lets the stack finish its (instant) transition inside act, so no update lands outside it. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
+const settle = () => finishTransitions();
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   fireEvent.press(element);
   await settle();
@@ -204,6 +205,7 @@ describe('submitting the survey from item 12', () => {
 
     await act(async () => answer(results));
     expect(await screen.findByText('Your Score')).toBeTruthy();
+    await settle();
     expect(screen.getByText('3.5')).toBeTruthy();
     expect(send).toHaveBeenCalledTimes(1);
   });

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { userDataLoads } from '../../account/fetchUserData';
 import { setLogSink } from '../../platform/log';
 import { makeStore } from '../../store/store';
+import { finishTransitions } from '../../testing/finishTransitions';
 import { showAlert } from '../../ui/showAlert';
 import { CommunityRepoApi, type CommunityMember } from './CommunityRepoApi';
 import { CommunityScreen } from './CommunityScreen';
@@ -76,7 +77,8 @@ async function renderCommunity(members: CommunityMember[], status = initialState
       </NavigationContainer>
     </Provider>,
   );
-  await act(async () => {});
+  // The list arrives and the stack finishes opening the screen.
+  await finishTransitions();
   return store;
 }
 
