@@ -1,4 +1,5 @@
 import { SectionType } from '../course/SectionType';
+import type { SetAlertsRequest } from '@tovira/contract';
 
 /** The four reminder times, each "HH:MM" on the 24-hour clock. */
 export type AlertTimes = { intention: string; activities: string; survey: string; reflection: string };
@@ -11,12 +12,7 @@ export const defaultAlerts: AlertTimes = {
 };
 
 /** The same record as the server reads and writes it. */
-export type AlertTimesWire = {
-  intentionAlert: string;
-  activitiesAlert: string;
-  surveyAlert: string;
-  reflectionAlert: string;
-};
+export type AlertTimesWire = SetAlertsRequest;
 
 export function toWireAlerts(alerts: AlertTimes): AlertTimesWire {
   return {

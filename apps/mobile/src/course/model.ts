@@ -3,6 +3,8 @@
  * content is kept in the persisted store, so it must come back from storage as the same data.
  */
 
+import type { ELEMENT_TYPES } from '@tovira/contract/src/courseShape';
+
 export const ElementType = {
   label: 'label',
   text: 'text',
@@ -19,6 +21,11 @@ export const ElementType = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the name
 export type ElementType = (typeof ElementType)[keyof typeof ElementType];
+
+// The app's element types are the contract's, no more and no fewer: a type added or renamed on
+// the server breaks this line instead of rendering as nothing.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const elementTypesMatchContract: Same<ElementType, (typeof ELEMENT_TYPES)[number]> = true;
 
 /** The server gives ids as numbers or texts; 12 and "12" are the same element. */
 export type ElementId = number | string;
