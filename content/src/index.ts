@@ -10,6 +10,7 @@ export {
   MAX_PAUSE_SECONDS,
   splitAtPauses,
   formatProblems,
+  EMOTIONAL_RESET_FILE,
   LISTS_FILE,
   MANIFEST_FILE,
   PackError,
@@ -18,5 +19,5 @@ export {
   recordingFile,
   recordingFingerprint,
 } from "./pack";
-export type { BuiltRecording, BuiltStep, DayBody, DayRequirements, ListCatalogEntry, ListCatalogName, ListCatalogs, Pack, Problem, ResourcesBody, SectionName } from "./types";
-export { DAYS_PER_STEP, GOAL_TITLE_MIN_WORDS, LIST_CATALOGS, LIST_TITLE_MAX_LENGTH, SECTIONS, STEP_COUNT } from "./types";
+export type { BuiltRecording, BuiltStep, DayBody, EmotionalResetEntry, DayRequirements, ListCatalogEntry, ListCatalogName, ListCatalogs, Pack, Problem, ResourcesBody, SectionName } from "./types";
+export { DAYS_PER_STEP, EMOTIONAL_RESET_TITLE_MAX_LENGTH, GOAL_TITLE_MIN_WORDS, LIST_CATALOGS, LIST_TITLE_MAX_LENGTH, MIN_EMOTIONAL_RESET_SECONDS, SECTIONS, STEP_COUNT } from "./types";

@@ -10,9 +10,11 @@ import { expandTemplate } from "./template";
 import {
   DAYS_PER_STEP,
   ELEMENT_TYPES,
+  EMOTIONAL_RESET_TITLE_MAX_LENGTH,
   GOAL_TITLE_MIN_WORDS,
   LIST_CATALOGS,
   LIST_TITLE_MAX_LENGTH,
+  MIN_EMOTIONAL_RESET_SECONDS,
   SECTIONS,
   STEP_COUNT,
   type BuiltRecording,
@@ -21,6 +23,7 @@ import {
   type DayRequirements,
   type Element,
   type ElementType,
+  type EmotionalResetEntry,
   type ListCatalogEntry,
   type ListCatalogName,
   type ListCatalogs,
@@ -524,6 +527,62 @@ function readCatalog(ctx: Context, name: ListCatalogName, raw: Json): ListCatalo
   return out;
 }
 
+// --- the Emotional Reset -------------------------------------------------------------
+
+export const EMOTIONAL_RESET_FILE = "emotionalReset.json";
+
+/**
+ * The Emotional Reset's talks, in the order the app lists them. Each plays one recording of
+ * recordings.json, long enough to be a talk rather than a sentence.
+ */
+function readEmotionalReset(ctx: Context): EmotionalResetEntry[] {
+  const file = EMOTIONAL_RESET_FILE;
+  const raw = readJson(ctx, join(ctx.dir, file));
+  if (raw === undefined) return [];
+  if (!isObj(raw) || !Array.isArray(raw.talks) || raw.talks.length === 0) {
+    ctx.problems.push({ file, place: "talks", message: "must be a non-empty list of talks, each with an `id`, a `title` and an `audioId`" });
+    return [];
+  }
+  const ids = new Map<number, number>();
+  const out: EmotionalResetEntry[] = [];
+  raw.talks.forEach((talk: Json, i) => {
+    const place = `talks[${i}]`;
+    const problem = (message: string): void => {
+      ctx.problems.push({ file, place, message });
+    };
+    if (!isObj(talk)) return problem("a talk is an object with an `id`, a `title` and an `audioId`");
+    const { id, title, audioId } = talk;
+    let sound = true;
+    if (!isId(id) || id > MAX_CATALOG_ID) {
+      problem("needs an `id`: a positive whole number");
+      sound = false;
+    } else if (ids.has(id)) {
+      problem(`id ${id} is already used by talks[${ids.get(id)}]`);
+      sound = false;
+    } else ids.set(id, i);
+    if (!isText(title) || title.trim() === "") {
+      problem("needs a `title`");
+      sound = false;
+    } else if (title.length > EMOTIONAL_RESET_TITLE_MAX_LENGTH) {
+      problem(`the title is ${title.length} characters long; at most ${EMOTIONAL_RESET_TITLE_MAX_LENGTH} fit`);
+    }
+    if (!isId(audioId) || audioId > MAX_CATALOG_ID) {
+      problem("needs an `audioId`: the id of a recording in recordings.json");
+      sound = false;
+    } else if (!ctx.recordingIds.has(audioId)) {
+      problem(`its recording ${audioId} is not in recordings.json (or has no recording file)`);
+      sound = false;
+    } else {
+      const seconds = ctx.recordingSeconds.get(audioId) ?? 0;
+      if (seconds < MIN_EMOTIONAL_RESET_SECONDS) {
+        problem(`its recording ${audioId} speaks for about ${Math.round(seconds)} s: a talk needs at least ${MIN_EMOTIONAL_RESET_SECONDS} s`);
+      }
+    }
+    if (sound) out.push({ id: id as number, title: title as string, audioId: audioId as number });
+  });
+  return out;
+}
+
 // --- steps and the course -------------------------------------------------------------
 
 function readStep(ctx: Context, path: string, expected: number, stage: string): BuiltStep | undefined {
@@ -677,13 +736,14 @@ export function checkPack(dir: string): { pack: Pack | undefined; problems: Prob
   });
   checkIds(ctx, steps);
   const lists = readLists(ctx);
+  const emotionalReset = readEmotionalReset(ctx);
   if (problems.length > 0) return { pack: undefined, problems };
 
   const built = steps.map((s) => s.step);
   const hash = createHash("sha256")
-    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]), lists }))
+    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]), lists, emotionalReset }))
     .digest("hex");
-  return { pack: { hash, steps: built, recordings, lists }, problems };
+  return { pack: { hash, steps: built, recordings, lists, emotionalReset }, problems };
 }
 
 /** The checked pack; throws a PackError listing every problem. */

@@ -65,12 +65,25 @@ export const LIST_TITLE_MAX_LENGTH = 60;
 /** The app lays a goal out on two lines after its second word, so a goal needs a third. */
 export const GOAL_TITLE_MIN_WORDS = 3;
 
+/** A talk of the Emotional Reset: the app lists it by title and plays recording `audioId`. */
+export interface EmotionalResetEntry {
+  id: number;
+  title: string;
+  audioId: number;
+}
+/** The longest title that still fits a line above the player. */
+export const EMOTIONAL_RESET_TITLE_MAX_LENGTH = 60;
+/** Shorter than this, a talk ends before the listener has had time to settle. */
+export const MIN_EMOTIONAL_RESET_SECONDS = 120;
+
 export interface Pack {
   /** Changes whenever anything served changes: the content version. */
   hash: string;
   steps: BuiltStep[];
   recordings: BuiltRecording[];
   lists: ListCatalogs;
+  /** The Emotional Reset's talks, in the order they are shown. */
+  emotionalReset: EmotionalResetEntry[];
 }
 
 /** One refusal of the checker: the file, the place inside it and what is wrong. */

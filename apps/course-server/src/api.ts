@@ -10,6 +10,7 @@ import { onboardingRoutes } from "./onboarding/routes";
 import { alertRoutes } from "./alerts/routes";
 import { audioRoutes } from "./audio/routes";
 import { communityRoutes } from "./community/routes";
+import { emotionalResetRoutes } from "./emotional-reset/routes";
 import { listRoutes } from "./lists/routes";
 import { profileRoutes } from "./profile/routes";
 import { courseRoutes } from "./course/routes";
@@ -55,6 +56,7 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
   await app.register(communityRoutes, { prefix: "/community", db });
   await app.register(listRoutes, { db });
   await app.register(surveyRoutes, { db, clock });
+  await app.register(emotionalResetRoutes, { prefix: "/emotionalreset", db });
 
   if (settings.testSupport) {
     app.log.warn("test support routes are on (TEST_SUPPORT); never enable them in production");

@@ -100,3 +100,4 @@ export {
 } from "./lists";
 export { SURVEY_QUESTION_COUNT, SURVEY_TYPES, SurveyAnswer, SurveyRequest, SurveyScores } from "./survey";
 export type { SurveyType } from "./survey";
+export { EmotionalResetAnswer, EmotionalResetEntry } from "./emotionalReset";

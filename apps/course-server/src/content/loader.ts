@@ -30,6 +30,7 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
     await trx.deleteFrom("courseSteps").execute();
     await trx.deleteFrom("courseRecordings").execute();
     await trx.deleteFrom("listCatalogEntries").execute();
+    await trx.deleteFrom("emotionalResetTalks").execute();
     await trx
       .insertInto("courseSteps")
       .values(pack.steps.map((s) => ({ step: s.step, name: s.name, stage: s.stage, theme: s.theme, resources: JSON.stringify(s.resources) })))
@@ -50,6 +51,8 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
     }
     const catalogRows = LIST_CATALOGS.flatMap((list) => pack.lists[list].map((e, position) => ({ list, id: e.id, title: e.title, position })));
     if (catalogRows.length > 0) await trx.insertInto("listCatalogEntries").values(catalogRows).execute();
+    const talks = pack.emotionalReset.map((t, position) => ({ id: t.id, title: t.title, audioId: t.audioId, position }));
+    if (talks.length > 0) await trx.insertInto("emotionalResetTalks").values(talks).execute();
     await trx.insertInto("contentVersions").values({ hash: pack.hash }).execute();
     return { loaded: true, version: pack.hash };
   });

@@ -146,6 +146,14 @@ export interface ListCatalogEntriesTable {
   /** Order of the catalog as served. */
   position: number;
 }
+/** The Emotional Reset's talks, replaced with the content pack. */
+export interface EmotionalResetTalksTable {
+  id: number;
+  title: string;
+  audioId: number;
+  /** Order of the catalog as served. */
+  position: number;
+}
 export interface UserListSelectionsTable {
   userId: number;
   list: ListName;
@@ -212,4 +220,5 @@ export interface Database {
   userListSelections: UserListSelectionsTable;
   userListOthers: UserListOthersTable;
   surveyResults: SurveyResultsTable;
+  emotionalResetTalks: EmotionalResetTalksTable;
 }

@@ -89,11 +89,22 @@ export type CourseStackParamList = {
 };
 
 /** Routes of the course's bottom tabs; the route names are the texts shown. */
+/** Routes of the "FAQ" tab's stack. */
+export type FaqStackParamList = {
+  Faq: undefined;
+  Settings: undefined;
+};
+
+/** Routes of the "Emotional Reset" tab's stack. */
+export type EmotionalResetStackParamList = {
+  EmotionalReset: undefined;
+};
+
 export type CourseTabParamList = {
   Home: NavigatorScreenParams<CourseStackParamList> | undefined;
   Journal: undefined;
-  FAQ: undefined;
-  'Emotional Reset': undefined;
+  FAQ: NavigatorScreenParams<FaqStackParamList> | undefined;
+  'Emotional Reset': NavigatorScreenParams<EmotionalResetStackParamList> | undefined;
 };
 
 /** Routes of the course drawer. */

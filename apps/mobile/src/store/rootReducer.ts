@@ -6,6 +6,7 @@ import { signUpReducer } from '../account/signUpSlice';
 import { audioReducer } from '../audio/audioSlice';
 import { progressReducer } from '../course/progressSlice';
 import { stepReducer } from '../course/stepSlice';
+import { emotionalResetReducer } from '../help/emotionalReset/emotionalResetSlice';
 import { communityReducer } from '../personal/community/communitySlice';
 import { goalsReducer } from '../personal/lists/goalsSlice';
 import { sourceOfPainReducer } from '../personal/lists/sourceOfPainSlice';
@@ -20,6 +21,7 @@ export const sliceReducers = {
   audio: audioReducer,
   stepState: stepReducer,
   progress: progressReducer,
+  emotionalReset: emotionalResetReducer,
   settingsState: settingsReducer,
   profile: profileReducer,
   goalsState: goalsReducer,

@@ -5,6 +5,7 @@ import * as courseContent from "./0003_course_content";
 import * as progressAndAlerts from "./0004_progress_and_alerts";
 import * as personalAndSharing from "./0005_personal_and_sharing";
 import * as listsAndSurvey from "./0006_lists_and_survey";
+import * as emotionalReset from "./0007_emotional_reset";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   "0004_progress_and_alerts": progressAndAlerts,
   "0005_personal_and_sharing": personalAndSharing,
   "0006_lists_and_survey": listsAndSurvey,
+  "0007_emotional_reset": emotionalReset,
 };

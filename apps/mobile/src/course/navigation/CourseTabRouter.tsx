@@ -5,7 +5,9 @@ import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FaqStack } from '../../help/faq/FaqStack';
 import type { CourseTabParamList } from '../../root/navigationTypes';
+import { EmotionalResetRouter } from '../../help/emotionalReset/EmotionalResetRouter';
 import { colours } from '../../ui/colours';
 import { textStyles } from '../../ui/textStyles';
 import { CourseStack } from './CourseStack';
@@ -24,8 +26,8 @@ type TabSpec = { name: TabNames; icon: IconName; component?: ComponentType<objec
 export const courseTabs: TabSpec[] = [
   { name: TabNames.Home, icon: 'home-outline', component: CourseStack },
   { name: TabNames.Journal, icon: 'book-outline' },
-  { name: TabNames.FAQ, icon: 'help-circle-outline' },
-  { name: TabNames.Reset, icon: 'heart-outline' },
+  { name: TabNames.FAQ, icon: 'help-circle-outline', component: FaqStack },
+  { name: TabNames.Reset, icon: 'heart-outline', component: EmotionalResetRouter },
 ];
 
 export const TAB_BAR_BASE_HEIGHT = 75;

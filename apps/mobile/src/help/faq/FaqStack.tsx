@@ -1,0 +1,22 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import type { FaqStackParamList } from '../../root/navigationTypes';
+import { FaqScreen } from './FaqScreen';
+
+export type FaqScreens = { Faq: ComponentType<object>; Settings?: ComponentType<object> };
+
+/** The settings open inside this tab from the side menu; the route exists once its screens do. */
+export const faqScreens: FaqScreens = { Faq: FaqScreen };
+
+const Stack = createStackNavigator<FaqStackParamList>();
+
+/** The "FAQ" tab: the questions first, the settings over them. No route shows a header bar. */
+export function FaqStack({ screens = faqScreens }: { screens?: FaqScreens }) {
+  return (
+    <Stack.Navigator initialRouteName="Faq" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Faq" component={screens.Faq} />
+      {screens.Settings ? <Stack.Screen name="Settings" component={screens.Settings} /> : null}
+    </Stack.Navigator>
+  );
+}
