@@ -77,9 +77,9 @@ test.describe('with the server out of reach', () => {
       await held;
       await route.abort('failed');
     });
+    // A reload keeps the tab, and its screen asks for the catalog again at once.
     await page.reload();
-    await expect(page.getByRole('heading', { name: /Sasha/ })).toBeVisible();
-    await openEmotionalReset(page);
+    await expect(heading(page)).toBeVisible();
     await expect(listenButtons(page)).toHaveCount(shown);
     release();
     await expect(listenButtons(page)).toHaveCount(0);
