@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { logIn, newAccount, openLogIn, signUpAndConfirm } from './support/account';
-import { nextButton } from './support/course';
+import { menuButton, nextButton } from './support/course';
 import { expect, test } from './support/fixtures';
 import { introductionTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
@@ -175,6 +175,28 @@ test('a new user signs up, walks the whole onboarding and lands on the course', 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
   await expect(screen(page, FIRST_TITLE)).toHaveCount(0);
+
+  // The side menu shows the same selection and changes it: its sheet starts from the saved entries in
+  // catalog order, and "Done" appends what was toggled on.
+  await menuButton(page).first().click();
+  await page.getByRole('button', { name: 'Sources of Pain' }).click();
+  await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain')).toBeVisible();
+  const box = page.getByTestId('list-box');
+  await expect(box.getByText(pain3.title, { exact: true })).toBeVisible();
+  await expect(box.getByText(pain2.title, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Other: Moving to a new city alone')).toBeVisible();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('checkbox', { name: pain3.title })).toBeChecked();
+  await page.getByRole('checkbox', { name: pain1.title }).click();
+  const listSaved = page.waitForResponse((response) => response.url().endsWith('/api/sourcesofpain') && response.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Done' }).click();
+  expect((await listSaved).status()).toBe(200);
+  await expect(box.getByText(pain1.title, { exact: true })).toBeVisible();
+  expect(await api('/sourcesofpain', token)).toEqual({
+    success: true,
+    data: [{ sourcesOfPainId: pain2.id }, { sourcesOfPainId: pain3.id }, { sourcesOfPainId: pain1.id }],
+    other: 'Moving to a new city alone',
+  });
 
   expect(pageErrors).toEqual([]);
   expect(consoleProblems).toEqual([]);

@@ -181,8 +181,10 @@ export function readRecordingSources(ctx: Pick<Context, "dir" | "problems">): Re
 export const recordingFile = (dir: string, id: number) => join(dir, "audio", `audio${id}.mp3`);
 export const MANIFEST_FILE = join("audio", "manifest.json");
 
-function readRecordings(ctx: Pick<Context, "dir" | "problems">): BuiltRecording[] {
+/** The recordings with their bytes, and how long each is estimated to speak, in seconds. */
+function readRecordings(ctx: Pick<Context, "dir" | "problems">): { built: BuiltRecording[]; seconds: Map<number, number> } {
   const sources = readRecordingSources(ctx);
+  const seconds = new Map(sources.map((r) => [r.id, estimatedSeconds(r)] as const));
   const manifestPath = join(ctx.dir, MANIFEST_FILE);
   let manifest: Obj = {};
   if (existsSync(manifestPath)) {
@@ -207,7 +209,7 @@ function readRecordings(ctx: Pick<Context, "dir" | "problems">): BuiltRecording[
     const bytes = readFileSync(path);
     built.push({ id: r.id, title: r.title, bytes, sha256: createHash("sha256").update(bytes).digest("hex") });
   });
-  return built;
+  return { built, seconds };
 }
 
 // --- elements -------------------------------------------------------------------------
@@ -704,8 +706,7 @@ function checkVisualizations(ctx: Context, file: string, days: DayBody[]): void 
 /** Reads, checks and builds the course in `dir`; `problems` is empty when the pack is sound. */
 export function checkPack(dir: string): { pack: Pack | undefined; problems: Problem[] } {
   const problems: Problem[] = [];
-  const recordings = readRecordings({ dir, problems });
-  const seconds = new Map(readRecordingSources({ dir, problems: [] }).map((r) => [r.id, estimatedSeconds(r)] as const));
+  const { built: recordings, seconds } = readRecordings({ dir, problems });
   const ctx: Context = { dir, problems, recordingIds: new Set(recordings.map((r) => r.id)), recordingSeconds: seconds };
   const course = readJson(ctx, join(dir, "course.json"));
   if (!isObj(course)) {

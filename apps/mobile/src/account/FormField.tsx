@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from
 
 import { colours } from '../ui/colours';
 import { useFieldFocus } from '../ui/ScrollContainer';
-import { textStyles } from '../ui/textStyles';
+import { fieldBox, textStyles } from '../ui/textStyles';
 
 type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** What a screen reader calls the field; also its placeholder unless one is given. */
@@ -64,15 +64,7 @@ export function ErrorLine({ text }: { text: string }) {
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   label: { color: colours.TextDark, marginBottom: 4 },
-  input: {
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colours.Peach,
-    backgroundColor: colours.White,
-    paddingHorizontal: 12,
-    color: colours.TextDark,
-  },
+  input: fieldBox,
   readOnly: { backgroundColor: colours.GrayF3, borderColor: colours.GrayF3 },
   error: { color: colours.RedDark, marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../ui/colours';
-import { fonts, textStyles } from '../ui/textStyles';
+import { fieldBox, fonts, textStyles } from '../ui/textStyles';
 
 export type SelectItem = { label: string; value: string };
 
@@ -14,6 +14,8 @@ type Props = {
   label: string;
   /** The text of the empty entry; the label when not given. */
   emptyLabel?: string;
+  /** False offers only `items`, with no empty entry: a choice that always has a value. */
+  withEmptyChoice?: boolean;
   items: readonly SelectItem[];
   /** "" while nothing is chosen. */
   value: string;
@@ -29,7 +31,7 @@ type Props = {
  * there the wheel opens in a sheet from the bottom with a "Next" button, as its keyboard would.
  */
 export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectField(
-  { label, emptyLabel, items, value, onChange, onNext, nextLabel, errorLine },
+  { label, emptyLabel, withEmptyChoice = true, items, value, onChange, onNext, nextLabel, errorLine },
   ref,
 ) {
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -41,7 +43,7 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
     },
   }));
 
-  const entries = [{ label: emptyLabel ?? label, value: '' }, ...items];
+  const entries = withEmptyChoice ? [{ label: emptyLabel ?? label, value: '' }, ...items] : items;
   const picker = (
     <Picker
       // The library types its ref as its class; only `focus` is used here.
@@ -68,10 +70,13 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
             accessibilityRole="combobox"
             accessibilityLabel={label}
             accessibilityValue={{ text: chosen?.label ?? '' }}
+            accessibilityState={{ expanded: sheetOpen }}
             onPress={() => setSheetOpen(true)}
             style={styles.dropdown}
           >
-            <Text style={[textStyles.body, chosen ? styles.value : styles.placeholder]}>{chosen?.label ?? emptyLabel ?? label}</Text>
+            <Text style={[textStyles.body, chosen ? styles.value : styles.placeholder]}>
+              {chosen?.label ?? (withEmptyChoice ? (emptyLabel ?? label) : '')}
+            </Text>
           </Pressable>
           <Modal transparent animationType="slide" visible={sheetOpen} onRequestClose={() => setSheetOpen(false)}>
             <Pressable style={styles.fill} accessibilityRole="button" accessibilityLabel="Close" onPress={() => setSheetOpen(false)} />
@@ -107,16 +112,7 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  dropdown: {
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colours.Peach,
-    backgroundColor: colours.White,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    color: colours.TextDark,
-  },
+  dropdown: { ...fieldBox, justifyContent: 'center' },
   value: { color: colours.TextDark },
   placeholder: { color: colours.GrayPlaceholder },
   emptyDropdown: { color: colours.Gray92 },

@@ -53,3 +53,14 @@ export const textStyles = StyleSheet.create({
 });
 
 export type TextStyleName = keyof typeof textStyles;
+
+/** The box of every form control: text fields and drop-downs look alike. */
+export const fieldBox = {
+  minHeight: 44,
+  borderRadius: 8,
+  borderWidth: 1,
+  borderColor: colours.Peach,
+  backgroundColor: colours.White,
+  paddingHorizontal: 12,
+  color: colours.TextDark,
+} as const;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { fieldBox, textStyles } from '../../ui/textStyles';
 import type { Choice, StepDayOptions } from './StepDayOptions';
 
 export const REVIEW_TEXTS = {
@@ -79,15 +79,7 @@ const styles = StyleSheet.create({
   pickers: { gap: 12 },
   picker: { alignSelf: 'stretch' },
   // The look of the app's other drop-downs (the sign-up form's).
-  select: {
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colours.Peach,
-    backgroundColor: colours.White,
-    paddingHorizontal: 12,
-    color: colours.TextDark,
-  },
+  select: fieldBox,
   placeholder: { color: colours.Gray92 },
   go: { marginTop: 12 },
   exit: { marginTop: 8 },

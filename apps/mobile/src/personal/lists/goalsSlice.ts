@@ -4,7 +4,7 @@ import type { UserDataLoad } from '../../account/fetchUserData';
 import { log } from '../../platform/log';
 import type { RootState } from '../../store/rootReducer';
 import { GoalsManager } from './GoalsManager';
-import { knownIds, layOutGoalTitle, messageOf, type CatalogEntry, type SelectionSave, type StoredSelection } from './listData';
+import { knownIds, layOutGoalTitle, messageOf, saveThenReadBack, type CatalogEntry, type SaveOutcome, type SelectionSave } from './listData';
 import { SAVE_FAILED_MESSAGE } from './texts';
 
 export type GoalsState = {
@@ -41,9 +41,6 @@ export const getGoalsData = createAsyncThunk<GoalsData, void, { rejectValue: str
   },
 );
 
-/** `saved` false: the server answered without success, and nothing changes. */
-type SaveOutcome = { saved: false } | { saved: true; selection: StoredSelection };
-
 /**
  * Sends the selection; on success the slice takes the server's list again. A request that fails
  * rejects with the fixed text the onboarding shows.
@@ -51,21 +48,14 @@ type SaveOutcome = { saved: false } | { saved: true; selection: StoredSelection 
 export const saveGoals = createAsyncThunk<SaveOutcome, SelectionSave, { rejectValue: string; state: RootState }>(
   'goalsState/saveGoals',
   async (save, { rejectWithValue, getState }) => {
-    let answer;
-    try {
-      answer = await goalsManager.saveGoals(save);
-    } catch (error) {
-      log.warn('goals', `saving the goals failed: ${messageOf(error)}`, error);
-      return rejectWithValue(SAVE_FAILED_MESSAGE);
-    }
-    if (answer?.success !== true) return { saved: false };
-    try {
-      return { saved: true, selection: await goalsManager.getGoals() };
-    } catch (error) {
-      // The server took the save; what it took is what was sent, so that stands until the next load.
-      log.warn('goals', `reading the goals back after saving failed: ${messageOf(error)}`, error);
-      return { saved: true, selection: { ids: [...save.ids], other: save.other ?? getState().goalsState.other } };
-    }
+    const outcome = await saveThenReadBack(save, {
+      what: 'the goals',
+      send: (selection) => goalsManager.saveGoals(selection),
+      readBack: () => goalsManager.getGoals(),
+      storedOther: () => getState().goalsState.other,
+      log: (message, error) => log.warn('goals', message, error),
+    });
+    return outcome ?? rejectWithValue(SAVE_FAILED_MESSAGE);
   },
 );
 

@@ -73,3 +73,38 @@ export function oneLine(title: string): string {
 }
 
 export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** `saved` false: the server answered without success, and nothing changes. */
+export type SaveOutcome = { saved: false } | { saved: true; selection: StoredSelection };
+
+type SaveSteps = {
+  /** What the log lines name ("the goals"). */
+  what: string;
+  send: (save: SelectionSave) => Promise<{ success?: unknown } | undefined>;
+  readBack: () => Promise<StoredSelection>;
+  /** The free text the slice holds, for a save that sent none. */
+  storedOther: () => string;
+  log: (message: string, error: unknown) => void;
+};
+
+/**
+ * The save both lists share: send the selection, and on success take the server's list again.
+ * Resolves undefined when the request itself failed (the caller rejects with its fixed text).
+ */
+export async function saveThenReadBack(save: SelectionSave, steps: SaveSteps): Promise<SaveOutcome | undefined> {
+  let answer;
+  try {
+    answer = await steps.send(save);
+  } catch (error) {
+    steps.log(`saving ${steps.what} failed: ${messageOf(error)}`, error);
+    return undefined;
+  }
+  if (answer?.success !== true) return { saved: false };
+  try {
+    return { saved: true, selection: await steps.readBack() };
+  } catch (error) {
+    // The server took the save; what it took is what was sent, so that stands until the next load.
+    steps.log(`reading ${steps.what} back after saving failed: ${messageOf(error)}`, error);
+    return { saved: true, selection: { ids: [...save.ids], other: save.other ?? steps.storedOther() } };
+  }
+}

@@ -3,7 +3,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import type { UserDataLoad } from '../../account/fetchUserData';
 import { log } from '../../platform/log';
 import type { RootState } from '../../store/rootReducer';
-import { knownIds, messageOf, type CatalogEntry, type SelectionSave, type StoredSelection } from './listData';
+import { knownIds, messageOf, saveThenReadBack, type CatalogEntry, type SaveOutcome, type SelectionSave } from './listData';
 import { SourceOfPainManager } from './SourceOfPainManager';
 import { SAVE_FAILED_MESSAGE } from './texts';
 
@@ -40,9 +40,6 @@ export const getSourceOfPainData = createAsyncThunk<SourceOfPainData, void, { re
   },
 );
 
-/** `saved` false: the server answered without success, and nothing changes. */
-type SaveOutcome = { saved: false } | { saved: true; selection: StoredSelection };
-
 /**
  * Sends the selection; on success the slice takes the server's list again. A request that fails
  * rejects with the fixed text the onboarding shows.
@@ -50,21 +47,14 @@ type SaveOutcome = { saved: false } | { saved: true; selection: StoredSelection 
 export const saveSourceOfPains = createAsyncThunk<SaveOutcome, SelectionSave, { rejectValue: string; state: RootState }>(
   'sourceOfPainState/saveSourceOfPain',
   async (save, { rejectWithValue, getState }) => {
-    let answer;
-    try {
-      answer = await sourceOfPainManager.saveSourceOfPains(save);
-    } catch (error) {
-      log.warn('sourceOfPain', `saving the sources of pain failed: ${messageOf(error)}`, error);
-      return rejectWithValue(SAVE_FAILED_MESSAGE);
-    }
-    if (answer?.success !== true) return { saved: false };
-    try {
-      return { saved: true, selection: await sourceOfPainManager.getSourceOfPains() };
-    } catch (error) {
-      // The server took the save; what it took is what was sent, so that stands until the next load.
-      log.warn('sourceOfPain', `reading the sources of pain back after saving failed: ${messageOf(error)}`, error);
-      return { saved: true, selection: { ids: [...save.ids], other: save.other ?? getState().sourceOfPain.other } };
-    }
+    const outcome = await saveThenReadBack(save, {
+      what: 'the sources of pain',
+      send: (selection) => sourceOfPainManager.saveSourceOfPains(selection),
+      readBack: () => sourceOfPainManager.getSourceOfPains(),
+      storedOther: () => getState().sourceOfPain.other,
+      log: (message, error) => log.warn('sourceOfPain', message, error),
+    });
+    return outcome ?? rejectWithValue(SAVE_FAILED_MESSAGE);
   },
 );
 
