@@ -11,4 +11,4 @@ if (pack === undefined) {
 }
 const days = pack.steps.reduce((n, s) => n + s.days.length, 0);
 const bytes = pack.recordings.reduce((n, r) => n + r.bytes.length, 0);
-console.log(`Course content is sound: ${pack.steps.length} Steps, ${days} days, ${pack.recordings.length} recordings (${Math.round(bytes / 1024)} KiB), ${pack.lists.goals.length} goals, ${pack.lists.sourcesOfPain.length} sources of pain, ${pack.emotionalReset.length} Emotional Reset talks, version ${pack.hash.slice(0, 12)}`);
+console.log(`Course content is sound: ${pack.steps.length} Steps, ${days} days, ${pack.recordings.length} recordings (${Math.round(bytes / 1024)} KiB), ${pack.lists.goals.length} goals, ${pack.lists.sourcesOfPain.length} sources of pain, ${pack.emotionalReset.length} Emotional Reset talks, ${pack.journal.length} journal prompts, version ${pack.hash.slice(0, 12)}`);

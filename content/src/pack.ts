@@ -12,6 +12,9 @@ import {
   ELEMENT_TYPES,
   EMOTIONAL_RESET_TITLE_MAX_LENGTH,
   GOAL_TITLE_MIN_WORDS,
+  JOURNAL_DAY_TITLE_MAX_LENGTH,
+  JOURNAL_DESCRIPTION_MAX_LENGTH,
+  JOURNAL_GOAL_MAX_LENGTH,
   LIST_CATALOGS,
   LIST_TITLE_MAX_LENGTH,
   MIN_EMOTIONAL_RESET_SECONDS,
@@ -24,6 +27,7 @@ import {
   type Element,
   type ElementType,
   type EmotionalResetEntry,
+  type JournalPrompt,
   type ListCatalogEntry,
   type ListCatalogName,
   type ListCatalogs,
@@ -585,6 +589,119 @@ function readEmotionalReset(ctx: Context): EmotionalResetEntry[] {
   return out;
 }
 
+// --- the journal's prompts ------------------------------------------------------------
+
+export const JOURNAL_FILE = "journal.json";
+const JOURNAL_FIELDS: ReadonlySet<string> = new Set(["step", "day", "dayTitle", "goal", "description", "audioId"]);
+
+/**
+ * The journal's prompts: exactly one for every day of the course, each its own (no two days
+ * share a title or a description), each playing a recording that exists. The Step's title is
+ * taken from its Step file rather than written twice.
+ */
+function readJournal(ctx: Context, stepTitles: ReadonlyMap<number, string>): JournalPrompt[] {
+  const file = JOURNAL_FILE;
+  const raw = readJson(ctx, join(ctx.dir, file));
+  if (raw === undefined) return [];
+  if (!isObj(raw) || !Array.isArray(raw.prompts)) {
+    ctx.problems.push({ file, place: "prompts", message: "must be a list of prompts, each with `step`, `day`, `dayTitle`, `goal`, `description` and `audioId`" });
+    return [];
+  }
+  const byDay = new Map<string, number>();
+  const titles = new Map<string, number>();
+  const descriptions = new Map<string, number>();
+  const out: JournalPrompt[] = [];
+  raw.prompts.forEach((prompt: Json, i) => {
+    const place = `prompts[${i}]`;
+    const problem = (message: string): void => {
+      ctx.problems.push({ file, place, message });
+    };
+    if (!isObj(prompt)) return problem("a prompt is an object with `step`, `day`, `dayTitle`, `goal`, `description` and `audioId`");
+    for (const key of Object.keys(prompt)) {
+      if (!JOURNAL_FIELDS.has(key)) problem(`unknown field \`${key}\` (a prompt has ${[...JOURNAL_FIELDS].join(", ")}; the Step's title comes from its Step file)`);
+    }
+    const { step, day, dayTitle, goal, description, audioId } = prompt;
+    let sound = true;
+    if (!isId(step) || step > STEP_COUNT || !isId(day) || day > DAYS_PER_STEP) {
+      problem(`\`step\` ${JSON.stringify(step)}, \`day\` ${JSON.stringify(day)} is no day of the course (Steps 1 to ${STEP_COUNT}, days 1 to ${DAYS_PER_STEP})`);
+      sound = false;
+    } else {
+      const key = `${step}/${day}`;
+      const earlier = byDay.get(key);
+      if (earlier !== undefined) {
+        problem(`Step ${step} day ${day} already has its prompt at prompts[${earlier}]: each day has exactly one`);
+        sound = false;
+      } else byDay.set(key, i);
+    }
+    const checkText = (name: string, value: Json, max: number, seen?: Map<string, number>): boolean => {
+      if (!isText(value) || value.trim() === "") {
+        problem(`needs a \`${name}\``);
+        return false;
+      }
+      let ok = true;
+      if (value.length > max) {
+        problem(`the ${name} is ${value.length} characters long; at most ${max} fit`);
+        ok = false;
+      }
+      if (name !== "description" && /[\r\n]/.test(value)) {
+        problem(`the ${name} is a title line, so it must be one line`);
+        ok = false;
+      }
+      const shown = textProblem(value);
+      if (shown !== undefined) {
+        problem(`the ${name} ${shown}`);
+        ok = false;
+      }
+      if (seen !== undefined) {
+        const key = value.trim().toLowerCase();
+        const earlier = seen.get(key);
+        if (earlier !== undefined) {
+          problem(`the ${name} is the same as prompts[${earlier}]'s: each day has its own`);
+          ok = false;
+        } else seen.set(key, i);
+      }
+      return ok;
+    };
+    // The title lines are shown as plain text: markup is only read in the description.
+    const unmarked = (name: string, value: Json): boolean => {
+      if (isText(value) && /<\/?[a-z]+>/i.test(value)) {
+        problem(`the ${name} is shown as plain text, so it cannot hold markup (only the description can)`);
+        return false;
+      }
+      return true;
+    };
+    if (!checkText("dayTitle", dayTitle, JOURNAL_DAY_TITLE_MAX_LENGTH, titles) || !unmarked("dayTitle", dayTitle)) sound = false;
+    if (!checkText("goal", goal, JOURNAL_GOAL_MAX_LENGTH) || !unmarked("goal", goal)) sound = false;
+    if (!checkText("description", description, JOURNAL_DESCRIPTION_MAX_LENGTH, descriptions)) sound = false;
+    if (!isId(audioId) || audioId > MAX_CATALOG_ID) {
+      problem("needs an `audioId`: the id of a recording in recordings.json");
+      sound = false;
+    } else if (!ctx.recordingIds.has(audioId)) {
+      problem(`its recording ${audioId} is not in recordings.json (or has no recording file)`);
+      sound = false;
+    }
+    if (sound) {
+      out.push({
+        step: step as number,
+        stepTitle: stepTitles.get(step as number) ?? "",
+        goal: goal as string,
+        day: day as number,
+        dayTitle: dayTitle as string,
+        description: description as string,
+        audioId: audioId as number,
+      });
+    }
+  });
+  for (let step = 1; step <= STEP_COUNT; step++) {
+    const missing: number[] = [];
+    for (let day = 1; day <= DAYS_PER_STEP; day++) if (!byDay.has(`${step}/${day}`)) missing.push(day);
+    if (missing.length > 0) {
+      ctx.problems.push({ file, place: "prompts", message: `Step ${step} has no prompt for day${missing.length === 1 ? "" : "s"} ${missing.join(", ")}: every day of the course needs one` });
+    }
+  }
+  return out.sort((a, b) => a.step - b.step || a.day - b.day);
+}
+
 // --- steps and the course -------------------------------------------------------------
 
 function readStep(ctx: Context, path: string, expected: number, stage: string): BuiltStep | undefined {
@@ -738,13 +855,14 @@ export function checkPack(dir: string): { pack: Pack | undefined; problems: Prob
   checkIds(ctx, steps);
   const lists = readLists(ctx);
   const emotionalReset = readEmotionalReset(ctx);
+  const journal = readJournal(ctx, new Map(steps.map(({ step }) => [step.step, step.name])));
   if (problems.length > 0) return { pack: undefined, problems };
 
   const built = steps.map((s) => s.step);
   const hash = createHash("sha256")
-    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]), lists, emotionalReset }))
+    .update(JSON.stringify({ steps: built, recordings: recordings.map((r) => [r.id, r.title, r.sha256]), lists, emotionalReset, journal }))
     .digest("hex");
-  return { pack: { hash, steps: built, recordings, lists, emotionalReset }, problems };
+  return { pack: { hash, steps: built, recordings, lists, emotionalReset, journal }, problems };
 }
 
 /** The checked pack; throws a PackError listing every problem. */

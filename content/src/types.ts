@@ -76,6 +76,26 @@ export const EMOTIONAL_RESET_TITLE_MAX_LENGTH = 60;
 /** Shorter than this, a talk ends before the listener has had time to settle. */
 export const MIN_EMOTIONAL_RESET_SECONDS = 120;
 
+/**
+ * The journal's prompt for one Step and day: what the entry screen shows above the field,
+ * and the recording it plays. `stepTitle` is the Step file's `title`, so it never drifts.
+ */
+export interface JournalPrompt {
+  step: number;
+  stepTitle: string;
+  goal: string;
+  day: number;
+  dayTitle: string;
+  description: string;
+  audioId: number;
+}
+/** Longer day titles no longer fit the entry screen's title line. */
+export const JOURNAL_DAY_TITLE_MAX_LENGTH = 60;
+/** The goal is one sentence after "Goal ·". */
+export const JOURNAL_GOAL_MAX_LENGTH = 200;
+/** The description is a few sentences above the text field, not a page of reading. */
+export const JOURNAL_DESCRIPTION_MAX_LENGTH = 900;
+
 export interface Pack {
   /** Changes whenever anything served changes: the content version. */
   hash: string;
@@ -84,6 +104,8 @@ export interface Pack {
   lists: ListCatalogs;
   /** The Emotional Reset's talks, in the order they are shown. */
   emotionalReset: EmotionalResetEntry[];
+  /** The journal's prompts, one per Step and day, in Step and day order. */
+  journal: JournalPrompt[];
 }
 
 /** One refusal of the checker: the file, the place inside it and what is wrong. */
