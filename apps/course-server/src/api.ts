@@ -1,6 +1,7 @@
 import { FailureBody, HealthAnswer } from "@tovira/contract";
 import { sql } from "kysely";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { accountRoutes } from "./account/routes";
 import { authRoutes } from "./auth/routes";
 import { catalogRoutes } from "./catalogs/routes";
 import type { Clock } from "./clock";
@@ -11,13 +12,14 @@ import { alertRoutes } from "./alerts/routes";
 import { audioRoutes } from "./audio/routes";
 import { communityRoutes } from "./community/routes";
 import { emotionalResetRoutes } from "./emotional-reset/routes";
+import { journalRoutes } from "./journal/routes";
 import { listRoutes } from "./lists/routes";
 import { profileRoutes } from "./profile/routes";
 import { courseRoutes } from "./course/routes";
 import { progressRoutes } from "./progress/routes";
 import { signUpRoutes } from "./signup/routes";
 import { surveyRoutes } from "./survey/routes";
-import type { Settings } from "./settings";
+import { sharingSettingsOf, type Settings } from "./settings";
 import { testSupportRoutes } from "./testSupport/routes";
 import { failureBody } from "./plugins/errors";
 
@@ -51,12 +53,21 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
   await app.register(courseRoutes, { db });
   await app.register(progressRoutes, { prefix: "/step", db });
   await app.register(alertRoutes, { prefix: "/user", db });
+  await app.register(accountRoutes, {
+    prefix: "/user",
+    db,
+    clock,
+    mailer,
+    logInLimit: settings.logInLimitPerAddress,
+    shareTtlDays: sharingSettingsOf(settings).shareTtlDays,
+  });
   await app.register(audioRoutes, { prefix: "/audio", db });
   await app.register(profileRoutes, { db });
   await app.register(communityRoutes, { prefix: "/community", db });
   await app.register(listRoutes, { db });
   await app.register(surveyRoutes, { db, clock });
   await app.register(emotionalResetRoutes, { prefix: "/emotionalreset", db });
+  await app.register(journalRoutes, { db });
 
   if (settings.testSupport) {
     app.log.warn("test support routes are on (TEST_SUPPORT); never enable them in production");

@@ -48,7 +48,7 @@ describe("the error handler", () => {
     ["a wrong content type", { payload: "<a/>", headers: { "content-type": "application/xml" } }, 415, "Unsupported content type: send application/json"],
     ["a body over the limit", { payload: JSON.stringify({ a: "x".repeat(70 * 1024) }), headers: { "content-type": "application/json" } }, 413, "Request body is too large"],
     ["a prototype key", { payload: '{"__proto__":{"x":1}}', headers: { "content-type": "application/json" } }, 400, undefined],
-    ["a missing field", { payload: { email: "a@example.com", password: "secret1" } }, 400, "Invalid body: firstName: Invalid input: expected string, received undefined"],
+    ["a missing field", { payload: { email: "a@example.com", password: "secret1" } }, 400, "Invalid body: firstName: First name cannot be blank"],
   ])("refuses %s with a clear 4xx JSON error", async (_name, request, status, message) => {
     const server = await build(undefined);
     try {

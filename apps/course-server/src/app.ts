@@ -6,12 +6,13 @@ import type { DatabaseHandle } from "./db/database";
 import { createLogger } from "./logging";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { authPlugin } from "./plugins/auth";
+import { limitConnections, serverOptionsFor } from "./plugins/connectionLimits";
 import { describeError, errorBody, errorsPlugin } from "./plugins/errors";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { securityPlugin } from "./plugins/security";
 import { validationPlugin } from "./plugins/validation";
 import { webAppPlugin } from "./plugins/webApp";
-import type { Settings } from "./settings";
+import { connectionSettingsOf, type Settings } from "./settings";
 import { sharingPlugin } from "./sharing/plugin";
 
 export interface BuildAppOptions {
@@ -59,9 +60,12 @@ class OneLinePerRequest extends LogController {
  */
 export async function buildApp({ settings, db, logger, clock = systemClock, mailer: givenMailer }: BuildAppOptions): Promise<App> {
   const logController = new OneLinePerRequest();
+  const limits = connectionSettingsOf(settings);
   const app = Fastify({
     loggerInstance: logger ?? createLogger(settings),
     bodyLimit: settings.bodyLimit,
+    // Slow or stalled clients are cut, so they cannot hold the connections (see connectionLimits).
+    ...serverOptionsFor(limits),
     // JSON bodies with __proto__ or constructor.prototype keys are refused outright.
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
@@ -74,6 +78,8 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
       void (reply as FastifyReply).code(status).type("application/json; charset=utf-8").send(errorBody(message));
     },
   }).withTypeProvider<ZodTypeProvider>();
+
+  limitConnections(app.server, limits);
 
   // The request and answer serializers are kept; only the redaction is left out (see above).
   logController.completedLog = app.log.child({}, { redact: [] });

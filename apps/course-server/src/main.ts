@@ -1,14 +1,20 @@
+import { resolve } from "node:path";
 import { buildApp } from "./app";
 import { closeDatabase, openDatabase } from "./db/database";
 import { migrateToLatest } from "./db/migrate";
 import { loadContent } from "./content/loader";
-import { createLogger } from "./logging";
-import { loadSettings, SettingsError } from "./settings";
+import { createLogger, serializeError } from "./logging";
+import { loadSettings } from "./settings";
+import { describeStartupFailure } from "./startupFailure";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
+/** The data folder, for naming it when the start fails (before the settings are read, as they would read it). */
+let dataDir: string | undefined = resolve(process.env.DATA_DIR?.trim() || ".data");
+
 async function main(): Promise<void> {
   const settings = loadSettings();
+  dataDir = settings.dataDir;
   const logger = createLogger(settings);
   const db = await openDatabase(settings, { onPoolError: (err) => logger.error({ err }, "idle database connection failed") });
   // The engine only, never the address: it may carry a password.
@@ -59,7 +65,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // Bad settings are the operator's to fix: say what is wrong, without a stack.
-  console.error(error instanceof SettingsError ? `Cannot start: ${error.message}` : error);
+  // A bad setting or data folder is the operator's to fix: one line on what is wrong and what
+  // to do. Anything else is ours, and keeps its stack (without the values a query was given).
+  const { line, known } = describeStartupFailure(error, dataDir);
+  console.error(line);
+  if (!known) console.error((serializeError(error) as { stack?: string }).stack ?? "");
   process.exit(1);
 });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod/v4";
 import type { CatalogedRoute } from "./plugins/routeCatalog";
 import { build, createUser, handMadeJwt, TEST_SECRET, type TestServer } from "./test/build";
-import { bodyCases, paramCases, plainUrl, queryCases, seededRandom, seedOf, type FuzzRequest } from "./test/fuzz";
+import { bodyCases, paramCases, plainUrl, queryCases, sampleOf, seededRandom, seedOf, type FuzzRequest } from "./test/fuzz";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240611);
 const CASES_PER_PART = 200;
@@ -72,6 +72,15 @@ async function send(route: CatalogedRoute, request: FuzzRequest, token?: string)
     },
     ...(request.payload === undefined ? {} : { payload: request.payload }),
   });
+}
+
+/** Routes whose success ends the caller's sessions: a new password, a closed account. */
+const SESSION_ENDING = new Set(["PUT /api/user/change-password", "DELETE /api/user", "DELETE /api/user/"]);
+
+/** The token a case is sent with; a route that may end the session gets a user of its own each time. */
+async function tokenFor(route: CatalogedRoute): Promise<string | undefined> {
+  if (!route.userData) return undefined;
+  return SESSION_ENDING.has(`${route.method} ${route.url}`) ? (await createUser(server)).token : validToken;
 }
 
 function isErrorBody(body: string): boolean {
@@ -148,7 +157,7 @@ describe("every route survives bad input", () => {
         ...queryCases(route, random, CASES_PER_PART),
       ];
       for (const request of requests) {
-        const response = await send(route, request, route.userData ? validToken : undefined);
+        const response = await send(route, request, await tokenFor(route));
         const where = `${route.method} ${route.url} [${request.label}] ${request.url.slice(0, 120)} (FUZZ_SEED=${SEED})`;
         if (response.statusCode >= 500) failures.push(`${where}: ${response.statusCode} ${response.body.slice(0, 200)}`);
         else if (response.statusCode >= 400 && route.method !== "HEAD" && !isErrorBody(response.body)) {
@@ -161,4 +170,31 @@ describe("every route survives bad input", () => {
     // Still up and answering after all of it.
     expect((await server.app.inject({ method: "GET", url: "/api/health" })).statusCode).toBe(200);
   }, 300_000);
+
+  const CONTROL_TEXTS = ["\u0000", "a\u0000b", "\u0007", "line\nbreak", "\r\nBcc: x@example.com", "\u001b[2J", "\u007f", "\u0085", "\u2028", "\u202eevil", "\t"];
+
+  it("answers control characters in every text field, and answers for elements the course does not hold, never with a 5xx", async () => {
+    const failures: string[] = [];
+    const check = async (route: CatalogedRoute, label: string, body: unknown) => {
+      const response = await send(route, { label, url: plainUrl(route), payload: JSON.stringify(body), contentType: "application/json" }, await tokenFor(route));
+      const where = `${route.method} ${route.url} [${label}]`;
+      if (response.statusCode >= 500) failures.push(`${where}: ${response.statusCode} ${response.body.slice(0, 200)}`);
+      else if (response.statusCode >= 400 && !isErrorBody(response.body)) failures.push(`${where}: ${response.statusCode} without a JSON error body`);
+      return response;
+    };
+    for (const route of serverRoutes().filter((r) => r.schema?.body !== undefined)) {
+      const sample = sampleOf(route.schema?.body);
+      if (sample === null || typeof sample !== "object" || Array.isArray(sample)) continue;
+      for (const [field, value] of Object.entries(sample)) {
+        if (typeof value !== "string") continue;
+        for (const text of CONTROL_TEXTS) await check(route, `${field} = ${JSON.stringify(text)}`, { ...sample, [field]: text });
+      }
+    }
+    const multisave = serverRoutes().find((r) => r.method === "PUT" && r.url === "/api/step/multisave")!;
+    for (const elementId of [987654, "ghost", ...CONTROL_TEXTS]) {
+      const response = await check(multisave, `elementId ${JSON.stringify(elementId)}`, { day: 1, values: [{ elementId, value: "x", step: 1 }] });
+      if (response.statusCode !== 400) failures.push(`multisave took elementId ${JSON.stringify(elementId)}: ${response.statusCode}`);
+    }
+    expect(failures).toEqual([]);
+  }, 120_000);
 });

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createFileDurably, ensurePrivateFolder, makeFilePrivate } from "./db/dataFolder";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
@@ -38,6 +39,61 @@ export interface Settings {
   shareMailsPerHour?: number;
   /** Days a shared progress page stays open. */
   shareTtlDays?: number;
+  /**
+   * Whether the embedded database syncs every commit to the disk before acknowledging it
+   * (default on). Off, a power cut or an operating-system crash may lose the last seconds of
+   * acknowledged writes; a crash of the server process alone loses nothing either way.
+   */
+  embeddedFsync?: boolean;
+  /** Connection timeouts and the connection cap; see `CONNECTION_DEFAULTS`. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  bodyGraceMs?: number;
+  bodyMinBytesPerSecond?: number;
+  idleTimeoutMs?: number;
+  keepAliveTimeoutMs?: number;
+  maxConnections?: number;
+}
+
+export interface ConnectionSettings {
+  /** The request line and headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** After this grace, a body must keep arriving at `bodyMinBytesPerSecond` on average. */
+  bodyGraceMs: number;
+  bodyMinBytesPerSecond: number;
+  /** A connection silent this long in the middle of a request is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time (behind a proxy: above the proxy's own). */
+  keepAliveTimeoutMs: number;
+  /** Connections held at once; more are closed as they arrive. */
+  maxConnections: number;
+}
+
+/**
+ * The largest request is a photo (5 MB, about 7 MB as sent): within ten minutes it arrives from a
+ * phone sending as little as ~100 kbit/s. Anything trickling slower than 1 KiB/s after its first
+ * ten seconds is cut, so slow senders cannot hold the connections for long.
+ */
+export const CONNECTION_DEFAULTS: ConnectionSettings = {
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 600_000,
+  bodyGraceMs: 10_000,
+  bodyMinBytesPerSecond: 1024,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 10_000,
+  maxConnections: 4096,
+};
+
+/** The connection settings with their defaults filled in. */
+export function connectionSettingsOf(settings: Partial<ConnectionSettings>): ConnectionSettings {
+  const filled = { ...CONNECTION_DEFAULTS };
+  for (const key of Object.keys(CONNECTION_DEFAULTS) as Array<keyof ConnectionSettings>) {
+    const value = settings[key];
+    if (value !== undefined) filled[key] = value;
+  }
+  return filled;
 }
 
 export interface SharingSettings {
@@ -107,23 +163,19 @@ function flag(env: Env, name: string): boolean {
 
 /**
  * Reads the secret kept in the data directory, creating it on first start. The secret is
- * written to a private temporary file and then hard-linked into place, so processes that
- * start together never see a half-written file and all end up with the same secret.
+ * written to a private temporary file, synced, and then hard-linked into place, so processes
+ * that start together never see a half-written file and all end up with the same secret.
  */
 export function readOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, SECRET_FILE);
   const existing = readSecretFile(file);
-  if (existing !== undefined) return existing;
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
-  writeFileSync(temp, randomBytes(48).toString("base64url"), { mode: 0o600, flag: "wx" });
-  try {
-    linkSync(temp, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-  } finally {
-    unlinkSync(temp);
+  if (existing !== undefined) {
+    makeFilePrivate(file);
+    return existing;
   }
+  ensurePrivateFolder(dataDir);
+  // Synced before it takes the name, so neither a full disk nor a power cut leaves an empty key.
+  createFileDurably(file, randomBytes(48).toString("base64url"));
   const created = readSecretFile(file);
   if (created === undefined) throw new SettingsError(`${file} is empty; delete it or set JWT_SECRET`);
   return created;
@@ -137,6 +189,11 @@ function readSecretFile(file: string): string | undefined {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     throw error;
   }
+}
+
+/** `{ [key]: value }` when the variable is set, else nothing (the default then applies where it is used). */
+function optionalInteger<K extends keyof Settings>(env: Env, name: string, key: K, min: number, max: number): Partial<Settings> {
+  return text(env, name) === undefined ? {} : { [key]: integer(env, name, 0, min, max) };
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -165,5 +222,26 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sharesPerHour: integer(env, "SHARES_PER_HOUR", SHARING_DEFAULTS.sharesPerHour, 1, 1_000_000_000),
     shareMailsPerHour: integer(env, "SHARE_MAILS_PER_HOUR", SHARING_DEFAULTS.shareMailsPerHour, 1, 1_000_000_000),
     shareTtlDays: integer(env, "SHARE_TTL_DAYS", SHARING_DEFAULTS.shareTtlDays, 1, 3650),
+    ...(text(env, "EMBEDDED_FSYNC") === undefined ? {} : { embeddedFsync: flag(env, "EMBEDDED_FSYNC") }),
+    ...connectionSettingsFrom(env),
   };
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+function connectionSettingsFrom(env: Env): Partial<Settings> {
+  const read = {
+    ...optionalInteger(env, "HEADERS_TIMEOUT_MS", "headersTimeoutMs", 100, HOUR_MS),
+    ...optionalInteger(env, "REQUEST_TIMEOUT_MS", "requestTimeoutMs", 100, 24 * HOUR_MS),
+    ...optionalInteger(env, "BODY_GRACE_MS", "bodyGraceMs", 0, HOUR_MS),
+    ...optionalInteger(env, "BODY_MIN_BYTES_PER_SECOND", "bodyMinBytesPerSecond", 0, 1024 * 1024 * 1024),
+    ...optionalInteger(env, "IDLE_TIMEOUT_MS", "idleTimeoutMs", 100, HOUR_MS),
+    ...optionalInteger(env, "KEEP_ALIVE_TIMEOUT_MS", "keepAliveTimeoutMs", 100, HOUR_MS),
+    ...optionalInteger(env, "MAX_CONNECTIONS", "maxConnections", 1, 1_000_000),
+  };
+  const { headersTimeoutMs, requestTimeoutMs } = connectionSettingsOf(read);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
+  return read;
 }

@@ -10,8 +10,18 @@ export { DAYS_PER_STEP, ELEMENT_TYPES, STEP_COUNT };
 export const ElementType = z.enum(ELEMENT_TYPES);
 export type ElementType = z.infer<typeof ElementType>;
 
-/** Answers refer to an element by this id; the number 12 and the text "12" are the same id. */
-export const ElementId = z.union([z.number().int().nonnegative(), z.string().min(1).max(100)]);
+/**
+ * Answers refer to an element by this id; the number 12 and the text "12" are the same id.
+ * Content never uses control characters in an id, so one in an answer is refused outright.
+ */
+export const ElementId = z.union([
+  z.number().int().nonnegative(),
+  z
+    .string()
+    .min(1)
+    .max(100)
+    .refine((id) => !/[\u0000-\u001f\u007f-\u009f]/.test(id), { error: "Element ids cannot contain control characters" }),
+]);
 export type ElementId = z.infer<typeof ElementId>;
 
 export const Element = z.object({

@@ -85,6 +85,21 @@ export {
 } from "./phone";
 export { SHARE_MAX_RECIPIENTS, ShareAnswer, ShareRequest } from "./sharing";
 export {
+  AccountAnswer,
+  AccountRefusal,
+  DeleteAccountAnswer,
+  DeleteAccountRequest,
+  SetCountryRequest,
+  SetPasswordRequest,
+  SHARE_STATUSES,
+  ShareIdParams,
+  SharesAnswer,
+  ShareSummary,
+  StopShareAnswer,
+  UserDataExport,
+} from "./account";
+export type { ShareStatus } from "./account";
+export {
   GoalSelection,
   GoalsAnswer,
   LIST_MAX_VALUES,
@@ -98,6 +113,23 @@ export {
   SourceOfPainSelection,
   SourcesOfPainAnswer,
 } from "./lists";
-export { SURVEY_QUESTION_COUNT, SURVEY_TYPES, SurveyAnswer, SurveyRequest, SurveyScores } from "./survey";
+export {
+  SURVEY_QUESTION_COUNT,
+  SURVEY_TYPES,
+  SurveyAnswer,
+  SurveyHistoryAnswer,
+  SurveyHistoryEntry,
+  SurveyRequest,
+  SurveyScores,
+} from "./survey";
 export type { SurveyType } from "./survey";
 export { EmotionalResetAnswer, EmotionalResetEntry } from "./emotionalReset";
+export {
+  JOURNAL_ENTRY_MAX_LENGTH,
+  JournalCatalog,
+  JournalCatalogAnswer,
+  JournalEntriesAnswer,
+  JournalEntry,
+  JournalEntryAnswer,
+  SaveJournalEntryRequest,
+} from "./journal";

@@ -1,24 +1,12 @@
 import { z } from "zod/v4";
 import { isAcceptedPhone, PHONE_REFUSAL } from "./phone";
+import { personName, personText } from "./signup";
 
 // The user's own profile (GET/POST /profile) and photo (GET/POST /profile/photo).
 
-const withoutControls = (value: string) => !/[\u0000-\u001f\u007f]/.test(value);
-
-const name = (what: string) =>
-  z
-    .string({ error: `${what} cannot be blank` })
-    .trim()
-    .min(1, { error: `${what} cannot be blank` })
-    .max(100, { error: `${what} is too long` })
-    .refine(withoutControls, { error: `${what} contains a character that is not allowed` });
-
-const shortText = (what: string, max: number) =>
-  z
-    .string({ error: `${what} must be text` })
-    .trim()
-    .max(max, { error: `${what} is too long` })
-    .refine(withoutControls, { error: `${what} contains a character that is not allowed` });
+// Names follow the sign-up's rule exactly, so whatever sign-up took the profile takes back.
+const name = personName;
+const shortText = personText;
 
 const catalogId = (what: string) =>
   z.number({ error: `Select a ${what}` }).int({ error: `Select a ${what}` }).positive({ error: `Select a ${what}` }).max(2147483647, { error: `Select a ${what}` });

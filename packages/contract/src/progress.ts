@@ -8,6 +8,11 @@ const dayNumber = z.number().int().min(1).max(DAYS_PER_STEP);
 
 /** Longest answer kept; far above any list a user types on a phone. */
 export const ANSWER_MAX_LENGTH = 20_000;
+/**
+ * Longest answer to an element that is not a text field: a scale's number, a chosen option,
+ * "completed". With the ids a Step holds, this bounds what one user can store.
+ */
+export const SHORT_ANSWER_MAX_LENGTH = 1_000;
 /** Most answers one save may carry (a whole Step of unsent days fits easily). */
 export const SAVE_MAX_VALUES = 2_000;
 

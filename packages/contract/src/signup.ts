@@ -7,23 +7,42 @@ import { z } from "zod/v4";
 export const GENDER_CHOICES = ["female", "male", "non-binary", "other"] as const;
 export type Gender = (typeof GENDER_CHOICES)[number];
 
-// PostgreSQL text cannot hold NUL, and no real name contains one.
-const withoutNul = (value: string) => !value.includes("\u0000");
+// Control characters (NUL, line breaks, tabs, C1), the line and paragraph separators and the
+// bidirectional overrides: none belongs in a name, and each can break a mail header, a screen's
+// layout or how a name reads.
+const CONTROL_CHARACTERS = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
-const name = (what: string) =>
+export const hasNoControlCharacters = (value: string): boolean => !CONTROL_CHARACTERS.test(value);
+
+/** Longest name kept, in UTF-16 units, after trimming. */
+export const NAME_MAX_LENGTH = 100;
+
+/**
+ * The one rule for a person's name, at sign-up and on the profile: trimmed, not blank, not too
+ * long, no control characters. A name sign-up takes is one the profile takes back unchanged.
+ */
+export const personName = (what: string) =>
   z
     .string({ error: `${what} cannot be blank` })
     .trim()
     .min(1, { error: `${what} cannot be blank` })
-    .max(100, { error: `${what} is too long` })
-    .refine(withoutNul, { error: `${what} contains a character that is not allowed` });
+    .max(NAME_MAX_LENGTH, { error: `${what} is too long` })
+    .refine(hasNoControlCharacters, { error: `${what} contains a character that is not allowed` });
+
+/** Free text a user types about themselves (the gender they give): the same characters as a name. */
+export const personText = (what: string, max: number) =>
+  z
+    .string({ error: `${what} must be text` })
+    .trim()
+    .max(max, { error: `${what} is too long` })
+    .refine(hasNoControlCharacters, { error: `${what} contains a character that is not allowed` });
 
 const catalogId = (what: string) =>
   z.number({ error: `Select a ${what}` }).int({ error: `Select a ${what}` }).positive({ error: `Select a ${what}` }).max(2147483647, { error: `Select a ${what}` });
 
 export const SignUpRequest = z.object({
-  firstName: name("First name"),
-  lastName: name("Last name"),
+  firstName: personName("First name"),
+  lastName: personName("Last name"),
   email: z
     .string({ error: "Please provide a valid email address" })
     .trim()
@@ -38,7 +57,7 @@ export const SignUpRequest = z.object({
   genderOther: z
     .string({ error: "Please enter your gender" })
     .max(100, { error: "Your gender is too long" })
-    .refine(withoutNul, { error: "Your gender contains a character that is not allowed" })
+    .refine(hasNoControlCharacters, { error: "Your gender contains a character that is not allowed" })
     .default(""),
   timeZoneId: catalogId("time zone"),
   dateGroupId: catalogId("age group"),

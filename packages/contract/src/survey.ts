@@ -46,3 +46,16 @@ export type SurveyScores = z.infer<typeof SurveyScores>;
 
 export const SurveyAnswer = z.object({ success: z.literal(true), data: SurveyScores });
 export type SurveyAnswer = z.infer<typeof SurveyAnswer>;
+
+/** One survey the user has taken, as the history gives it back: its type, when, and its scores. */
+export const SurveyHistoryEntry = z.object({
+  type: z.enum(SURVEY_TYPES),
+  /** When the server received it, as an ISO 8601 time in UTC. */
+  takenAt: z.iso.datetime(),
+  scores: SurveyScores,
+});
+export type SurveyHistoryEntry = z.infer<typeof SurveyHistoryEntry>;
+
+/** Every survey the user has taken, oldest first. */
+export const SurveyHistoryAnswer = z.object({ success: z.literal(true), data: z.array(SurveyHistoryEntry) });
+export type SurveyHistoryAnswer = z.infer<typeof SurveyHistoryAnswer>;

@@ -1,10 +1,11 @@
 import { z } from "zod/v4";
+import { personName } from "./signup";
 
 /** Only served when the server runs with test support on (end-to-end runs). */
 export const TestSupportUserRequest = z.object({
   email: z.email().max(254),
   password: z.string().min(6).max(1024),
-  firstName: z.string().trim().min(1).max(100),
+  firstName: personName("First name"),
 });
 export type TestSupportUserRequest = z.infer<typeof TestSupportUserRequest>;
 

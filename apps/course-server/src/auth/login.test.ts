@@ -103,6 +103,30 @@ describe("POST /api/auth/login", () => {
     expect((await login(server, email, password, from)).statusCode).toBe(429);
   });
 
+  it("locks the attacker's pair, not the owner from their own address, and the account alone only after many addresses", async (t) => {
+    const time = fakeClock();
+    const server = await build(t, { clock: time.clock });
+    const { email, password } = await registeredUser(server);
+    const owner = "10.7.7.7";
+
+    // Parallel guesses cannot slip past the count: each takes its place first.
+    const burst = await Promise.all(Array.from({ length: 25 }, (_, i) => login(server, email, `wrong-${i}`, "10.6.6.6")));
+    expect(burst.filter((answer) => answer.statusCode === 401)).toHaveLength(10);
+    expect(burst.filter((answer) => answer.statusCode === 429)).toHaveLength(15);
+    expect((await login(server, email, password, "10.6.6.6")).statusCode).toBe(429);
+    expect((await login(server, email, password, owner)).statusCode).toBe(200);
+
+    // 100 failures from all addresses within the hour lock the account itself.
+    for (let i = 1; i < 10; i++) {
+      for (let j = 0; j < 10; j++) expect((await login(server, email, "wrong", `10.6.${i}.1`)).statusCode).toBe(401);
+    }
+    const locked = await login(server, email, password, owner);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ success: false, error: "Too many failed attempts. Please try again in 60 minutes." });
+    time.advance(60 * 60_000);
+    expect((await login(server, email, password, owner)).statusCode).toBe(200);
+  });
+
   it("limits log-ins per address", async (t) => {
     const server = await build(t);
     // Malformed requests cost no hashing and count all the same.

@@ -4,10 +4,24 @@ import type { Clock } from "../clock";
 import type { DatabaseHandle } from "../db/database";
 import { ApiError } from "../plugins/errors";
 import { hashPassword, verifyPassword } from "./passwords";
-import { clearLoginFailures, findUserByEmail, loginFailuresSince, recordLoginFailure } from "./repository";
+import { claimLoginAttempt, clearLoginFailures, findUserByEmail, LOGIN_FAILURE_MEMORY_MS, type LoginLimits } from "./repository";
 
+/** Failed log-ins of one account from one address that lock that pair, and for how long they count. */
 export const LOGIN_FAILURE_LIMIT = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Failed log-ins of one account from all addresses together that lock the account itself: far
+ * more, over a longer time, so that an attacker locks out the owner (who comes from another
+ * address) only with many addresses, while guessing stays bounded per account.
+ */
+export const ACCOUNT_FAILURE_LIMIT = 100;
+export const ACCOUNT_FAILURE_WINDOW_MS = LOGIN_FAILURE_MEMORY_MS;
+export const LOGIN_LIMITS: LoginLimits = {
+  pairLimit: LOGIN_FAILURE_LIMIT,
+  pairWindowMs: LOGIN_FAILURE_WINDOW_MS,
+  accountLimit: ACCOUNT_FAILURE_LIMIT,
+  accountWindowMs: ACCOUNT_FAILURE_WINDOW_MS,
+};
 export const WRONG_CREDENTIALS = "Incorrect email or password";
 
 /** Trimmed and lower-cased, the form every address is stored and limited in. */
@@ -20,8 +34,27 @@ function minutesText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? "" : "s"}`;
 }
 
+/**
+ * Takes one place of the log-in limit for an attempt on `email` from `address`, before any
+ * password is hashed (a locked pair costs the server nothing), or refuses with the time to wait.
+ * The place is kept as a failure unless `loginSucceeded` gives it back. Every check of an
+ * account's password goes through here, so each shares one count.
+ */
+export async function claimLoginPlace(db: DatabaseHandle, email: string, address: string, now: Date): Promise<void> {
+  const claim = await claimLoginAttempt(db, email, address, now, LOGIN_LIMITS);
+  if (!claim.allowed) {
+    throw new ApiError(429, `Too many failed attempts. Please try again in ${minutesText(claim.freedAt.getTime() - now.getTime())}.`);
+  }
+}
+
+/** The right password from this address: its earlier failures no longer count, for this pair only. */
+export function loginSucceeded(db: DatabaseHandle, email: string, address: string): Promise<void> {
+  return clearLoginFailures(db, email, address);
+}
+
 export interface LoginService {
-  logIn(email: string, password: string): Promise<LoginAnswer>;
+  /** `address` is where the request came from; the limit locks each pair of account and address. */
+  logIn(email: string, password: string, address?: string): Promise<LoginAnswer>;
 }
 
 export function createLoginService(db: DatabaseHandle, clock: Clock, signToken: (userId: number, sessionVersion: number) => string): LoginService {
@@ -30,26 +63,15 @@ export function createLoginService(db: DatabaseHandle, clock: Clock, signToken: 
   const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString("hex")));
 
   return {
-    async logIn(rawEmail, password) {
+    async logIn(rawEmail, password, address = "") {
       const email = normaliseEmail(rawEmail);
-      const now = clock();
-      const windowStart = new Date(now.getTime() - LOGIN_FAILURE_WINDOW_MS);
-
-      // Before any hashing: a locked address costs the server nothing.
-      const failures = await loginFailuresSince(db, email, windowStart);
-      if (failures.length >= LOGIN_FAILURE_LIMIT) {
-        const freedAt = failures[failures.length - LOGIN_FAILURE_LIMIT]!.getTime() + LOGIN_FAILURE_WINDOW_MS;
-        throw new ApiError(429, `Too many failed attempts. Please try again in ${minutesText(freedAt - now.getTime())}.`);
-      }
+      await claimLoginPlace(db, email, address, clock());
 
       const user = await findUserByEmail(db, email);
       const matches = await verifyPassword(user?.passwordHash ?? (await dummy()), password);
-      if (user === undefined || !matches) {
-        await recordLoginFailure(db, email, now, windowStart);
-        throw new ApiError(401, WRONG_CREDENTIALS);
-      }
+      if (user === undefined || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
 
-      await clearLoginFailures(db, email);
+      await loginSucceeded(db, email, address);
       return {
         success: true,
         token: signToken(user.id, user.sessionVersion),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { build, type TestServer } from "../test/build";
-import { CODE_ENDED, CODE_SENT, INVALID_CODE, INVALID_RESET, PASSWORD_CHANGED } from "./recoveryService";
+import { createDelivery } from "./delivery";
+import { CODE_ENDED, CODE_SENT, createRecoveryService, INVALID_CODE, INVALID_RESET, PASSWORD_CHANGED } from "./recoveryService";
 import { fakeClock, lastCode, mailCatcher, post, registeredUser } from "./testAccounts";
 
 const MINUTE = 60_000;
@@ -13,8 +14,11 @@ async function setUp(t: Parameters<typeof build>[0]) {
   return { time, mailer, server, user };
 }
 
-const requestCode = (server: TestServer, email: string) => post(server, "/api/auth/verification-code", { email });
-const verify = (server: TestServer, email: string, code: string) => post(server, "/api/auth/verify-code", { email, code });
+const requestCode = (server: TestServer, email: string, remoteAddress = "127.0.0.1") =>
+  server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email }, remoteAddress });
+const verify = (server: TestServer, email: string, code: string, remoteAddress = "127.0.0.1") =>
+  server.app.inject({ method: "POST", url: "/api/auth/verify-code", payload: { email, code }, remoteAddress });
+const otherThan = (code: string, i = 0) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0");
 const change = (server: TestServer, email: string, token: string, newPassword: string, confirmPassword = newPassword) =>
   post(server, "/api/auth/change-password", { email, token, newPassword, confirmPassword });
 const logIn = (server: TestServer, email: string, password: string) => post(server, "/api/auth/login", { email, password });
@@ -63,13 +67,79 @@ describe("password recovery", () => {
     expect((await change(server, user.email, token, "another-pear-88")).json()).toEqual({ success: false, error: INVALID_RESET });
   });
 
-  it("answers an unknown address exactly like a known one and mails nothing", async (t) => {
-    const { mailer, server } = await setUp(t);
-    const answer = await requestCode(server, "nobody@example.com");
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ success: true, message: CODE_SENT });
+  it("answers an unknown address exactly like a known one, in about the same time, and mails nothing", async (t) => {
+    const { mailer, server, user } = await setUp(t);
+    // The same walk for both: a code, five wrong tries (the fifth ends it), one more.
+    const walk = async (email: string) => {
+      const answers = [await requestCode(server, email)];
+      for (let i = 0; i < 6; i++) answers.push(await verify(server, email, otherThan(email === user.email ? lastCode(mailer, email) : "000000", i)));
+      return answers.map((answer) => [answer.statusCode, answer.json()]);
+    };
+    const known = await walk(user.email);
+    expect(known.map(([, body]) => body)).toEqual([
+      { success: true, message: CODE_SENT },
+      ...Array(4).fill({ success: false, error: INVALID_CODE }),
+      { success: false, error: CODE_ENDED },
+      { success: false, error: INVALID_CODE },
+    ]);
+    expect(await walk("nobody@example.com")).toEqual(known);
     expect(mailer.sent.filter((m) => m.to === "nobody@example.com")).toEqual([]);
-    expect((await verify(server, "nobody@example.com", "123456")).json()).toEqual({ success: false, error: INVALID_CODE });
+
+    // Taken in turns, from addresses of their own, so neither the mail limit nor drift favours one.
+    const runs: Record<"known" | "unknown", number[]> = { known: [], unknown: [] };
+    for (let i = 0; i < 9; i++) {
+      for (const [kind, email] of [["known", user.email], ["unknown", "nobody-else@example.com"]] as const) {
+        const start = performance.now();
+        await requestCode(server, email, `10.3.${i}.1`);
+        await verify(server, email, "000000", `10.3.${i}.1`);
+        runs[kind].push(performance.now() - start);
+      }
+    }
+    const median = (values: number[]) => values.sort((a, b) => a - b)[4]!;
+    expect(median(runs.unknown) / median(runs.known)).toBeGreaterThan(0.5);
+    expect(median(runs.unknown) / median(runs.known)).toBeLessThan(2);
+  });
+
+  it("refuses the right code sent after 200 parallel wrong guesses", async (t) => {
+    const { time, mailer, server, user } = await setUp(t);
+    // Straight to the service: the per-address request limit would otherwise refuse most guesses itself.
+    const recovery = createRecoveryService(server.db, time.clock, createDelivery(mailer, server.app.log));
+    await recovery.sendCode(user.email, "10.4.4.4");
+    const code = lastCode(mailer, user.email);
+    const guesses = Array.from({ length: 200 }, (_, i) => recovery.verifyCode(user.email, otherThan(code, i), "10.4.4.4"));
+    const right = recovery.verifyCode(user.email, code, "10.4.4.4");
+    const outcomes = await Promise.allSettled([...guesses, right]);
+    expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toEqual([]);
+    const errors = outcomes.map((outcome) => (outcome as PromiseRejectedResult).reason.message);
+    expect(errors.filter((error) => error === CODE_ENDED)).toHaveLength(1);
+    expect(await server.db.selectFrom("resetTokens").select("userId").execute()).toEqual([]);
+    expect(await server.db.selectFrom("verificationCodes").select("email").execute()).toEqual([]);
+  });
+
+  it("keeps the owner's code and mails apart from an attacker's, up to a cap for the account", async (t) => {
+    const { time, mailer, server, user } = await setUp(t);
+    const mails = () => mailer.sent.filter((m) => m.to === user.email).length;
+    const attacker = "10.6.6.6";
+    // The attacker asks for every code their address may have, and burns each.
+    for (let i = 0; i < 5; i++) {
+      await requestCode(server, user.email, attacker);
+      for (let j = 0; j < 5; j++) await verify(server, user.email, "000000", attacker);
+      time.advance(MINUTE + 1_000);
+    }
+    await requestCode(server, user.email, attacker);
+    expect(mails()).toBe(5);
+
+    await requestCode(server, user.email, "10.7.7.7");
+    expect(mails()).toBe(6);
+    const code = lastCode(mailer, user.email);
+    // Nor do guesses from elsewhere touch it: each address tries only the code it asked for.
+    for (let j = 0; j < 4; j++) await verify(server, user.email, otherThan(code, j), attacker);
+    expect((await verify(server, user.email, code, attacker)).json()).toEqual({ success: false, error: INVALID_CODE });
+    expect((await verify(server, user.email, code, "10.7.7.7")).statusCode).toBe(200);
+
+    // Across all addresses the account still gets at most 20 codes an hour.
+    for (let i = 0; i < 20; i++) await requestCode(server, user.email, `10.8.${i}.1`);
+    expect(mails()).toBe(20);
   });
 
   it("keeps a code for 10 minutes", async (t) => {
@@ -157,6 +227,8 @@ describe("password recovery", () => {
       ["a short password", user.email, "abc12", "abc12", "Password must be at least 6 characters."],
       ["a long password", user.email, "x".repeat(129), "x".repeat(129), "Password must be at most 128 characters."],
       ["a common password", user.email, "qwerty123", "qwerty123", "This password is too common, please choose another one."],
+      ["six spaces", user.email, "      ", "      ", "Password cannot be only spaces."],
+      ["the address itself", user.email, user.email.toUpperCase(), user.email.toUpperCase(), "Password cannot be your email address."],
       ["the token with another account", other.email, "river-stone-55", "river-stone-55", INVALID_RESET],
       ["a made-up token", user.email, "river-stone-55", "river-stone-55", INVALID_RESET],
     ];

@@ -6,11 +6,9 @@ import { normaliseEmail } from "./loginService";
 import { hashPassword } from "./passwords";
 import { passwordProblem } from "./passwordRules";
 import {
+  checkCode,
   clearLoginFailures,
-  consumeCode,
   consumeResetToken,
-  countWrongCode,
-  findLiveCode,
   findUserByEmail,
   resetTokenIsLive,
   saveResetToken,
@@ -30,8 +28,11 @@ import { setPassword } from "./sessions";
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_WRONG_TRIES = 5;
 export const RESET_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+/** Codes mailed per account to one requesting address: an attacker's requests use up their own. */
 export const RECOVERY_MAILS_PER_MINUTE = 1;
 export const RECOVERY_MAILS_PER_HOUR = 5;
+/** Codes mailed per account to all requesting addresses together. */
+export const RECOVERY_MAILS_PER_ACCOUNT_PER_HOUR = 20;
 
 export const CODE_SENT = "If an account exists for this email, we have sent it a verification code.";
 export const INVALID_CODE = "The code is invalid or has expired. Please check it or request a new one.";
@@ -40,11 +41,18 @@ export const INVALID_RESET = "Your reset session has expired. Please request a n
 export const PASSWORDS_DIFFER = "Passwords do not match.";
 export const PASSWORD_CHANGED = "Your password has been changed.";
 
+/**
+ * Password recovery. Every answer and the work behind it are the same whether an account has
+ * the address or not: an unknown address gets a code too (kept, never mailed), so the count of
+ * wrong tries and its end answer alike. Codes, their tries and their mail limits belong to the
+ * pair of typed address and requesting address (`from`), so the codes an attacker asks for and
+ * burns are the attacker's own, and the owner's request from their own address still works.
+ */
 export interface RecoveryService {
   /** Mails a code when the account exists and the mail limits allow; silent either way. */
-  sendCode(email: string): Promise<void>;
-  /** Trades a right code for a reset token. */
-  verifyCode(email: string, code: string): Promise<string>;
+  sendCode(email: string, from?: string): Promise<void>;
+  /** Trades a right code, tried from the address that asked for it, for a reset token. */
+  verifyCode(email: string, code: string, from?: string): Promise<string>;
   changePassword(email: string, token: string, newPassword: string, confirmPassword: string): Promise<void>;
 }
 
@@ -71,54 +79,54 @@ function changedMail(to: string) {
 
 export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery: Delivery): RecoveryService {
   return {
-    async sendCode(rawEmail) {
+    async sendCode(rawEmail, from = "") {
       const email = normaliseEmail(rawEmail);
       const user = await findUserByEmail(db, email);
-      if (user === undefined) return;
       const now = clock();
       const code = newVerificationCode();
       const salt = newSalt();
       const stored = await storeCodeWithinLimits(
         db,
-        user.id,
+        { email, address: from },
+        user?.id ?? null,
         now,
-        { perMinute: RECOVERY_MAILS_PER_MINUTE, perHour: RECOVERY_MAILS_PER_HOUR },
+        { pairPerMinute: RECOVERY_MAILS_PER_MINUTE, pairPerHour: RECOVERY_MAILS_PER_HOUR, accountPerHour: RECOVERY_MAILS_PER_ACCOUNT_PER_HOUR },
         { codeHash: hashVerificationCode(code, salt), salt, expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS) },
       );
       // Over the limit the code mailed before stays valid; the answer is the same.
-      if (stored) delivery.send(codeMail(email, code));
+      if (stored && user !== undefined) delivery.send(codeMail(email, code));
     },
 
-    async verifyCode(rawEmail, rawCode) {
+    async verifyCode(rawEmail, rawCode, from = "") {
       const email = normaliseEmail(rawEmail);
       const code = rawCode.trim();
       const now = clock();
-      const user = await findUserByEmail(db, email);
-      const stored = user === undefined ? undefined : await findLiveCode(db, user.id, now);
-      if (user === undefined || stored === undefined) throw new ApiError(400, INVALID_CODE);
-
-      if (!/^\d{6}$/.test(code) || !verificationCodeMatches(code, stored.salt, stored.codeHash)) {
-        const lives = await countWrongCode(db, user.id, stored.codeHash, CODE_MAX_WRONG_TRIES);
-        throw new ApiError(400, lives ? INVALID_CODE : CODE_ENDED);
-      }
-      if (!(await consumeCode(db, user.id, stored.codeHash))) throw new ApiError(400, INVALID_CODE);
+      const check = await checkCode(db, { email, address: from }, now, CODE_MAX_WRONG_TRIES, (stored) =>
+        // A malformed try is hashed all the same, so it takes as long as any other.
+        verificationCodeMatches(code, stored.salt, stored.codeHash) && /^\d{6}$/.test(code),
+      );
+      if (check.outcome === "wrong" && check.ended) throw new ApiError(400, CODE_ENDED);
+      // A right code for an address with no account was never mailed: it is a lucky guess.
+      if (check.outcome !== "right" || check.userId === null) throw new ApiError(400, INVALID_CODE);
 
       const token = newResetToken();
-      await saveResetToken(db, hashResetToken(token), user.id, now, new Date(now.getTime() + RESET_TOKEN_LIFETIME_MS));
+      await saveResetToken(db, hashResetToken(token), check.userId, now, new Date(now.getTime() + RESET_TOKEN_LIFETIME_MS));
       return token;
     },
 
     async changePassword(rawEmail, token, newPassword, confirmPassword) {
       if (newPassword !== confirmPassword) throw new ApiError(400, PASSWORDS_DIFFER);
-      const problem = passwordProblem(newPassword);
+      const email = normaliseEmail(rawEmail);
+      const problem = passwordProblem(newPassword, email);
       if (problem !== undefined) throw new ApiError(400, `${problem}.`);
 
-      const email = normaliseEmail(rawEmail);
       const now = clock();
       const tokenHash = hashResetToken(token);
       const user = await findUserByEmail(db, email);
-      // Checked before hashing, so a made-up token costs no hashing time.
-      if (user === undefined || !(await resetTokenIsLive(db, tokenHash, user.id, now))) throw new ApiError(400, INVALID_RESET);
+      // Checked before hashing, so a made-up token costs no hashing time; looked up for an
+      // unknown address too (no account has id 0), so both take the same time.
+      const live = await resetTokenIsLive(db, tokenHash, user?.id ?? 0, now);
+      if (user === undefined || !live) throw new ApiError(400, INVALID_RESET);
 
       const passwordHash = await hashPassword(newPassword);
       const changed = await db.transaction().execute(async (trx) => {

@@ -19,9 +19,59 @@ export function findUserByEmail(db: DatabaseHandle, email: string): Promise<Logi
     .executeTakeFirst();
 }
 
+/**
+ * Holds a lock on `key` until the transaction ends: the requests about one typed address take
+ * their turn, on every server process, whether an account has the address or not.
+ */
+async function lockKey(trx: DatabaseHandle, key: string): Promise<void> {
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
 // Log-in failures ----------------------------------------------------------------------
 
-/** Times of the address's failed log-ins since `since`, oldest first. */
+export interface LoginLimits {
+  /** Failures of one account from one address within `pairWindowMs` that lock that pair. */
+  pairLimit: number;
+  pairWindowMs: number;
+  /** Failures of one account from all addresses within `accountWindowMs` that lock the account. */
+  accountLimit: number;
+  accountWindowMs: number;
+}
+
+export type LoginClaim = { allowed: true } | { allowed: false; freedAt: Date };
+
+/**
+ * Counts a log-in attempt as failed before its password is checked, unless the pair of typed
+ * address and requesting address, or the typed address alone, is locked. Under a lock on the
+ * typed address, so parallel attempts cannot all pass the count: each takes one place of the
+ * limit. A success takes the pair's places back (`clearLoginFailures` with the address).
+ */
+export async function claimLoginAttempt(db: DatabaseHandle, email: string, address: string, now: Date, limits: LoginLimits): Promise<LoginClaim> {
+  return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `login:${email}`);
+    const accountSince = new Date(now.getTime() - limits.accountWindowMs);
+    const pairSince = now.getTime() - limits.pairWindowMs;
+    const rows = await trx
+      .selectFrom("loginFailures")
+      .select(["address", "failedAt"])
+      .where("email", "=", email)
+      .where("failedAt", ">", accountSince)
+      .orderBy("failedAt")
+      .execute();
+    const times = rows.map((row) => new Date(row.failedAt).getTime());
+    const pair = rows.flatMap((row, i) => (row.address === address && times[i]! > pairSince ? [times[i]!] : []));
+    let freedAt = 0;
+    if (pair.length >= limits.pairLimit) freedAt = pair[pair.length - limits.pairLimit]! + limits.pairWindowMs;
+    if (times.length >= limits.accountLimit) freedAt = Math.max(freedAt, times[times.length - limits.accountLimit]! + limits.accountWindowMs);
+    if (freedAt > 0) return { allowed: false, freedAt: new Date(freedAt) };
+
+    await trx.deleteFrom("loginFailures").where("failedAt", "<=", accountSince).execute();
+    await trx.insertInto("loginFailures").values({ email, address, failedAt: now }).execute();
+    return { allowed: true };
+  });
+}
+
+/** Times of the address's failed log-ins since `since` (from every requesting address), oldest first. */
 export async function loginFailuresSince(db: DatabaseHandle, email: string, since: Date): Promise<Date[]> {
   const rows = await db
     .selectFrom("loginFailures")
@@ -33,17 +83,81 @@ export async function loginFailuresSince(db: DatabaseHandle, email: string, sinc
   return rows.map((row) => new Date(row.failedAt));
 }
 
-/** Records a failure and forgets those that no longer count for anyone. */
-export async function recordLoginFailure(db: DatabaseHandle, email: string, at: Date, forgetBefore: Date): Promise<void> {
-  await db.insertInto("loginFailures").values({ email, failedAt: at }).execute();
-  await db.deleteFrom("loginFailures").where("failedAt", "<=", forgetBefore).execute();
+/** The longest any failure counts for: the account-wide window of the log-in limit. */
+export const LOGIN_FAILURE_MEMORY_MS = 60 * 60 * 1000;
+
+/**
+ * Records a failure and forgets those that no longer count for anyone (never one the
+ * account-wide limit still counts, whatever `forgetBefore` says).
+ */
+export async function recordLoginFailure(db: DatabaseHandle, email: string, at: Date, forgetBefore: Date, address = ""): Promise<void> {
+  const cutoff = new Date(Math.min(forgetBefore.getTime(), at.getTime() - LOGIN_FAILURE_MEMORY_MS));
+  await db.insertInto("loginFailures").values({ email, address, failedAt: at }).execute();
+  await db.deleteFrom("loginFailures").where("failedAt", "<=", cutoff).execute();
 }
 
-export async function clearLoginFailures(db: DatabaseHandle, email: string): Promise<void> {
-  await db.deleteFrom("loginFailures").where("email", "=", email).execute();
+/** Forgets the failures of the pair, or with no `address` every failure of the typed address. */
+export async function clearLoginFailures(db: DatabaseHandle, email: string, address?: string): Promise<void> {
+  let query = db.deleteFrom("loginFailures").where("email", "=", email);
+  if (address !== undefined) query = query.where("address", "=", address);
+  await query.execute();
 }
 
 // Verification codes --------------------------------------------------------------------
+
+export interface CodeMailLimits {
+  /** Codes per typed address and requesting address. */
+  pairPerMinute: number;
+  pairPerHour: number;
+  /** Codes per typed address from all requesting addresses together. */
+  accountPerHour: number;
+}
+
+/** Who asks for a code: the typed address (normalised) and the address the request came from. */
+export interface CodePair {
+  email: string;
+  address: string;
+}
+
+/**
+ * Stores the pair's next code and counts its mail, unless the mail limits say no; all under a
+ * lock on the typed address, so simultaneous requests cannot both pass a limit. The same work
+ * runs whether an account has the address (`userId`) or not. Returns whether a new code was
+ * stored (and so must be mailed, when there is an account).
+ */
+export async function storeCodeWithinLimits(
+  db: DatabaseHandle,
+  pair: CodePair,
+  userId: number | null,
+  now: Date,
+  limits: CodeMailLimits,
+  code: { codeHash: string; salt: string; expiresAt: Date },
+): Promise<boolean> {
+  const { email, address } = pair;
+  return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `recovery:${email}`);
+    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000);
+    const minuteAgo = now.getTime() - 60 * 1000;
+    await trx.deleteFrom("recoveryMails").where("sentAt", "<=", hourAgo).execute();
+    const sent = await trx.selectFrom("recoveryMails").select(["address", "sentAt"]).where("email", "=", email).where("sentAt", ">", hourAgo).execute();
+    const fromPair = sent.filter((row) => row.address === address);
+    const lastMinute = fromPair.filter((row) => new Date(row.sentAt).getTime() > minuteAgo).length;
+    if (fromPair.length >= limits.pairPerHour || lastMinute >= limits.pairPerMinute || sent.length >= limits.accountPerHour) return false;
+
+    await trx.insertInto("recoveryMails").values({ userId, email, address, sentAt: now }).execute();
+    await trx.deleteFrom("verificationCodes").where("expiresAt", "<=", now).execute();
+    // A new code replaces the pair's one before it, with a fresh count of wrong tries; the
+    // codes other addresses asked for stay as they are.
+    await trx
+      .insertInto("verificationCodes")
+      .values({ email, address, userId, ...code, failedAttempts: 0 })
+      .onConflict((oc) =>
+        oc.columns(["email", "address"]).doUpdateSet({ userId, codeHash: code.codeHash, salt: code.salt, expiresAt: code.expiresAt, failedAttempts: 0 }),
+      )
+      .execute();
+    return true;
+  });
+}
 
 export interface StoredCode {
   codeHash: string;
@@ -51,73 +165,56 @@ export interface StoredCode {
   failedAttempts: number;
 }
 
+export type CodeCheck =
+  /** The pair has no live code. */
+  | { outcome: "none" }
+  /** The code was right and is used up; `userId` is null when no account has the address. */
+  | { outcome: "right"; userId: number | null }
+  /** A wrong try was counted; `ended` when it was the last one the code allowed. */
+  | { outcome: "wrong"; ended: boolean };
+
 /**
- * Stores the user's next code and counts its mail, unless the mail limits say no; all under
- * a lock on the user's row, so simultaneous requests cannot both pass the limit. Returns
- * whether a new code was stored (and so must be mailed).
+ * Checks a try against the pair's live code, and counts it or uses the code up, in one
+ * transaction under a lock on the typed address: parallel tries take their turn, so no try
+ * is checked against a code that an earlier wrong try has already ended. Only the pair's own
+ * code is tried: guesses from another address can neither hit nor end it.
  */
-export async function storeCodeWithinLimits(
+export async function checkCode(
   db: DatabaseHandle,
-  userId: number,
+  pair: CodePair,
   now: Date,
-  limits: { perMinute: number; perHour: number },
-  code: { codeHash: string; salt: string; expiresAt: Date },
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().executeTakeFirst();
-    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000);
-    const minuteAgo = new Date(now.getTime() - 60 * 1000);
-    await trx.deleteFrom("recoveryMails").where("userId", "=", userId).where("sentAt", "<=", hourAgo).execute();
-    const sent = await trx.selectFrom("recoveryMails").select("sentAt").where("userId", "=", userId).where("sentAt", ">", hourAgo).execute();
-    const lastMinute = sent.filter((row) => new Date(row.sentAt) > minuteAgo).length;
-    if (sent.length >= limits.perHour || lastMinute >= limits.perMinute) return false;
-
-    await trx.insertInto("recoveryMails").values({ userId, sentAt: now }).execute();
-    // A new code replaces the one before it, with a fresh count of wrong tries.
+  maxTries: number,
+  matches: (stored: StoredCode) => boolean,
+): Promise<CodeCheck> {
+  const { email, address } = pair;
+  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    await lockKey(trx, `recovery:${email}`);
+    const stored = await trx
+      .selectFrom("verificationCodes")
+      .select(["codeHash", "salt", "failedAttempts", "userId"])
+      .where("email", "=", email)
+      .where("address", "=", address)
+      .where("expiresAt", ">", now)
+      .forUpdate()
+      .executeTakeFirst();
+    if (stored === undefined) return { outcome: "none" };
+    const thisCode = trx.deleteFrom("verificationCodes").where("email", "=", email).where("address", "=", address);
+    if (matches(stored)) {
+      await thisCode.execute();
+      return { outcome: "right", userId: stored.userId };
+    }
+    if (stored.failedAttempts + 1 >= maxTries) {
+      await thisCode.execute();
+      return { outcome: "wrong", ended: true };
+    }
     await trx
-      .insertInto("verificationCodes")
-      .values({ userId, ...code, failedAttempts: 0 })
-      .onConflict((oc) =>
-        oc.column("userId").doUpdateSet({ codeHash: code.codeHash, salt: code.salt, expiresAt: code.expiresAt, failedAttempts: 0 }),
-      )
+      .updateTable("verificationCodes")
+      .set({ failedAttempts: sql<number>`failed_attempts + 1` })
+      .where("email", "=", email)
+      .where("address", "=", address)
       .execute();
-    return true;
+    return { outcome: "wrong", ended: false };
   });
-}
-
-export function findLiveCode(db: DatabaseHandle, userId: number, now: Date): Promise<StoredCode | undefined> {
-  return db
-    .selectFrom("verificationCodes")
-    .select(["codeHash", "salt", "failedAttempts"])
-    .where("userId", "=", userId)
-    .where("expiresAt", ">", now)
-    .executeTakeFirst();
-}
-
-/** Counts a wrong try; the code ends at `maxTries`. Returns whether the code still lives. */
-export async function countWrongCode(db: DatabaseHandle, userId: number, codeHash: string, maxTries: number): Promise<boolean> {
-  const row = await db
-    .updateTable("verificationCodes")
-    .set({ failedAttempts: sql<number>`failed_attempts + 1` })
-    .where("userId", "=", userId)
-    .where("codeHash", "=", codeHash)
-    .returning("failedAttempts")
-    .executeTakeFirst();
-  if (row === undefined) return false;
-  if (row.failedAttempts < maxTries) return true;
-  await db.deleteFrom("verificationCodes").where("userId", "=", userId).where("codeHash", "=", codeHash).execute();
-  return false;
-}
-
-/** Uses the code up; false when another request used it first. */
-export async function consumeCode(db: DatabaseHandle, userId: number, codeHash: string): Promise<boolean> {
-  const row = await db
-    .deleteFrom("verificationCodes")
-    .where("userId", "=", userId)
-    .where("codeHash", "=", codeHash)
-    .returning("userId")
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 // Reset tokens --------------------------------------------------------------------------

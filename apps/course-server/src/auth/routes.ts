@@ -14,6 +14,7 @@ import type { Clock } from "../clock";
 import type { DatabaseHandle } from "../db/database";
 import type { Mailer } from "../mail/mailer";
 import { errorBody } from "../plugins/errors";
+import { addressKey } from "./addressKey";
 import { createDelivery } from "./delivery";
 import { createLoginService } from "./loginService";
 import { CODE_SENT, createRecoveryService, PASSWORD_CHANGED } from "./recoveryService";
@@ -44,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       schema: { body: LoginRequest, response: { 200: LoginAnswer, ...refusals } },
       errorHandler,
     },
-    async (request) => login.logIn(request.body.email, request.body.password),
+    async (request) => login.logIn(request.body.email, request.body.password, addressKey(request.ip)),
   );
 
   app.post(
@@ -55,7 +56,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       errorHandler,
     },
     async (request) => {
-      await recovery.sendCode(request.body.email);
+      await recovery.sendCode(request.body.email, addressKey(request.ip));
       return { success: true as const, message: CODE_SENT };
     },
   );
@@ -68,7 +69,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       errorHandler,
     },
     async (request) => {
-      const token = await recovery.verifyCode(request.body.email, request.body.code);
+      const token = await recovery.verifyCode(request.body.email, request.body.code, addressKey(request.ip));
       return { success: true as const, data: { token } };
     },
   );

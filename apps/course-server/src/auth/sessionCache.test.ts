@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, createUser, openTestDatabase, type TestDatabase } from "../test/build";
-import { createSessionCache } from "./sessionCache";
+import { connectSessionChanges, createSessionCache, forgetSession, sessionCacheFor, type SessionChangeChannel } from "./sessionCache";
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ async function newUser(): Promise<number> {
 const setVersion = (id: number, sessionVersion: number) => database.db.updateTable("users").set({ sessionVersion }).where("id", "=", id).execute();
 
 /** A cache on a clock the test moves, counting the lookups that reached the database. */
-function cacheWithClock(options: { ttlMs?: number; maxEntries?: number } = {}) {
+function cacheWithClock(options: { ttlMs?: number; maxEntries?: number; random?: () => number } = {}) {
   let time = 0;
   let queries = 0;
   const db = database.db.withPlugin({
@@ -27,7 +27,7 @@ function cacheWithClock(options: { ttlMs?: number; maxEntries?: number } = {}) {
     },
     transformResult: async (args) => args.result,
   });
-  const cache = createSessionCache(db, { ttlMs: 2_000, ...options, now: () => time });
+  const cache = createSessionCache(db, { ttlMs: 2_000, random: () => 0, ...options, now: () => time });
   return { cache, advance: (ms: number) => (time += ms), queries: () => queries };
 }
 
@@ -44,6 +44,21 @@ describe("the session cache", () => {
     advance(2);
     expect(await cache.versionOf(id)).toBe(3);
     expect(queries()).toBe(2);
+  });
+
+  it.each([
+    ["at the end of the TTL", 0, 2_000],
+    ["half way through the spread", 0.5, 1_500],
+    ["at the shortest", 0.999, 1_001],
+  ])("spreads expiries over the last half of the TTL: an entry drawn to expire %s", async (_name, drawn, lifetime) => {
+    const id = await newUser();
+    const { cache, advance } = cacheWithClock({ random: () => drawn });
+    await cache.versionOf(id);
+    await setVersion(id, 7);
+    advance(lifetime - 1);
+    expect(await cache.versionOf(id)).toBe(0);
+    advance(1);
+    expect(await cache.versionOf(id)).toBe(7);
   });
 
   it("sees a change at once after forget, and never remembers an account that does not exist", async () => {
@@ -82,6 +97,42 @@ describe("the session cache", () => {
     expect(queries()).toBe(before);
     await cache.versionOf(ids[0]!);
     expect(queries()).toBe(before + 1);
+  });
+});
+
+describe("changes announced between processes", () => {
+  it("announces a committed change, and forgets what another process announces or what may have been missed", async () => {
+    const db = database.db.withPlugin({ transformQuery: (args) => args.node, transformResult: async (args) => args.result });
+    const announced: number[] = [];
+    let handlers: Parameters<SessionChangeChannel["listen"]>[0] | undefined;
+    const disconnect = connectSessionChanges(db, {
+      announce: (userId) => announced.push(userId),
+      listen: (given) => {
+        handlers = given;
+        return () => (handlers = undefined);
+      },
+    });
+    const [a, b] = [await newUser(), await newUser()];
+    const cache = sessionCacheFor(db);
+    await Promise.all([cache.versionOf(a), cache.versionOf(b)]);
+
+    await setVersion(a, 1);
+    forgetSession(db, a); // this process changed a's password
+    expect(announced).toEqual([a]);
+    expect(await cache.versionOf(a)).toBe(1);
+
+    await setVersion(b, 2);
+    handlers?.changed(b); // another one changed b's
+    expect(await cache.versionOf(b)).toBe(2);
+
+    await Promise.all([setVersion(a, 3), setVersion(b, 4)]);
+    handlers?.missed();
+    expect(await Promise.all([cache.versionOf(a), cache.versionOf(b)])).toEqual([3, 4]);
+
+    disconnect();
+    expect(handlers).toBeUndefined();
+    forgetSession(db, a);
+    expect(announced).toEqual([a]);
   });
 });
 

@@ -31,6 +31,7 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
     await trx.deleteFrom("courseRecordings").execute();
     await trx.deleteFrom("listCatalogEntries").execute();
     await trx.deleteFrom("emotionalResetTalks").execute();
+    await trx.deleteFrom("journalPrompts").execute();
     await trx
       .insertInto("courseSteps")
       .values(pack.steps.map((s) => ({ step: s.step, name: s.name, stage: s.stage, theme: s.theme, resources: JSON.stringify(s.resources) })))
@@ -53,6 +54,8 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
     if (catalogRows.length > 0) await trx.insertInto("listCatalogEntries").values(catalogRows).execute();
     const talks = pack.emotionalReset.map((t, position) => ({ id: t.id, title: t.title, audioId: t.audioId, position }));
     if (talks.length > 0) await trx.insertInto("emotionalResetTalks").values(talks).execute();
+    const prompts = pack.journal.map(({ step, day, stepTitle, goal, dayTitle, description, audioId }) => ({ step, day, stepTitle, goal, dayTitle, description, audioId }));
+    if (prompts.length > 0) await trx.insertInto("journalPrompts").values(prompts).execute();
     await trx.insertInto("contentVersions").values({ hash: pack.hash }).execute();
     return { loaded: true, version: pack.hash };
   });

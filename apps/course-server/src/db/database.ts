@@ -1,9 +1,11 @@
 import { PGlite } from "@electric-sql/pglite";
 import { CamelCasePlugin, Kysely, PostgresDialect, type Dialect } from "kysely";
 import pg from "pg";
-import { mkdirSync } from "node:fs";
+import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Settings } from "../settings";
+import { ensurePrivateFolder, lockDataFolder, makeTreePrivate, type FolderLock } from "./dataFolder";
+import { openEmbedded } from "./embeddedEngine";
 import { pgliteDialect } from "./pgliteDialect";
 import type { Database } from "./schema";
 
@@ -14,6 +16,7 @@ pg.types.setTypeParser(20, Number);
 export type DatabaseHandle = Kysely<Database>;
 
 const pgliteClients = new WeakMap<DatabaseHandle, PGlite>();
+const folderLocks = new WeakMap<DatabaseHandle, FolderLock>();
 
 export interface OpenDatabaseOptions {
   /** An in-memory embedded database (tests); ignored when a database URL is set. */
@@ -24,12 +27,18 @@ export interface OpenDatabaseOptions {
   onPoolError?: (error: Error) => void;
 }
 
+/**
+ * Opens the database the settings name. The embedded one on disk is this process's alone
+ * while open (a second server on the same data folder is refused with `DataFolderInUseError`),
+ * and, unless `embeddedFsync` is off, every acknowledged commit is on the disk.
+ */
 export async function openDatabase(
-  settings: Pick<Settings, "databaseUrl" | "dataDir">,
+  settings: Pick<Settings, "databaseUrl" | "dataDir" | "embeddedFsync">,
   options: OpenDatabaseOptions = {},
 ): Promise<DatabaseHandle> {
   let dialect: Dialect;
   let client: PGlite | undefined;
+  let lock: FolderLock | undefined;
   if (settings.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
     pool.on("error", options.onPoolError ?? (() => {}));
@@ -38,13 +47,26 @@ export async function openDatabase(
     client = await PGlite.create(options.snapshot === undefined ? {} : { loadDataDir: options.snapshot });
     dialect = pgliteDialect(client);
   } else {
+    ensurePrivateFolder(settings.dataDir);
+    lock = lockDataFolder(settings.dataDir);
     const dir = join(settings.dataDir, "pglite");
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
-    client = await PGlite.create({ dataDir: dir });
+    // A folder this start creates and fails to fill is removed again: half a database in it
+    // would make the next start fail for a different reason.
+    const fresh = !existsSync(dir) || readdirSync(dir).length === 0;
+    try {
+      ensurePrivateFolder(dir);
+      makeTreePrivate(dir);
+      client = await openEmbedded(dir, { durable: settings.embeddedFsync ?? true });
+    } catch (error) {
+      if (fresh) rmSync(dir, { recursive: true, force: true });
+      lock.release();
+      throw error;
+    }
     dialect = pgliteDialect(client);
   }
   const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
   if (client !== undefined) pgliteClients.set(db, client);
+  if (lock !== undefined) folderLocks.set(db, lock);
   return db;
 }
 
@@ -55,5 +77,9 @@ export async function snapshotDatabase(db: DatabaseHandle): Promise<Blob | undef
 }
 
 export async function closeDatabase(db: DatabaseHandle): Promise<void> {
-  await db.destroy();
+  try {
+    await db.destroy();
+  } finally {
+    folderLocks.get(db)?.release();
+  }
 }

@@ -41,10 +41,16 @@ export interface TimeZonesTable {
 export interface LoginFailuresTable {
   id: Generated<number>;
   email: string;
+  /** Where the attempt came from; "" for failures recorded before addresses were kept. */
+  address: Generated<string>;
   failedAt: Date;
 }
+/** One live code per typed address and requesting address, whether an account has it or not. */
 export interface VerificationCodesTable {
-  userId: number;
+  email: string;
+  address: string;
+  /** Null when no account has the address: that code is kept, never mailed. */
+  userId: number | null;
   codeHash: string;
   salt: string;
   expiresAt: Date;
@@ -52,7 +58,10 @@ export interface VerificationCodesTable {
 }
 export interface RecoveryMailsTable {
   id: Generated<number>;
-  userId: number;
+  /** Null when no account has the address (counted all the same, never mailed). */
+  userId: number | null;
+  email: Generated<string>;
+  address: Generated<string>;
   sentAt: Date;
 }
 export interface ResetTokensTable {
@@ -136,6 +145,8 @@ export interface ProgressSharesTable {
   /** Mails this share sent, for the per-hour mail limit. */
   mailCount: number;
   createdAt: Date;
+  /** When the user stopped the link; its token hash was replaced then. */
+  stoppedAt: Generated<Date | null>;
 }
 /** Which personal list a catalog entry, selection or free text belongs to. */
 export type ListName = "goals" | "sourcesOfPain";
@@ -153,6 +164,27 @@ export interface EmotionalResetTalksTable {
   audioId: number;
   /** Order of the catalog as served. */
   position: number;
+}
+/** One journal entry per user, Step and day; a save for the same day overwrites it. */
+export interface JournalEntriesTable {
+  userId: number;
+  step: number;
+  day: number;
+  /** At most 20,000 characters (a check constraint holds it to that). */
+  value: string;
+  createdAt: ColumnType<Date, never, never>;
+  updatedAt: ColumnType<Date, never, Date>;
+}
+/** The journal prompt of each Step and day, replaced with the content pack. */
+export interface JournalPromptsTable {
+  step: number;
+  day: number;
+  stepTitle: string;
+  goal: string;
+  dayTitle: string;
+  /** May hold the inline <b>, <i> and <u> markup. */
+  description: string;
+  audioId: number;
 }
 export interface UserListSelectionsTable {
   userId: number;
@@ -221,4 +253,6 @@ export interface Database {
   userListOthers: UserListOthersTable;
   surveyResults: SurveyResultsTable;
   emotionalResetTalks: EmotionalResetTalksTable;
+  journalEntries: JournalEntriesTable;
+  journalPrompts: JournalPromptsTable;
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeDatabase, openDatabase, type DatabaseHandle } from "../db/database";
 import { openTestDatabase, type TestDatabase } from "../test/build";
+import { coursePack } from "../course/testCourse";
 import { freePort } from "../../scripts/freePort";
 import { startServerProcess, type ServerProcess } from "./serverProcess";
 
@@ -76,6 +77,27 @@ async function storedAnswers(db: DatabaseHandle, userId: number): Promise<Map<st
   return byElement;
 }
 
+/** The first `count` distinct element ids of the course, each with its Step and day. */
+function courseElements(count: number): Array<{ elementId: string; step: number; day: number }> {
+  const found = new Map<string, { elementId: string; step: number; day: number }>();
+  const visit = (node: unknown, step: number, day: number): void => {
+    if (Array.isArray(node)) return node.forEach((item) => visit(item, step, day));
+    if (node === null || typeof node !== "object") return;
+    const record = node as Record<string, unknown>;
+    if (Array.isArray(record.elements)) {
+      for (const element of record.elements as Array<{ id?: unknown }>) {
+        const elementId = String(element.id);
+        if (element.id !== undefined && !found.has(elementId)) found.set(elementId, { elementId, step, day });
+      }
+    }
+    for (const [key, value] of Object.entries(record)) if (key !== "elements") visit(value, step, day);
+  };
+  for (const built of coursePack().steps) built.days.forEach((body, i) => visit(body, built.step, i + 1));
+  const elements = [...found.values()];
+  if (elements.length < count) throw new Error(`the course has only ${elements.length} elements, ${count} needed`);
+  return elements.slice(0, count);
+}
+
 const BATCH = 5;
 const BATCHES = 80;
 const IN_FLIGHT = 4;
@@ -114,10 +136,15 @@ describe("a server killed in the middle of a stream of saves", () => {
     const { id: userId, token } = (await created.json()) as { id: number; token: string };
     const client = new Client(server.url, token);
 
-    // Every answer is its own element, and each save's answers carry the save's number, so
-    // a save that landed in part would show.
+    // Every answer is its own element of the course (the server keeps answers only for elements
+    // their Step holds), and each save's answers carry the save's number, so a save that landed
+    // in part would show.
+    const elements = courseElements(BATCHES * BATCH);
     const batches = Array.from({ length: BATCHES }, (_, b) =>
-      Array.from({ length: BATCH }, (_, i): Answer => ({ elementId: `e${b}-${i}`, value: `save ${b} answer ${i}`, step: 1 + (b % 3), day: 1 + (b % 7) })),
+      Array.from({ length: BATCH }, (_, i): Answer => {
+        const { elementId, step, day } = elements[b * BATCH + i]!;
+        return { elementId, value: `save ${b} answer ${i}`, step, day };
+      }),
     );
     for (const answer of batches.flat()) client.record(answer);
 

@@ -11,6 +11,8 @@ export interface WebAppOptions {
 }
 
 const SERVER_PREFIXES = ["/api", "/user-progress"];
+/** An exported asset's name: `name.<32 hex digits>.ext`, maybe with a compressed twin's suffix. */
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
@@ -40,9 +42,14 @@ export const webAppPlugin = fp<WebAppOptions>(
       root: webDir,
       prefix: "/",
       cacheControl: false,
+      // The build writes a brotli and a gzip twin next to each file that shrinks (see
+      // scripts/lib/webBuild.mjs): the twin the browser accepts is sent as it is, with
+      // Content-Encoding and Vary: Accept-Encoding, so nothing is compressed per request.
+      preCompressed: true,
       setHeaders(reply, filePath) {
-        if (filePath.includes(hashedDir)) {
-          // Bundles under /_expo/ carry their content hash in the name: they never change.
+        if (filePath.includes(hashedDir) || HASHED_NAME.test(filePath)) {
+          // Bundles under /_expo/ and the exported assets carry their content hash in the
+          // name: a file of that name never changes.
           reply.header("Cache-Control", "public, max-age=31536000, immutable");
         } else {
           // index.html names the current bundle, so it (and the unhashed rest) is revalidated.

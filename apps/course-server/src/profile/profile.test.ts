@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server?.close());
 
-type Method = "GET" | "POST" | "DELETE";
+type Method = "GET" | "POST" | "PUT" | "DELETE";
 const call = (method: Method, url: string, token: string, payload?: unknown) =>
   server.app.inject({ method, url, headers: { "x-access-token": token }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
@@ -168,10 +168,16 @@ describe("another user's token", () => {
     await call("POST", "/api/profile", owner.token, { firstName: "Olive", phone: "0123456789", language: "en" });
     await call("POST", "/api/profile/photo", owner.token, { photo: dataAddress(PNG) });
     const member = (await call("POST", "/api/community/add", owner.token, { name: "Mum", email: "mum@example.com", telephone: "" })).json<{ data: { id: number } }>().data;
+    await call("PUT", "/api/journal", owner.token, { step: 1, day: 1, value: "Dear journal" });
+    await call("POST", "/user-progress/share/", owner.token, { step: 1, day: 1, type: "sms", email: ["0123456789"] });
+    const share = (await call("GET", "/user-progress/shares", owner.token)).json<{ data: Array<{ id: number }> }>().data[0]!;
     const ownerView = async () => ({
       profile: (await call("GET", "/api/profile", owner.token)).json(),
       photo: (await call("GET", "/api/profile/photo", owner.token)).rawPayload.toString("base64"),
       members: (await call("GET", "/api/community/members", owner.token)).json(),
+      journal: (await call("GET", "/api/journal", owner.token)).json(),
+      shares: (await call("GET", "/user-progress/shares", owner.token)).json(),
+      country: (await server.db.selectFrom("users").select("countryId").where("id", "=", owner.id).executeTakeFirstOrThrow()).countryId,
     });
     const before = await ownerView();
 
@@ -184,6 +190,14 @@ describe("another user's token", () => {
       ["GET", "/api/community/members", undefined, (status, body) => expect([status, JSON.parse(body)]).toEqual([200, { success: true, data: [] }])],
       ["POST", "/api/community/edit", { memberId: member.id, updatedName: "X", updatedEmail: "x@example.com", updatedTelephone: "" }, (status) => expect(status).toBe(404)],
       ["DELETE", "/api/community/remove", { memberId: member.id }, (status) => expect(status).toBe(404)],
+      ["GET", "/api/journal", undefined, (status, body) => expect([status, JSON.parse(body)]).toEqual([200, { data: [] }])],
+      ["GET", "/api/journal/1/1", undefined, (status) => expect(status).toBe(400)],
+      ["PUT", "/api/journal", { step: 1, day: 1, value: "Overwritten", userId: owner.id }, (status) => expect(status).toBe(200)],
+      ["GET", "/user-progress/shares", undefined, (status, body) => expect([status, JSON.parse(body)]).toEqual([200, { success: true, data: [] }])],
+      ["DELETE", `/user-progress/shares/${share.id}`, undefined, (status) => expect(status).toBe(404)],
+      ["GET", "/api/user/export", undefined, (status, body) => expect(status === 200 && !body.includes("Olive") && !body.includes(owner.email) && !body.includes("mum@example.com")).toBe(true)],
+      ["PUT", "/api/user/set-country", { countryId: 40, userId: owner.id }, (status) => expect(status).toBe(200)],
+      ["DELETE", "/api/user", { password: "not-a-hash", userId: owner.id }, (status) => expect(status).toBe(401)],
     ];
     for (const [method, url, payload, check] of attempts) {
       const response = await call(method, url, other.token, payload);

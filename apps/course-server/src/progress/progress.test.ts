@@ -18,6 +18,12 @@ interface Value {
 }
 
 const requirementsOf = (step: number, day: number): DayRequirements => coursePack().steps[step - 1]!.requirements[day - 1]!;
+/** The ids of a Step's text fields (the first of each day's Intention) and of one of its elements of `type`. */
+const textIds = (step: number) => [1, 2, 3, 4, 5, 6, 7].map((day) => requirementsOf(step, day).intention[0]![0]!);
+function idOfType(step: number, type: string): number {
+  const pages = coursePack().steps[step - 1]!.days.flatMap((day) => Object.values(day.data).flatMap((section) => [...section.screens, ...section.optionals]));
+  return pages.flatMap((page) => page.elements).find((element) => element.type === type)!.id;
+}
 
 /** What the app records walking the given sections of a day to their end. */
 function walk(step: number, day: number, sections: Array<keyof DayRequirements> = ["intention", "activities", "survey", "reflection"]): Value[] {
@@ -105,52 +111,103 @@ describe("the progress rule", () => {
 describe("saving answers", () => {
   it("stores each answer of a multi-day save under its own day and Step", async () => {
     const { token } = await createUser(server);
+    const [a] = textIds(1);
+    const [b] = textIds(2);
     const response = await save(token, {
       day: 2,
       values: [
-        { elementId: 1001, value: "• eggs", day: 2, step: 1 },
-        { elementId: 1001, value: "• eggs\n• tea", day: 3, step: 1 },
-        { elementId: 2001, value: "• kind", day: 1, step: 2 },
+        { elementId: a!, value: "• eggs", day: 2, step: 1 },
+        { elementId: a!, value: "• eggs\n• tea", day: 3, step: 1 },
+        { elementId: b!, value: "• kind", day: 1, step: 2 },
       ],
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: true, saved: 3 });
     expect((await progress(token)).answers).toEqual([
-      { step: 1, day: 2, elementId: 1001, value: "• eggs" },
-      { step: 1, day: 3, elementId: 1001, value: "• eggs\n• tea" },
-      { step: 2, day: 1, elementId: 2001, value: "• kind" },
+      { step: 1, day: 2, elementId: a, value: "• eggs" },
+      { step: 1, day: 3, elementId: a, value: "• eggs\n• tea" },
+      { step: 2, day: 1, elementId: b, value: "• kind" },
     ]);
   });
 
   it("falls back to the request's day and the user's current Step for values that carry neither", async () => {
     const { token } = await createUser(server);
+    const [a, b] = textIds(2);
     await save(token, { day: 1, values: [1, 2, 3, 4, 5, 6, 7].flatMap((day) => walk(1, day)) });
-    await save(token, { day: 4, values: [{ elementId: 2001, value: "• a" }, { elementId: 2002, value: "b", day: 5 }] });
-    const answers = (await progress(token)).answers.filter((a) => a.step === 2);
+    await save(token, { day: 4, values: [{ elementId: a!, value: "• a" }, { elementId: b!, value: "b", day: 5 }] });
+    const answers = (await progress(token)).answers.filter((answer) => answer.step === 2);
     expect(answers).toEqual([
-      { step: 2, day: 4, elementId: 2001, value: "• a" },
-      { step: 2, day: 5, elementId: 2002, value: "b" },
+      { step: 2, day: 4, elementId: a, value: "• a" },
+      { step: 2, day: 5, elementId: b, value: "b" },
     ]);
   });
 
   it("is harmless to retry, lets the last of two answers for one element win, and treats 12 and \"12\" as one id", async () => {
     const { token } = await createUser(server);
-    const body = { day: 1, values: [{ elementId: 1001, value: "first" }, { elementId: "1001", value: "second" }, { elementId: "note-a", value: "x" }] };
+    const [a, b] = textIds(1);
+    const body = { day: 1, values: [{ elementId: a!, value: "first" }, { elementId: String(a), value: "second" }, { elementId: ` ${b} `, value: "x" }] };
     for (let i = 0; i < 2; i++) expect((await save(token, body)).json()).toEqual({ success: true, saved: 2 });
     expect((await progress(token)).answers).toEqual([
-      { step: 1, day: 1, elementId: 1001, value: "second" },
-      { step: 1, day: 1, elementId: "note-a", value: "x" },
+      { step: 1, day: 1, elementId: a, value: "second" },
+      { step: 1, day: 1, elementId: b, value: "x" },
     ]);
+  });
+
+  it("takes the ids of the Step's resource sheets, on any of its days", async () => {
+    const { token } = await createUser(server);
+    const sheet = coursePack().steps[0]!.resources.data[0]!.elements[0]!.id;
+    expect((await save(token, { day: 6, values: [{ elementId: sheet, value: "completed", step: 1 }] })).statusCode).toBe(200);
+    expect((await progress(token)).answers).toEqual([{ step: 1, day: 6, elementId: sheet, value: "completed" }]);
   });
 
   it("refuses a save with any bad value whole, storing nothing of it", async () => {
     const { token } = await createUser(server);
-    for (const bad of [{ day: 8 }, { step: 22 }, { day: 0 }, { value: 5 }, { elementId: "" }, { value: "a\u0000b" }]) {
-      const response = await save(token, { day: 1, values: [{ elementId: 1001, value: "ok" }, { elementId: 1002, value: "ok", ...bad } as Value] });
-      expect(response.statusCode, JSON.stringify(bad)).toBe(400);
+    const [a, b] = textIds(1);
+    const scale = idOfType(1, "scale");
+    const bad: Array<[string, Partial<Value>]> = [
+      ["a day out of range", { day: 8 }],
+      ["a Step out of range", { step: 22 }],
+      ["day 0", { day: 0 }],
+      ["a value that is not text", { value: 5 as unknown as string }],
+      ["an empty id", { elementId: "" }],
+      ["a NUL in the value", { value: "a\u0000b" }],
+      ["an id the course does not hold", { elementId: 987654 }],
+      ["an id of another Step", { elementId: textIds(2)[0]!, step: 1 }],
+      ["a made-up text id", { elementId: "note-a" }],
+      ["a NUL in the id", { elementId: `${b}\u0000` }],
+      ["a line break in the id", { elementId: "a\nb" }],
+      ["a control character in the id", { elementId: "\u001b[2J" }],
+      ["a 101-character id", { elementId: "x".repeat(101) }],
+      ["a text answer over 20,000 characters", { value: "x".repeat(20_001) }],
+      ["a long answer to a scale", { elementId: scale, value: "7".repeat(1_001) }],
+    ];
+    for (const [name, override] of bad) {
+      const response = await save(token, { day: 1, values: [{ elementId: a!, value: "ok" }, { elementId: b!, value: "ok", ...override }] });
+      expect(response.statusCode, name).toBe(400);
+      expect(response.json(), name).toMatchObject({ success: false });
     }
     expect((await save(token, { day: 9, values: [] })).statusCode).toBe(400);
     expect((await progress(token)).answers).toEqual([]);
+    // Within the limits, both go in.
+    const fine = await save(token, { day: 1, values: [{ elementId: a!, value: "x".repeat(20_000) }, { elementId: scale, value: "10" }] });
+    expect(fine.json()).toEqual({ success: true, saved: 2 });
+  });
+
+  it("sends back only answers to elements the course serves, within their length", async () => {
+    const { id, token } = await createUser(server);
+    const [a] = textIds(1);
+    const scale = idOfType(1, "scale");
+    // Kept before saves were checked: ids the course never had, and an over-long short answer.
+    await server.db
+      .insertInto("stepAnswers")
+      .values([
+        { userId: id, step: 1, day: 1, elementId: String(a), value: "• mine" },
+        { userId: id, step: 1, day: 1, elementId: "junk-1", value: "x".repeat(20_000) },
+        { userId: id, step: 2, day: 1, elementId: String(a), value: "wrong Step" },
+        { userId: id, step: 1, day: 2, elementId: String(scale), value: "9".repeat(5_000) },
+      ])
+      .execute();
+    expect((await progress(token)).answers).toEqual([{ step: 1, day: 1, elementId: a, value: "• mine" }]);
   });
 
   it("keeps users' answers apart", async () => {

@@ -9,6 +9,7 @@ import { errorBody } from "../plugins/errors";
 import { sharingSettingsOf, type Settings } from "../settings";
 import { GONE_TEXT, gonePage, sharedPage } from "./page";
 import { createSharingService } from "./service";
+import { sharedLinkRoutes } from "./sharedLinks";
 
 export interface SharingOptions {
   db: DatabaseHandle;
@@ -45,7 +46,9 @@ const shareRoute = {
  * course API (own prefix, own plugin) so that it can also run in a process of its own.
  */
 export const sharingPlugin: FastifyPluginAsyncZod<SharingOptions> = async (app, { db, settings, clock, mailer }) => {
-  const service = createSharingService({ db, settings: sharingSettingsOf(settings), clock, mailer, log: app.log });
+  const sharingSettings = sharingSettingsOf(settings);
+  const service = createSharingService({ db, settings: sharingSettings, clock, mailer, log: app.log });
+  await app.register(sharedLinkRoutes, { db, clock, ttlDays: sharingSettings.shareTtlDays });
 
   const share = async (request: FastifyRequest<{ Body: ShareRequest }>) => ({
     success: true as const,

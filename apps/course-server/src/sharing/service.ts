@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Clock } from "../clock";
 import type { DatabaseHandle } from "../db/database";
 import type { Mailer } from "../mail/mailer";
+import { progressShareMail } from "../mail/shareMail";
 import { ApiError } from "../plugins/errors";
 import type { SharingSettings } from "../settings";
 import { createShare, findShare, readSharedDay, type OpenShare, type SharedDay } from "./repository";
@@ -51,19 +52,8 @@ export function createSharingService({ db, settings, clock, mailer, log }: Shari
         throw new ApiError(429, outcome.reason === "too many shares" ? TOO_MANY_SHARES : TOO_MANY_MAILS);
       }
       const url = `${settings.publicUrl}/user-progress/shared/${token}`;
-      const name = outcome.firstName.trim() || "Someone";
-      const results = await Promise.allSettled(
-        mailTo.map((to) =>
-          mailer.send({
-            to,
-            subject: `${name} shared their progress with you`,
-            text:
-              `${name} shared their progress in the Tovira course with you: Step ${request.step}, Day ${request.day}.\n\n` +
-              `See it here:\n${url}\n\n` +
-              `The page stays open for ${settings.shareTtlDays} days.\n`,
-          }),
-        ),
-      );
+      const share = { firstName: outcome.firstName, step: request.step, day: request.day, url, ttlDays: settings.shareTtlDays };
+      const results = await Promise.allSettled(mailTo.map((to) => mailer.send(progressShareMail(to, share))));
       const failed = results.filter((r) => r.status === "rejected");
       if (failed.length > 0) {
         log.error({ err: failed[0]?.reason, failed: failed.length, of: results.length }, "progress mail could not be sent");

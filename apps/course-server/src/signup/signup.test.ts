@@ -52,6 +52,14 @@ describe("POST /api/user", () => {
     ["an age group not in the catalog", { dateGroupId: 7 }, "Select an age group", "ageGroup"],
     ["an id sent as text", { countryId: "236" }, "Select a country", "country"],
     ["a NUL in a name", { firstName: "A\u0000nn" }, "First name contains a character that is not allowed", "firstName"],
+    ["a line break in a name", { firstName: "Ann\nBcc: x@example.com" }, "First name contains a character that is not allowed", "firstName"],
+    ["a tab in a last name", { lastName: "Le\te" }, "Last name contains a character that is not allowed", "lastName"],
+    ["a direction override in a name", { firstName: "Ann\u202e" + "gnp.exe" }, "First name contains a character that is not allowed", "firstName"],
+    ["a line separator in the gender", { gender: "other", genderOther: "a\u2028b" }, "Your gender contains a character that is not allowed", "customGender"],
+    ["a 101-character name", { firstName: "A".repeat(101) }, "First name is too long", "firstName"],
+    ["a password of six spaces", { password: "      ", passwordConfirm: "      " }, "Password cannot be only spaces", "password"],
+    ["a password of no-break spaces", { password: "\u00a0".repeat(8), passwordConfirm: "\u00a0".repeat(8) }, "Password cannot be only spaces", "password"],
+    ["the address as password", { email: "Kim.Park@example.com", password: "kim.PARK@example.com", passwordConfirm: "kim.PARK@example.com" }, "Password cannot be your email address", "password"],
   ];
 
   it("refuses every broken field with 400, a message and the form field it belongs under", async (t) => {

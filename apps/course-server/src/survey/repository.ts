@@ -1,4 +1,4 @@
-import type { SurveyType } from "@tovira/contract";
+import type { SurveyHistoryEntry, SurveyType } from "@tovira/contract";
 import type { DatabaseHandle } from "../db/database";
 import { decimalText, type ScoresInHundredths, type SurveyAnswers } from "./scoring";
 
@@ -37,4 +37,31 @@ export async function addResult(db: DatabaseHandle, { userId, type, answers, sco
       .execute();
     return true;
   });
+}
+
+/**
+ * Every result of the user, oldest first; two taken in the same instant keep the order in
+ * which they arrived. Scores come back from their exact decimal columns as numbers.
+ */
+export async function listResults(db: DatabaseHandle, userId: number): Promise<SurveyHistoryEntry[]> {
+  const rows = await db
+    .selectFrom("surveyResults")
+    .select(["type", "takenAt", "score", "selfKindness", "commonHumanity", "mindfulness", "selfJudgment", "isolation", "overIdentification"])
+    .where("userId", "=", userId)
+    .orderBy("takenAt")
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => ({
+    type: row.type as SurveyType,
+    takenAt: row.takenAt.toISOString(),
+    scores: {
+      score: Number(row.score),
+      selfKindness: Number(row.selfKindness),
+      commonHumanity: Number(row.commonHumanity),
+      mindfullness: Number(row.mindfulness),
+      selfJudgment: Number(row.selfJudgment),
+      isolation: Number(row.isolation),
+      overIdentification: Number(row.overIdentification),
+    },
+  }));
 }

@@ -1,9 +1,9 @@
-import { ErrorBody, SurveyAnswer, SurveyRequest } from "@tovira/contract";
+import { ErrorBody, SurveyAnswer, SurveyHistoryAnswer, SurveyRequest } from "@tovira/contract";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import type { Clock } from "../clock";
 import type { DatabaseHandle } from "../db/database";
 import { ApiError } from "../plugins/errors";
-import { addResult } from "./repository";
+import { addResult, listResults } from "./repository";
 import { scoreInHundredths, toScores } from "./scoring";
 
 export interface SurveyRoutesOptions {
@@ -15,7 +15,10 @@ export interface SurveyRoutesOptions {
 // neither spelling of it meets a 404.
 export const SURVEY_PATHS = ["/neffsscalesurvey/", "/neffsscalesurvey"] as const;
 
-/** The self-compassion survey: scores the twelve answers, keeps the result, answers with the scores. */
+/**
+ * The self-compassion survey: POST scores the twelve answers, keeps the result and answers with
+ * the scores; GET gives back every result of the user, oldest first.
+ */
 export const surveyRoutes: FastifyPluginAsyncZod<SurveyRoutesOptions> = async (app, { db, clock }) => {
   for (const path of SURVEY_PATHS) {
     app.post(
@@ -27,6 +30,11 @@ export const surveyRoutes: FastifyPluginAsyncZod<SurveyRoutesOptions> = async (a
         if (!(await addResult(db, { userId: request.userId, type, answers, scores, takenAt: clock() }))) throw new ApiError(404, "Not found");
         return { success: true as const, data: toScores(scores) };
       },
+    );
+    app.get(
+      path,
+      { config: { userData: true }, schema: { response: { 200: SurveyHistoryAnswer } } },
+      async (request) => ({ success: true as const, data: await listResults(db, request.userId) }),
     );
   }
 };

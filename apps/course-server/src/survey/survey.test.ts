@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, createUser, type TestServer } from "../test/build";
 
 const TAKEN_AT = new Date("2025-03-04T05:06:07.000Z");
+let now = TAKEN_AT;
 let server: TestServer;
 beforeAll(async () => {
-  server = await build(undefined, { clock: () => TAKEN_AT });
+  server = await build(undefined, { clock: () => now });
 });
 afterAll(async () => server?.close());
 
@@ -12,6 +13,15 @@ const body = (answers: readonly number[], type = "onboarding") =>
   Object.fromEntries([["type", type], ...answers.map((value, i) => [`question${i + 1}`, value])]) as Record<string, unknown>;
 const send = (token: string, payload: object, url = "/api/neffsscalesurvey/") =>
   server.app.inject({ method: "POST", url, headers: { "x-access-token": token }, payload });
+/** Sends a survey as if the server's clock read `at`. */
+async function sendAt(at: Date, token: string, payload: object) {
+  now = at;
+  try {
+    expect((await send(token, payload)).statusCode).toBe(200);
+  } finally {
+    now = TAKEN_AT;
+  }
+}
 const results = (userId: number) => server.db.selectFrom("surveyResults").selectAll().where("userId", "=", userId).orderBy("id").execute();
 
 describe("scoring the survey", () => {
@@ -80,7 +90,7 @@ describe("keeping the results", () => {
     expect(await results(user.id)).toHaveLength(2);
   });
 
-  it("keeps each user's results to that user, and offers no way to read them back", async () => {
+  it("keeps each user's results to that user", async () => {
     const a = await createUser(server);
     const b = await createUser(server);
     await send(a.token, body(Array(12).fill(1)));
@@ -88,8 +98,59 @@ describe("keeping the results", () => {
     expect(answer.json()).toMatchObject({ data: { score: 5 } });
     expect((await results(a.id)).map((r) => r.score)).toEqual(["1.00"]);
     expect((await results(b.id)).map((r) => r.score)).toEqual(["5.00"]);
-    const read = await server.app.inject({ method: "GET", url: "/api/neffsscalesurvey/", headers: { "x-access-token": b.token } });
-    expect(read.statusCode).toBe(404);
+  });
+});
+
+describe("reading the results back", () => {
+  const read = (token: string, url = "/api/neffsscalesurvey/") => server.app.inject({ method: "GET", url, headers: { "x-access-token": token } });
+
+  it("gives every result oldest first, with its type, time and scores, on both addresses", async () => {
+    const user = await createUser(server);
+    // Arrival order differs from time order on purpose; equal times keep their arrival order.
+    await sendAt(new Date("2025-05-01T10:00:00.000Z"), user.token, body(Array(12).fill(5), "stage1"));
+    await sendAt(new Date("2025-01-02T08:30:00.000Z"), user.token, body([2, 4, 3, 1, 5, 4, 2, 3, 1, 5, 2, 3]));
+    await sendAt(new Date("2025-05-01T10:00:00.000Z"), user.token, body(Array(12).fill(3), "stage2"));
+    const expected = {
+      success: true,
+      data: [
+        {
+          type: "onboarding",
+          takenAt: "2025-01-02T08:30:00.000Z",
+          scores: { score: 2.92, selfKindness: 4, commonHumanity: 5, mindfullness: 2.5, selfJudgment: 3.5, isolation: 4, overIdentification: 4.5 },
+        },
+        {
+          type: "stage1",
+          takenAt: "2025-05-01T10:00:00.000Z",
+          scores: { score: 5, selfKindness: 5, commonHumanity: 5, mindfullness: 5, selfJudgment: 1, isolation: 1, overIdentification: 1 },
+        },
+        {
+          type: "stage2",
+          takenAt: "2025-05-01T10:00:00.000Z",
+          scores: { score: 3, selfKindness: 3, commonHumanity: 3, mindfullness: 3, selfJudgment: 3, isolation: 3, overIdentification: 3 },
+        },
+      ],
+    };
+    for (const url of ["/api/neffsscalesurvey/", "/api/neffsscalesurvey"]) {
+      const answer = await read(user.token, url);
+      expect(answer.statusCode, answer.body).toBe(200);
+      expect(answer.json()).toEqual(expected);
+    }
+  });
+
+  it("gives a user who has taken none an empty list", async () => {
+    const user = await createUser(server);
+    expect((await read(user.token)).json()).toEqual({ success: true, data: [] });
+  });
+
+  it("never shows one user's results to another", async () => {
+    const owner = await createUser(server);
+    const other = await createUser(server);
+    await send(owner.token, body(Array(12).fill(1)));
+    await send(owner.token, body(Array(12).fill(2), "stage1"));
+    await send(other.token, body(Array(12).fill(4), "final"));
+    const types = async (token: string) => (await read(token)).json<{ data: { type: string }[] }>().data.map((entry) => entry.type);
+    expect(await types(other.token)).toEqual(["final"]);
+    expect(await types(owner.token)).toEqual(["onboarding", "stage1"]);
   });
 });
 

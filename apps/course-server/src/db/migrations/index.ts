@@ -6,6 +6,9 @@ import * as progressAndAlerts from "./0004_progress_and_alerts";
 import * as personalAndSharing from "./0005_personal_and_sharing";
 import * as listsAndSurvey from "./0006_lists_and_survey";
 import * as emotionalReset from "./0007_emotional_reset";
+import * as journal from "./0008_journal";
+import * as sharedLinkStops from "./0009_shared_link_stops";
+import * as hardening from "./0010_hardening";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -19,4 +22,7 @@ export const migrations: Record<string, Migration> = {
   "0005_personal_and_sharing": personalAndSharing,
   "0006_lists_and_survey": listsAndSurvey,
   "0007_emotional_reset": emotionalReset,
+  "0008_journal": journal,
+  "0009_shared_link_stops": sharedLinkStops,
+  "0010_hardening": hardening,
 };

@@ -1,0 +1,80 @@
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
+import type { ConnectionSettings } from "../settings";
+import { errorBody } from "./errors";
+
+/**
+ * How the HTTP server keeps answering when clients are slow or many: every stage of a request
+ * has a deadline, and the number of connections a cap. The request and headers deadlines are
+ * Node's own; it checks them on a timer, here at least every second, so a deadline is kept to
+ * within that.
+ */
+export function serverOptionsFor(limits: ConnectionSettings): {
+  http: ServerOptions;
+  requestTimeout: number;
+  connectionTimeout: number;
+  keepAliveTimeout: number;
+} {
+  return {
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+  };
+}
+
+interface Incoming {
+  res: ServerResponse;
+  startedAt: number;
+  bytesAtStart: number;
+}
+
+const TIMEOUT_BODY = JSON.stringify(errorBody("Request timeout"));
+
+/**
+ * Sets the cap and cuts bodies that trickle in: a byte every few seconds never trips an idle
+ * timeout, and would hold a connection until the whole-request deadline. After `bodyGraceMs`,
+ * a body must have arrived at `bodyMinBytesPerSecond` on average (counted on the socket, so
+ * the body is not touched); a slower one is answered 408 and its connection closed.
+ */
+export function limitConnections(server: Server, limits: ConnectionSettings): void {
+  server.maxConnections = limits.maxConnections;
+  if (limits.bodyMinBytesPerSecond === 0) return;
+  const receiving = new Map<IncomingMessage, Incoming>();
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const length = Number(req.headers["content-length"] ?? 0);
+    if (!(length > 0) && req.headers["transfer-encoding"] === undefined) return;
+    // Watched until the body is in, even once answered: a refusal sent before the body was read
+    // (a bad token) leaves the connection open to take the rest of it.
+    receiving.set(req, { res, startedAt: Date.now(), bytesAtStart: req.socket.bytesRead });
+  });
+  const check = setInterval(() => {
+    const now = Date.now();
+    for (const [req, { res, startedAt, bytesAtStart }] of receiving) {
+      if (req.complete || req.socket.destroyed) {
+        receiving.delete(req);
+        continue;
+      }
+      const late = now - startedAt - limits.bodyGraceMs;
+      if (late <= 0 || req.socket.bytesRead - bytesAtStart >= (limits.bodyMinBytesPerSecond * late) / 1000) continue;
+      receiving.delete(req);
+      cut(req, res);
+    }
+  }, Math.max(50, Math.min(1000, Math.floor(limits.bodyGraceMs / 4) || 1000)));
+  check.unref();
+  server.once("close", () => clearInterval(check));
+}
+
+function cut(req: IncomingMessage, res: ServerResponse): void {
+  const socket = req.socket;
+  if (res.headersSent) {
+    socket.destroy();
+    return;
+  }
+  res.writeHead(408, { "content-type": "application/json; charset=utf-8", connection: "close", "content-length": Buffer.byteLength(TIMEOUT_BODY) });
+  res.end(TIMEOUT_BODY, () => socket.destroy());
+  // A client that does not read the answer does not get to keep the connection either.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
