@@ -70,14 +70,14 @@ test('the community is kept, shared with by e-mail, and restored after logging o
   // The day's list, shared by e-mail from the last Activities screen.
   await button(page, 'Back').click();
   await button(page, 'Go To Course').click();
-  await button(page, 'Intention, Morning').click();
+  await button(page, 'Intention, Morning, open').click();
   await typeList(page, 'What would it look like to be a little kinder to yourself today?', 'breathe first');
   await nextButton(page).click();
   await nextButton(page).click();
   await expect(page.getByRole('heading', { name: 'Good Job' })).toBeVisible();
   await nextButton(page).click();
   await button(page, 'Go To Course').click();
-  await button(page, 'Activities, Afternoon').click();
+  await button(page, 'Activities, Afternoon, open').click();
   await typeList(page, 'What I like about myself', 'my patience');
   await nextButton(page).click();
   await expect(page.getByText('Spend at least 1 week on this exercise.')).toBeVisible();

@@ -93,7 +93,7 @@ async function walkSection(page: Page, step: number, day: number, section: keyof
       await expect(field).toBeVisible();
       if (!/\w/.test(await field.inputValue())) await typeList(page, element.value, typed);
     }
-    if (choice) await page.getByRole('button', { name: optionLabel(optionsOf(choice)[0]), exact: true }).click();
+    if (choice) await page.getByRole('radio', { name: optionLabel(optionsOf(choice)[0]), exact: true }).click();
     else await nextButton(page).click();
   }
   await passGoodJob(page, section === 'reflection' ? 'Complete!' : 'Good Job');
@@ -122,16 +122,16 @@ async function walkDayOne(page: Page, list: string) {
   await expect(page.getByText('Kindness: being warm with your', { exact: false })).toBeVisible();
   await nextButton(page).click();
   await expect(page.getByText('A short talk about the week', { exact: false })).toBeVisible();
-  // The sheets' own forward button reads "Close" on the last one; the header's cross has the same name.
-  await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+  // The sheets' own forward button reads "Close" on the last one; the header's cross is "Close resources".
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   // Opened again, the sheets start at the first one; the header's cross leaves them too.
   await page.getByRole('button', { name: 'Resources' }).click();
   await expect(page.getByText('Think of a recent moment when', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: 'Close', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Close resources', exact: true }).click();
   // The reading the worksheet links to.
   await page.getByRole('button', { name: 'Read: What is self-compassion?' }).click();
   await expect(page.getByText('Self-compassion means treating yourself', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Close resources', exact: true }).click();
   await typeList(page, 'What I like about myself', list);
   await nextButton(page).click();
   await expect(page.getByText('Spend at least 1 week on this exercise.')).toBeVisible();
@@ -142,8 +142,16 @@ async function walkDayOne(page: Page, list: string) {
   // A scale that appears must not answer itself: the user accepts its value with "Next".
   await expect(page.getByText('How easy was it to find things you like about yourself today?')).toBeVisible();
   await nextButton(page).click();
-  await page.getByRole('button', { name: 'Warmth' }).click();
-  await expect(page.getByText('How much do you feel you deserve kindness right now?')).toBeVisible();
+  await page.getByRole('radio', { name: 'Warmth' }).click();
+  // The scale takes the keyboard as well: focused, the arrows move it (with a visible ring), and
+  // "Next" accepts the value.
+  const deserving = page.getByRole('slider', { name: 'How much do you feel you deserve kindness right now?' });
+  await expect(deserving).toHaveAttribute('aria-valuenow', '1');
+  await deserving.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(deserving).toHaveAttribute('aria-valuetext', '3 of 10');
+  await expect(deserving).toHaveCSS('outline-style', 'solid');
   await nextButton(page).click();
   await passGoodJob(page, 'Good Job');
   // Finishing the Survey on the recorded day sets the daily reminder for the next section, at its
@@ -188,7 +196,7 @@ test.describe('the course, walked', () => {
       '1001': '• my laugh',
       '1311': '1',
       '1312': 'Warmth',
-      '1313': '1',
+      '1313': '3',
       '1411': 'completed',
     });
 

@@ -29,7 +29,7 @@ export async function logInToCourse(page: Page, user: TestUser) {
 }
 
 export const nextButton = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
-export const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu', exact: true });
 
 /** Types into a bulleted list field as a user does: the focused empty field already shows its bullet. */
 export async function typeList(page: Page, name: string, text: string) {

@@ -14,6 +14,7 @@ import { screenFill } from '../ui/OnboardingFrame';
 import { OptionalKeyboardAvoidingView } from '../ui/OptionalKeyboardAvoidingView';
 import { ScrollContainer } from '../ui/ScrollContainer';
 import { fonts, textStyles } from '../ui/textStyles';
+import { touchTarget } from '../ui/touchTarget';
 import { FormField } from './FormField';
 import { changePassword, forgetResetToken, forgotPassword, verifyCode, type RecoveryRequest } from './forgotPasswordSlice';
 import { MessageBox, type Message } from './MessageBox';
@@ -269,7 +270,7 @@ export function ForgotPasswordScreen() {
 const styles = StyleSheet.create({
   root: { ...screenFill, backgroundColor: colours.OrangeExtraLight },
   top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: touchTarget,
   backText: { fontSize: 34, lineHeight: 36, color: colours.Orange },
   logo: { alignSelf: 'center', width: 96, height: 96, marginBottom: 8 },
   stage: { paddingHorizontal: 24, paddingBottom: 24 },
@@ -278,6 +279,6 @@ const styles = StyleSheet.create({
   mismatch: { color: colours.Red, textAlign: 'center', marginBottom: 8 },
   passwordRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   fill: { flex: 1 },
-  eye: { width: 40, height: 44, marginTop: 29, alignItems: 'center', justifyContent: 'center' },
+  eye: { ...touchTarget, marginTop: 29 },
   resend: { marginTop: 16, alignItems: 'center' },
 });

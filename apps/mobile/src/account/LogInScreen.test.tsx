@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { setLogSink } from '../platform/log';
 import { finishTransitions } from '../testing/finishTransitions';
@@ -152,5 +152,14 @@ describe('LogInScreen messages and links', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Forgot Password' }));
     expect(await screen.findByText('screen:ForgotPasswordScreen')).toBeTruthy();
     await finishTransitions();
+  });
+});
+
+describe('LogInScreen tap targets', () => {
+  it.each(['Forgot Password', 'Register here', 'Submit'])('"%s" takes a touch in at least 44 × 44', async (name) => {
+    await open();
+    const style = StyleSheet.flatten((await screen.findByRole('button', { name })).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
   });
 });

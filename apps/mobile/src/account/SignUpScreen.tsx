@@ -323,7 +323,7 @@ export function SignUpScreen() {
         ) : null}
         <View style={styles.terms}>
           <Text style={[textStyles.body, styles.termsText]}>{texts.termsIntro}</Text>
-          <TextLink title={texts.termsLink} role="link" onPress={() => void openWebLink(appSettings.termsUrl)} />
+          <TextLink title={texts.termsLink} role="link" href={appSettings.termsUrl} onPress={() => void openWebLink(appSettings.termsUrl)} />
         </View>
         <Button title={sending ? texts.submitting : texts.submit} onPress={() => void submit()} disabled={!enabled} />
         <View style={styles.signIn}>

@@ -9,6 +9,8 @@ import { alertSlotsFor, type AlertSection } from './alertTimes';
 type Props = {
   values: PickerValues;
   onChange: (section: AlertSection, value: string) => void;
+  /** Headings in place of the onboarding's ("Morning", …), such as the settings' section names. */
+  headings?: Partial<Record<AlertSection, string>>;
 };
 
 export const DONE_LABEL = 'Done';
@@ -18,22 +20,25 @@ export const DONE_LABEL = 'Done';
  * empty choice: a saved time outside the slots simply shows no choice selected. On iOS the wheel
  * opens in a sheet, so that four of them fit on one screen.
  */
-export function AlertTimePickers({ values, onChange }: Props) {
+export function AlertTimePickers({ values, onChange, headings }: Props) {
   return (
     <View style={styles.list}>
-      {alertPickers.map(({ heading, section }) => (
-        <View key={section} style={styles.field}>
-          <Text style={[textStyles.body, styles.heading]}>{heading}</Text>
-          <SelectField
-            label={heading}
-            withEmptyChoice={false}
-            items={alertSlotsFor(section)}
-            value={values[section]}
-            onChange={(value) => onChange(section, value)}
-            nextLabel={DONE_LABEL}
-          />
-        </View>
-      ))}
+      {alertPickers.map(({ heading: defaultHeading, section }) => {
+        const heading = headings?.[section] ?? defaultHeading;
+        return (
+          <View key={section} style={styles.field}>
+            <Text style={[textStyles.body, styles.heading]}>{heading}</Text>
+            <SelectField
+              label={heading}
+              withEmptyChoice={false}
+              items={alertSlotsFor(section)}
+              value={values[section]}
+              onChange={(value) => onChange(section, value)}
+              nextLabel={DONE_LABEL}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }

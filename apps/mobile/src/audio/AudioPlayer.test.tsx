@@ -228,6 +228,20 @@ describe('AudioPlayer', () => {
     expect(timeText()).toBe('0:02 / 0:04');
   });
 
+  it('names its position and moves it 5 seconds per screen reader step, which seeks', async () => {
+    await renderPlayer({ id: 0, localAsset: NARRATION });
+    // Before the length is known there is nothing to move.
+    expect(screen.getByRole('adjustable', { name: 'Playback position' })).toBeDisabled();
+    await act(async () => undefined);
+    report({ isLoaded: true, duration: 200 });
+    await screen.findByRole('button', { name: 'Play' });
+    expect(slider()).toHaveAccessibilityValue({ min: 0, max: 200_000, now: 0, text: '0:00 of 3:20' });
+
+    await act(async () => fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
+    expect(lastSound().seekTo).toHaveBeenLastCalledWith(5);
+    expect(slider()).toHaveAccessibilityValue({ now: 5_000, text: '0:05 of 3:20' });
+  });
+
   it('stops at 0:00 when its screen loses focus and reloads paused when it comes back', async () => {
     await loadedPlayer();
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));

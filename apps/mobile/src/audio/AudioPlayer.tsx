@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useFocusEffect } from '@react-navigation/native';
 import {
   createAudioPlayer,
@@ -16,9 +15,11 @@ import { log } from '../platform/log';
 import { colours } from '../ui/colours';
 import { showAlert } from '../ui/showAlert';
 import { textStyles } from '../ui/textStyles';
+import { touchTarget } from '../ui/touchTarget';
+import { ValueSlider } from '../ui/ValueSlider';
 import { audioFileExists, fetchAudio } from './audioCache';
 import { audioTexts } from './texts';
-import { timeLine } from './timeLine';
+import { formatPlaybackTime, timeLine } from './timeLine';
 
 const SCOPE = 'audio';
 
@@ -30,6 +31,14 @@ const AUDIO_MODE: AudioMode = {
   allowsRecording: false,
   playsInSilentMode: true,
 };
+
+/** One arrow key or screen reader swipe moves the position this far; a Page key six times as far. */
+export const SEEK_STEP_MS = 5_000;
+
+/** The position as a screen reader reads it, such as "1:05 of 3:20". */
+export function positionText(positionMs: number, durationMs: number): string {
+  return `${formatPlaybackTime(positionMs)} of ${formatPlaybackTime(durationMs)}`;
+}
 
 const toMs = (seconds: number | undefined): number =>
   typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
@@ -233,21 +242,21 @@ export function AudioPlayer({ id, localAsset, onDone }: AudioPlayerProps) {
 
   return (
     <View style={styles.container}>
-      <Slider
+      <ValueSlider
         style={styles.slider}
         minimumValue={0}
         // Until the recording's length is known the range must still be a range: the slider
         // refuses (and warns about) a maximum equal to its minimum.
         maximumValue={Math.max(duration, 1)}
+        step={SEEK_STEP_MS}
+        pageStep={6 * SEEK_STEP_MS}
+        continuous
         disabled={duration <= 0}
         value={position}
         onValueChange={onSlide}
         onSlidingComplete={onRelease}
-        minimumTrackTintColor={colours.Orange}
-        maximumTrackTintColor={colours.GrayButton}
-        thumbTintColor={colours.Orange}
-        accessibilityRole="adjustable"
         accessibilityLabel={audioTexts.position}
+        valueText={(value) => positionText(value, duration)}
         testID="audio-slider"
       />
       <View style={styles.row}>
@@ -298,5 +307,6 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 32 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   time: { color: colours.TextDark },
-  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // The drawn circle is 36 points; the button around it is a full fingertip.
+  button: touchTarget,
 });

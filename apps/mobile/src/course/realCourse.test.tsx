@@ -111,7 +111,7 @@ function checkElements(page: Page, elements: readonly Element[], where: string, 
         const labels = AnswerHolder.parseSurveyOptions(element.options ? decodeOptions(element.options) : []);
         if (labels.length < 2) fault(`choice ${id} offers ${labels.length} options`);
         // Exactly one: an option named like another control ("Back") leaves a screen reader two alike.
-        for (const label of labels) if (named(label, (control) => control.role === 'button') !== 1) fault(`choice ${id} has no button of its own for "${label}"`);
+        for (const label of labels) if (named(label, (control) => control.role === 'radio' || control.role === 'button') !== 1) fault(`choice ${id} has no radio button of its own for "${label}"`);
         break;
       }
       case 'audio':

@@ -7,6 +7,7 @@ import { GoalsScreen } from './lists/GoalsScreen';
 import { SourceOfPainScreen } from './lists/SourceOfPainScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { SideMenu } from './SideMenu';
+import { MyProgressScreen } from '../stageSurvey/MyProgressScreen';
 
 const Drawer = createDrawerNavigator<CourseDrawerParamList>();
 
@@ -25,6 +26,7 @@ export function CourseRouter() {
       <Drawer.Screen name="GoalsScreen" component={GoalsScreen} />
       <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
       <Drawer.Screen name="CommunityScreen" component={CommunityScreen} />
+      <Drawer.Screen name="MyProgressScreen" component={MyProgressScreen} />
     </Drawer.Navigator>
   );
 }

@@ -23,7 +23,7 @@ function renderMenu(photo: string, fetchedPhoto?: string) {
   const getPhoto = fetchedPhoto
     ? jest.spyOn(profileManager, 'getPhoto').mockResolvedValue(fetchedPhoto)
     : jest.spyOn(profileManager, 'getPhoto').mockRejectedValue(new Error('Request failed with status code 404'));
-  const navigation = { navigate: jest.fn(), closeDrawer: jest.fn() };
+  const navigation = { navigate: jest.fn(), closeDrawer: jest.fn(), getState: jest.fn() };
   const store = makeStore({ profile: { ...stored, photo } });
   render(
     <Provider store={store}>
@@ -56,38 +56,55 @@ describe('SideMenu', () => {
     expect(screen.queryByLabelText('Default profile picture')).toBeNull();
   });
 
-  it('lists its entries in order, each a named button', () => {
+  it('lists its entries in order, each a named button (a link where it opens a web page)', () => {
     renderMenu('');
-    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    const labels = screen.getAllByRole(/^(button|link)$/).map((button) => button.props.accessibilityLabel as string);
+    expect(screen.getByRole('link', { name: 'Join Our Private Facebook Group' })).toBeTruthy();
     expect(labels).toEqual([
       'Close menu',
       'Profile',
       'Goals',
       'Sources of Pain',
       'My Unconditional Community',
+      'My progress',
       'Join Our Private Facebook Group',
       'Email Us',
+      'Settings',
       'Log Out',
-      'Close menu picture',
     ]);
   });
 
   it('leads to the personal screens, writes to support, and closes from its menu button and its picture', () => {
     const composer = jest.spyOn(MailComposer, 'composeAsync').mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
     const { navigation } = renderMenu('');
-    for (const name of ['Profile', 'Goals', 'Sources of Pain', 'My Unconditional Community']) {
+    for (const name of ['Profile', 'Goals', 'Sources of Pain', 'My Unconditional Community', 'My progress']) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
-    expect(navigation.navigate.mock.calls).toEqual([['ProfileScreen'], ['GoalsScreen'], ['SourceOfPainScreen'], ['CommunityScreen']]);
+    expect(navigation.navigate.mock.calls).toEqual([['ProfileScreen'], ['GoalsScreen'], ['SourceOfPainScreen'], ['CommunityScreen'], ['MyProgressScreen']]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Email Us' }));
     expect(composer).toHaveBeenCalledWith({ recipients: [appSettings.supportEmail], subject: 'Tovira App' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close menu picture' }));
     expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
-    fireEvent(screen.getByRole('button', { name: 'Close menu picture' }), 'longPress');
+    // The footer picture closes on a long press only, and is no second control for a screen reader.
+    const picture = screen.getByTestId('menu-footer-picture', { includeHiddenElements: true });
+    fireEvent.press(picture);
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
+    fireEvent(picture, 'longPress');
     expect(navigation.closeDrawer).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the tab in front', { index: 0, routes: [{ name: 'CourseTabScreens', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Journal' }] } }] }, 'Journal'],
+    ['the tab last shown, from a personal screen', { index: 1, routes: [{ name: 'CourseTabScreens', state: { index: 2, routes: [{ name: 'Home' }, { name: 'Journal' }, { name: 'FAQ' }] } }, { name: 'ProfileScreen' }] }, 'FAQ'],
+    ['"Home" before any tab was drawn', { index: 0, routes: [{ name: 'CourseTabScreens' }] }, 'Home'],
+  ])('"Settings" opens the settings menu inside %s and closes the menu', (_case, drawerState, tab) => {
+    const { navigation } = renderMenu('');
+    navigation.getState.mockReturnValue(drawerState);
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('CourseTabScreens', { screen: tab, params: { screen: 'Settings', params: { screen: 'SettingsMenu' } } });
+    expect(navigation.closeDrawer).toHaveBeenCalled();
   });
 
   it('"Log Out" closes the menu and removes the photo', async () => {

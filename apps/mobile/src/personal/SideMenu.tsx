@@ -12,9 +12,11 @@ import { appSettings } from '../server/serverSettings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 import { colours } from '../ui/colours';
+import { webLinkProps } from '../ui/Button';
 import { MenuButton } from '../ui/MenuButton';
 import { openWebLink } from '../ui/openWebLink';
 import { textStyles } from '../ui/textStyles';
+import { settingsInCurrentTab } from '../settings/openSettings';
 import { logOutSequence } from './logOutSequence';
 import { fetchPhoto, fetchProfile } from './profile/profileSlice';
 import { DEFAULT_PHOTO_LABEL, PHOTO_LABEL, photoSource, profilePictures } from './profile/profilePictures';
@@ -24,11 +26,12 @@ export const MENU_TEXTS = {
   goals: 'Goals',
   sourcesOfPain: 'Sources of Pain',
   community: 'My Unconditional Community',
+  myProgress: 'My progress',
   facebookGroup: 'Join Our Private Facebook Group',
   emailUs: 'Email Us',
+  settings: 'Settings',
   logOut: 'Log Out',
   closeMenu: 'Close menu',
-  footerPicture: 'Close menu picture',
   emailSubject: 'Tovira App',
 } as const;
 
@@ -41,13 +44,23 @@ export function versionLine(version: string | undefined = Constants.expoConfig?.
 
 type MenuContext = {
   navigate: (route: keyof CourseDrawerParamList) => void;
+  /** Opens the settings inside the tab in front. */
+  openSettings: () => void;
   closeMenu: () => void;
   dispatch: AppDispatch;
 };
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-export type MenuEntry = { label: string; icon: IconName; onPress: (context: MenuContext) => void } | 'divider';
+export type MenuEntry =
+  | {
+      label: string;
+      icon: IconName;
+      onPress: (context: MenuContext) => void;
+      /** The web page the entry opens: it is then a link, and in the browser a real one. */
+      href?: () => string;
+    }
+  | 'divider';
 
 /** Whether the phone offers a composer is not checked: where it has none, nothing opens. */
 function emailUs(): void {
@@ -56,16 +69,23 @@ function emailUs(): void {
   );
 }
 
-/** The menu's rows, top to bottom. The settings join with their screens. */
+/** The menu's rows, top to bottom. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: MENU_TEXTS.profile, icon: 'person-outline', onPress: ({ navigate }) => navigate('ProfileScreen') },
   { label: MENU_TEXTS.goals, icon: 'flag-outline', onPress: ({ navigate }) => navigate('GoalsScreen') },
   { label: MENU_TEXTS.sourcesOfPain, icon: 'bandage-outline', onPress: ({ navigate }) => navigate('SourceOfPainScreen') },
   { label: MENU_TEXTS.community, icon: 'people-outline', onPress: ({ navigate }) => navigate('CommunityScreen') },
+  { label: MENU_TEXTS.myProgress, icon: 'trending-up-outline', onPress: ({ navigate }) => navigate('MyProgressScreen') },
   'divider',
-  { label: MENU_TEXTS.facebookGroup, icon: 'logo-facebook', onPress: () => void openWebLink(appSettings.communityGroupUrl) },
+  {
+    label: MENU_TEXTS.facebookGroup,
+    icon: 'logo-facebook',
+    onPress: () => void openWebLink(appSettings.communityGroupUrl),
+    href: () => appSettings.communityGroupUrl,
+  },
   { label: MENU_TEXTS.emailUs, icon: 'mail-outline', onPress: emailUs },
   'divider',
+  { label: MENU_TEXTS.settings, icon: 'settings-outline', onPress: ({ openSettings }) => openSettings() },
   { label: MENU_TEXTS.logOut, icon: 'log-out-outline', onPress: ({ dispatch, closeMenu }) => dispatch(logOutSequence(closeMenu)) },
 ];
 
@@ -93,11 +113,33 @@ function ProfileHeader() {
   );
 }
 
+/** One entry of the menu: a button, or a link where it opens a web page. */
+function MenuRow({ entry, context }: { entry: Exclude<MenuEntry, 'divider'>; context: MenuContext }) {
+  const link = entry.href ? webLinkProps(entry.href()) : undefined;
+  return (
+    <Pressable
+      accessibilityRole={entry.href ? 'link' : 'button'}
+      accessibilityLabel={entry.label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      // In the browser a real link opens the page itself, in a new tab.
+      onPress={link ? undefined : () => entry.onPress(context)}
+      {...link}
+    >
+      <Ionicons name={entry.icon} size={22} color={colours.Orange} />
+      <Text style={[textStyles.body, styles.label]}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
 /** The side menu of the course drawer. */
 export function SideMenu({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
   const dispatch = useAppDispatch();
   const context: MenuContext = {
     navigate: (route) => navigation.navigate(route),
+    openSettings: () => {
+      navigation.navigate('CourseTabScreens', settingsInCurrentTab(navigation.getState()));
+      navigation.closeDrawer();
+    },
     closeMenu: () => navigation.closeDrawer(),
     dispatch,
   };
@@ -115,20 +157,21 @@ export function SideMenu({ navigation }: Pick<DrawerContentComponentProps, 'navi
           entry === 'divider' ? (
             <View key={`divider-${index}`} style={styles.divider} />
           ) : (
-            <Pressable
-                key={entry.label}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                onPress={() => entry.onPress(context)}
-              >
-                <Ionicons name={entry.icon} size={22} color={colours.Orange} />
-                <Text style={[textStyles.body, styles.label]}>{entry.label}</Text>
-              </Pressable>
+            <MenuRow key={entry.label} entry={entry} context={context} />
           ),
         )}
         <View style={styles.footer}>
-          <Pressable accessibilityRole="button" accessibilityLabel={MENU_TEXTS.footerPicture} onLongPress={context.closeMenu}>
+          {/* A shortcut for the hand, not a control of its own: "Close menu" does the same for a
+              screen reader or a keyboard, and a second control of nearly that name would only confuse. */}
+          <Pressable
+            onLongPress={context.closeMenu}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+            testID="menu-footer-picture"
+          >
             <Image source={profilePictures.menuFooter} style={styles.footerPicture} accessibilityIgnoresInvertColors />
           </Pressable>
           <Text style={[textStyles.body, styles.version]}>{versionLine()}</Text>

@@ -1,8 +1,8 @@
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -13,10 +13,16 @@ import { installBackgroundFlush } from '../store/persistence';
 import { flushStoredState, persistor, store } from '../store/store';
 import { AlertHost } from '../ui/AlertHost';
 import { colours } from '../ui/colours';
+import { laterFonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
+import { preloadLazyScreens } from './lazyScreen';
 import { createLinking, documentTitle, needsSessionButHasNone } from './linking';
 import { navigationRef } from './navigationRef';
 import { Router } from './Router';
 import { runStartTask } from './startTask';
+
+/** Long enough for the first screen's images to have their turn on a slow link. */
+const AFTER_FIRST_SCREEN_MS = 1_500;
 
 // The splash stays up until the start task has ended.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -38,13 +44,24 @@ export function App() {
 
   useEffect(() => installBackgroundFlush(flushStoredState), []);
 
+  // Once the first screen stands, what the next screens need is fetched in the background: the
+  // font faces the first screen does not draw, and the code of the screens after log-in.
+  useEffect(() => {
+    if (!loaded) return undefined;
+    const timer = setTimeout(() => {
+      Font.loadAsync(laterFonts).catch((error: unknown) => log.warn('fonts', 'a later font face did not load', error));
+      preloadLazyScreens();
+    }, AFTER_FIRST_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+
   // Addresses are read against the login state as it is when they are read, not as it was at start.
   const linking = useMemo(() => createLinking(() => store.getState().loginState.status), []);
 
   if (!loaded) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {Platform.OS === 'android' ? <StatusBar translucent backgroundColor={colours.GrayTransparent028} /> : null}
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
@@ -63,7 +80,7 @@ export function App() {
           </SafeAreaProvider>
         </PersistGate>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -9,6 +9,8 @@ import {
 import { Platform } from 'react-native';
 
 import { onboardingTitles } from '../onboarding/texts';
+import { settingsLinking, settingsTitles } from '../settings/texts';
+import { stageSurveyTitles } from '../stageSurvey/texts';
 import { chooseFirstScreen } from './firstScreen';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -88,18 +90,44 @@ export const linkingConfig: LinkingConfig = {
                 Reflection: 'day/reflection',
                 Visualization: 'day/visualization',
                 GoodJob: 'day/good-job',
-                Settings: 'settings',
+                StageSurvey1: 'survey/1',
+                StageSurvey2: 'survey/2',
+                StageSurvey3: 'survey/3',
+                StageSurvey4: 'survey/4',
+                StageSurvey5: 'survey/5',
+                StageSurvey6: 'survey/6',
+                StageSurvey7: 'survey/7',
+                StageSurvey8: 'survey/8',
+                StageSurvey9: 'survey/9',
+                StageSurvey10: 'survey/10',
+                StageSurvey11: 'survey/11',
+                StageSurvey12: 'survey/12',
+                StageSurveyResult: 'survey/result',
+                Settings: settingsLinking,
               },
             },
-            Journal: 'journal',
-            FAQ: { path: 'faq', screens: { Faq: '', Settings: 'settings' } },
-            'Emotional Reset': { path: 'emotional-reset', screens: { EmotionalReset: '' } },
+            Journal: {
+              path: 'journal',
+              screens: {
+                JournalEntryScreen: '',
+                JournalStarterScreen: 'introduction',
+                PreviousJournalEntriesScreen: 'previous',
+                Settings: settingsLinking,
+              },
+            },
+            FAQ: { path: 'faq', initialRouteName: 'Faq', screens: { Faq: '', Settings: settingsLinking } },
+            'Emotional Reset': {
+              path: 'emotional-reset',
+              initialRouteName: 'EmotionalReset',
+              screens: { EmotionalReset: '', Settings: settingsLinking },
+            },
           },
         },
         SourceOfPainScreen: 'sources-of-pain',
         GoalsScreen: 'goals',
         ProfileScreen: 'profile',
         CommunityScreen: 'community',
+        MyProgressScreen: 'my-progress',
       },
     },
   },
@@ -130,6 +158,9 @@ export const screenTitles: Record<string, string> = {
   GoodJob: 'Good Job',
   Settings: 'Settings',
   Journal: 'Journal',
+  JournalStarterScreen: 'Why Journaling Helps',
+  JournalEntryScreen: 'Journal',
+  PreviousJournalEntriesScreen: 'Previous Journal Entries',
   FAQ: 'FAQ',
   Faq: 'FAQ',
   'Emotional Reset': 'Emotional Reset',
@@ -138,6 +169,9 @@ export const screenTitles: Record<string, string> = {
   GoalsScreen: 'Goals',
   ProfileScreen: 'Profile',
   CommunityScreen: 'Unconditional Community',
+  ...stageSurveyTitles,
+  ...settingsTitles,
+  MyProgressScreen: 'My progress',
 };
 
 /** The browser tab's text for the focused route: "Sign In · Tovira", or the app's name alone. */
@@ -168,11 +202,19 @@ function plainStack(names: string[]): PartialState<NavigationState> {
   return { index: names.length - 1, routes: names.map((name) => ({ name })) };
 }
 
-/** The "Home" tab's stack as it may be reopened: the home page, with the day overview or the settings over it. */
+/**
+ * The "Home" tab's stack as it may be reopened: the home page, with the day overview or the settings
+ * over it. The settings keep the screen they were at, since each lives on the store alone.
+ */
 function reopenableHome(home: AnyRoute): AnyRoute {
-  const leaf = focusedRoute(home.state)?.name ?? 'DayOverview';
+  const leafRoute = focusedRoute(home.state);
+  const leaf = leafRoute?.name ?? 'DayOverview';
   const top = reopenableCourseRoutes.has(leaf) ? leaf : 'DayOverview';
-  return { name: home.name, state: plainStack(top === 'DayOverview' ? ['DayOverview'] : ['DayOverview', top]) } as AnyRoute;
+  const stack = plainStack(top === 'DayOverview' ? ['DayOverview'] : ['DayOverview', top]);
+  if (top === 'Settings' && leafRoute?.state) {
+    return { name: home.name, state: { ...stack, routes: [{ name: 'DayOverview' }, { name: 'Settings', state: leafRoute.state }] } } as AnyRoute;
+  }
+  return { name: home.name, state: stack } as AnyRoute;
 }
 
 function mapFocused(state: AnyState, change: (route: AnyRoute) => AnyRoute): PartialState<NavigationState> {

@@ -73,6 +73,37 @@ export type GoodJobParams = {
   previousDay: number;
 };
 
+/** Routes of the settings stack, which every tab's stack carries as its "Settings" route. */
+export type SettingsStackParamList = {
+  SettingsMenu: undefined;
+  ChangePasswordSetting: undefined;
+  AlertsSetting: undefined;
+  CountrySetting: undefined;
+  LanguageSetting: undefined;
+  SharedLinksSetting: undefined;
+};
+
+/** The surveys taken again at the end of each stage of the course. */
+export type StageSurveyType = 'stage1' | 'stage2' | 'final';
+
+/** The stage survey's own copy of the twelve item routes, in the course stack. */
+export type StageSurveyItemRoute =
+  | 'StageSurvey1'
+  | 'StageSurvey2'
+  | 'StageSurvey3'
+  | 'StageSurvey4'
+  | 'StageSurvey5'
+  | 'StageSurvey6'
+  | 'StageSurvey7'
+  | 'StageSurvey8'
+  | 'StageSurvey9'
+  | 'StageSurvey10'
+  | 'StageSurvey11'
+  | 'StageSurvey12';
+
+/** Which stage's survey is being taken, and the answers so far (position 0 holds item 1). */
+export type StageSurveyItemParams = { type: StageSurveyType; answers?: number[] };
+
 /** Routes of the course stack, the "Home" tab. */
 export type CourseStackParamList = {
   DayOverview: undefined;
@@ -85,24 +116,38 @@ export type CourseStackParamList = {
   SectionMenu: undefined;
   Visualization: undefined;
   GoodJob: GoodJobParams;
-  Settings: undefined;
-};
+  Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
+} & Record<StageSurveyItemRoute, StageSurveyItemParams> & {
+    StageSurveyResult: { type: StageSurveyType; results: NeffSurveyResults };
+  };
 
 /** Routes of the course's bottom tabs; the route names are the texts shown. */
 /** Routes of the "FAQ" tab's stack. */
 export type FaqStackParamList = {
   Faq: undefined;
-  Settings: undefined;
+  Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
+};
+
+/** The Step and day whose prompt and entry the journal's entry screen shows. */
+export type JournalEntryParams = { step: number; day: number };
+
+/** Routes of the "Journal" tab's stack. */
+export type JournalStackParamList = {
+  JournalStarterScreen: undefined;
+  JournalEntryScreen: JournalEntryParams | undefined;
+  PreviousJournalEntriesScreen: undefined;
+  Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
 
 /** Routes of the "Emotional Reset" tab's stack. */
 export type EmotionalResetStackParamList = {
   EmotionalReset: undefined;
+  Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
 
 export type CourseTabParamList = {
   Home: NavigatorScreenParams<CourseStackParamList> | undefined;
-  Journal: undefined;
+  Journal: NavigatorScreenParams<JournalStackParamList> | undefined;
   FAQ: NavigatorScreenParams<FaqStackParamList> | undefined;
   'Emotional Reset': NavigatorScreenParams<EmotionalResetStackParamList> | undefined;
 };
@@ -114,6 +159,7 @@ export type CourseDrawerParamList = {
   GoalsScreen: undefined;
   ProfileScreen: undefined;
   CommunityScreen: undefined;
+  MyProgressScreen: undefined;
 };
 
 /** Routes of the root stack, in their registration order. */

@@ -4,11 +4,18 @@ import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LogInScreen } from '../account/LogInScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { IntroductionScreen } from '../onboarding/IntroductionScreen';
-import { OnboardingRouter } from '../onboarding/OnboardingRouter';
-import { CongratsDayCompletedScreen } from '../course/completion/CongratsDayCompletedScreen';
-import { CongratsStepCompletedScreen } from '../course/completion/CongratsStepCompletedScreen';
-import { CourseRouter } from '../personal/CourseRouter';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './navigationTypes';
+
+// The screens after log-in load when first shown (or preloaded once the app stands), from one
+// module: a first visit, which sees only the Introduction and the log-in, does not download the
+// course, its drawer and the animation libraries under it. A screen shown only after log-in
+// belongs in afterLogInScreens.ts and here.
+const afterLogIn = () => import('./afterLogInScreens');
+const CourseRouter = lazyScreen(() => afterLogIn().then((m) => m.CourseRouter));
+const OnboardingRouter = lazyScreen(() => afterLogIn().then((m) => m.OnboardingRouter));
+const CongratsDayCompletedScreen = lazyScreen(() => afterLogIn().then((m) => m.CongratsDayCompletedScreen));
+const CongratsStepCompletedScreen = lazyScreen(() => afterLogIn().then((m) => m.CongratsStepCompletedScreen));
 
 export type RootScreens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>;
 

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import type { AlertsAnswer, SetAlertsRequest, Unchecked } from '@tovira/contract';
+import type { AccountAnswer, AlertsAnswer, SetAlertsRequest, SetCountryRequest, SetPasswordRequest, Unchecked } from '@tovira/contract';
 
 import { toWireAlerts, type AlertTimes } from '../alerts/alertTimes';
 import { keyValueStorage as defaultStorage, type KeyValueStorage } from '../platform/keyValueStorage';
@@ -9,6 +9,12 @@ import { getData } from '../server/requestFailure';
 
 /** Where the phone keeps its copy of the alert times. */
 export const ALERTS_KEY = 'alerts';
+
+/**
+ * The answer to a country or password change, its fields still to be checked; a refusal comes as
+ * a 4xx answer whose body carries the reason in `message`.
+ */
+export type SettingChangeAnswer = Unchecked<AccountAnswer>;
 
 /** Times as read back; a field the phone or the server did not have is absent. */
 export type ReceivedAlertTimes = Partial<AlertTimes>;
@@ -35,7 +41,10 @@ function pickTimes(source: Record<string, unknown>, nameOf: (field: Field) => st
   return times;
 }
 
-/** The alert times: the phone's copy first, the server's when the phone has none. */
+/**
+ * The settings' requests. The alert times: the phone's copy first, the server's when the phone has
+ * none. The country and the password: one request each, with the session token.
+ */
 export class SettingsRepositorLocalAPI {
   constructor(
     private readonly client: AxiosInstance = defaultInstance,
@@ -76,4 +85,19 @@ export class SettingsRepositorLocalAPI {
   clearAlerts(): Promise<void> {
     return this.storage.removeItem(ALERTS_KEY);
   }
+
+  /** The answer body; any failure is raised as a `RequestFailure`, with the server's answer when there was one. */
+  async setCountry(countryId: number): Promise<SettingChangeAnswer> {
+    const body: SetCountryRequest = { countryId };
+    return asAnswer(await getData(this.client.put<unknown>('/user/set-country', body)));
+  }
+
+  async updatePassword(newPassword: string): Promise<SettingChangeAnswer> {
+    const body: SetPasswordRequest = { newPassword };
+    return asAnswer(await getData(this.client.put<unknown>('/user/change-password', body)));
+  }
+}
+
+function asAnswer(body: unknown): SettingChangeAnswer {
+  return isRecord(body) ? body : {};
 }

@@ -1,10 +1,37 @@
-import { Text, View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 
-/** The settings stack, opened by the route "Settings" of every course tab. */
+import type { SettingsStackParamList } from '../root/navigationTypes';
+import { AlertsSettingScreen } from './AlertsSettingScreen';
+import { ChangePasswordSettingScreen } from './ChangePasswordSettingScreen';
+import { CountrySettingScreen } from './CountrySettingScreen';
+import { LanguageSettingScreen } from './LanguageSettingScreen';
+import { MenuSettingScreen } from './MenuSettingScreen';
+import { settingsTitles } from './texts';
+import { SharedLinksSettingScreen } from './yourData/SharedLinksSettingScreen';
+
+const Stack = createStackNavigator<SettingsStackParamList>();
+
+/**
+ * The settings stack, opened by the route "Settings" of every course tab, so the settings show
+ * inside whichever tab is in front. No route shows a header bar: each screen draws its own frame.
+ */
 export function SettingsStack() {
   return (
-    <View>
-      <Text>Settings</Text>
-    </View>
+    <Stack.Navigator initialRouteName="SettingsMenu" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SettingsMenu" component={MenuSettingScreen} options={{ title: settingsTitles.SettingsMenu }} />
+      <Stack.Screen
+        name="ChangePasswordSetting"
+        component={ChangePasswordSettingScreen}
+        options={{ title: settingsTitles.ChangePasswordSetting }}
+      />
+      <Stack.Screen name="AlertsSetting" component={AlertsSettingScreen} options={{ title: settingsTitles.AlertsSetting }} />
+      <Stack.Screen name="CountrySetting" component={CountrySettingScreen} options={{ title: settingsTitles.CountrySetting }} />
+      <Stack.Screen name="LanguageSetting" component={LanguageSettingScreen} options={{ title: settingsTitles.LanguageSetting }} />
+      <Stack.Screen
+        name="SharedLinksSetting"
+        component={SharedLinksSettingScreen}
+        options={{ title: settingsTitles.SharedLinksSetting }}
+      />
+    </Stack.Navigator>
   );
 }

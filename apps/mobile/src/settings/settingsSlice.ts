@@ -1,15 +1,24 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
+import type { CountryEntry } from '../account/CatalogsRepoApi';
+import { changeCountryId, clearState as clearLoginState, logout } from '../account/loginSlice';
 import { defaultAlerts, type AlertTimes } from '../alerts/alertTimes';
 import { scheduleSectionAlert, type SectionAlert } from '../alerts/scheduleSectionAlert';
+import { clearGoalsState } from '../personal/lists/goalsSlice';
 import { log } from '../platform/log';
+import { toRequestFailure } from '../server/requestFailure';
+import type { RootState } from '../store/rootReducer';
 import { SettingsManager } from './SettingsManager';
-import type { AlertsGetResult, AlertsSaveResult } from './SettingsRepositorLocalAPI';
+import type { AlertsGetResult, AlertsSaveResult, SettingChangeAnswer } from './SettingsRepositorLocalAPI';
+import { settingsTexts } from './texts';
 
 export type SettingsState = {
   alerts: AlertTimes;
-  countries: unknown[];
+  /** The country catalog, loaded when the menu's "Country" row is tapped. */
+  countries: CountryEntry[];
+  /** `message` of the last country answer. */
   countryMessage: string;
+  /** `message` of the last password answer. */
   passwordMessage: string;
   /** Outcome of the last alert save, shown once by the screen that saved; absent once cleared. */
   alertsMessage?: string;
@@ -52,6 +61,91 @@ export const alertsGet = createAsyncThunk<AlertsGetResult>('settingsState/alerts
 
 export const clearAlerts = createAsyncThunk('settingsState/clear-alerts', () => settingsManager.clearAlerts());
 
+/** The country the country screen shows for a login record that carries none. */
+export const DEFAULT_COUNTRY_ID = 236;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Why a change did not take, in words for the user: the server's own reason when it refused the
+ * request (a 4xx answer with a `message` or `error`), otherwise the fixed text (no network, or a
+ * failure of the server, whose words are not meant for users).
+ */
+export function changeFailureReason(error: unknown): string {
+  const { response } = toRequestFailure(error);
+  if (response && response.status >= 400 && response.status < 500 && isRecord(response.data)) {
+    const reason = textOf(response.data.message) || textOf(response.data.error);
+    if (reason.trim() !== '') return reason;
+  }
+  return settingsTexts.somethingWentWrong;
+}
+
+/** A 2xx answer that still says `success` false counts as a refusal. */
+const refusedReason = (answer: SettingChangeAnswer): string | undefined =>
+  answer.success === false ? textOf(answer.message) || settingsTexts.somethingWentWrong : undefined;
+
+export const getCountries = createAsyncThunk('settingsState/get-countries', () => settingsManager.getCountries());
+
+export type SettingChangeResult = { message: string };
+/** A country change the server did not take: why, and the country put back in force. */
+export type CountryChangeRefusal = { reason: string; restored: number };
+
+/**
+ * The chosen country is in force at once, without waiting for the server. If the server refuses
+ * it or cannot be reached, the country it still holds is put back, so the app never shows a
+ * country that was not saved; a later change made meanwhile is left alone.
+ */
+export const setCountry = createAsyncThunk<
+  SettingChangeResult,
+  number,
+  { state: RootState; rejectValue: CountryChangeRefusal }
+>('settingsState/set-country', async (countryId, { dispatch, getState, rejectWithValue }) => {
+  const previous = getState().loginState.status.country ?? DEFAULT_COUNTRY_ID;
+  dispatch(changeCountryId(countryId));
+  let reason: string;
+  try {
+    const answer = await settingsManager.setCountry(countryId);
+    const refused = refusedReason(answer);
+    if (refused === undefined) return { message: textOf(answer.message) };
+    reason = refused;
+  } catch (error) {
+    log.warn('settings', 'changing the country failed', error);
+    reason = changeFailureReason(error);
+  }
+  if (getState().loginState.status.country === countryId) dispatch(changeCountryId(previous));
+  return rejectWithValue({ reason, restored: previous });
+});
+
+/**
+ * Changes the password, then ends the session: the user logs in again with the new password.
+ * A refusal or a failure changes nothing and rejects with the reason to show.
+ */
+export const updatePassword = createAsyncThunk<SettingChangeResult, string, { rejectValue: string }>(
+  'settingsState/update-password',
+  async (newPassword, { dispatch, rejectWithValue }) => {
+    let answer: SettingChangeAnswer;
+    try {
+      answer = await settingsManager.updatePassword(newPassword);
+    } catch (error) {
+      log.warn('settings', 'changing the password failed', error);
+      return rejectWithValue(changeFailureReason(error));
+    }
+    const refused = refusedReason(answer);
+    if (refused !== undefined) return rejectWithValue(refused);
+
+    dispatch(settingsSlice.actions.clearState());
+    void dispatch(clearAlerts());
+    void dispatch(logout());
+    dispatch(clearLoginState());
+    dispatch(clearGoalsState());
+    return { message: textOf(answer.message) };
+  },
+);
+
 const settingsSlice = createSlice({
   name: 'settingsState',
   initialState: initialSettingsState,
@@ -59,6 +153,8 @@ const settingsSlice = createSlice({
     resetAlertMessage(state) {
       delete state.alertsMessage;
     },
+    /** The whole slice back to its initial value, the alert times included. */
+    clearState: () => ({ ...initialSettingsState, alerts: { ...defaultAlerts } }),
   },
   extraReducers: (builder) => {
     builder
@@ -76,9 +172,18 @@ const settingsSlice = createSlice({
       })
       .addCase(clearAlerts.fulfilled, (state) => {
         state.alerts = { ...defaultAlerts };
+      })
+      .addCase(getCountries.fulfilled, (state, action) => {
+        if (action.payload) state.countries = action.payload;
+      })
+      .addCase(setCountry.fulfilled, (state, action) => {
+        state.countryMessage = action.payload.message;
+      })
+      .addCase(updatePassword.fulfilled, (state, action) => {
+        state.passwordMessage = action.payload.message;
       });
   },
 });
 
-export const { resetAlertMessage } = settingsSlice.actions;
+export const { resetAlertMessage, clearState } = settingsSlice.actions;
 export const settingsReducer = settingsSlice.reducer;

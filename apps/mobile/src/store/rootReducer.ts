@@ -7,11 +7,13 @@ import { audioReducer } from '../audio/audioSlice';
 import { progressReducer } from '../course/progressSlice';
 import { stepReducer } from '../course/stepSlice';
 import { emotionalResetReducer } from '../help/emotionalReset/emotionalResetSlice';
+import { journalReducer } from '../journal/journalSlice';
 import { communityReducer } from '../personal/community/communitySlice';
 import { goalsReducer } from '../personal/lists/goalsSlice';
 import { sourceOfPainReducer } from '../personal/lists/sourceOfPainSlice';
 import { profileReducer } from '../personal/profile/profileSlice';
 import { settingsReducer } from '../settings/settingsSlice';
+import { surveyHistoryReducer } from '../stageSurvey/surveyHistorySlice';
 
 /** Every slice under its fixed key; a new slice is one more line here. */
 export const sliceReducers = {
@@ -22,11 +24,13 @@ export const sliceReducers = {
   stepState: stepReducer,
   progress: progressReducer,
   emotionalReset: emotionalResetReducer,
+  journal: journalReducer,
   settingsState: settingsReducer,
   profile: profileReducer,
   goalsState: goalsReducer,
   community: communityReducer,
   sourceOfPain: sourceOfPainReducer,
+  surveyHistory: surveyHistoryReducer,
 };
 
 const combinedReducer = combineReducers(sliceReducers);
@@ -52,6 +56,8 @@ export const PERSONAL_SLICES: readonly SliceKey[] = [
   'goalsState',
   'community',
   'sourceOfPain',
+  'journal',
+  'surveyHistory',
 ];
 
 function withoutPersonalData(state: RootState, action: UnknownAction): RootState {
@@ -65,6 +71,8 @@ function withoutPersonalData(state: RootState, action: UnknownAction): RootState
     settingsState: { ...next.settingsState, countries: state.settingsState.countries },
     goalsState: { ...next.goalsState, options: state.goalsState.options },
     sourceOfPain: { ...next.sourceOfPain, options: state.sourceOfPain.options },
+    // The introduction has been heard on this device, whoever listens next.
+    journal: { ...next.journal, skipStarterScreen: state.journal.skipStarterScreen },
   };
 }
 

@@ -1,19 +1,25 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, dismissAlert, subscribeToAlerts, type AlertButton, type QueuedAlert } from './alertQueue';
 import { colours } from './colours';
 import { fonts, textStyles } from './textStyles';
+import { touchTarget } from './touchTarget';
+import { useReducedMotion } from './useReducedMotion';
+import { installWebStyles } from './webStyles';
 import { log } from '../platform/log';
 
 /**
  * Shows the queued dialogs one at a time. Mounted once at the root; on phones the queue stays
- * empty, because the system alert is used there.
+ * empty, because the system alert is used there. Being the one shared piece mounted at the root,
+ * it also puts the browser's page-wide rules (focus ring, reduced motion) in place.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  const reduceMotion = useReducedMotion();
+  useEffect(installWebStyles, []);
   if (!alert) return null;
-  return <AlertDialog key={alert.id} alert={alert} />;
+  return <AlertDialog key={alert.id} alert={alert} animate={!reduceMotion} />;
 }
 
 function press(alert: QueuedAlert, button: AlertButton | undefined): void {
@@ -27,11 +33,11 @@ function press(alert: QueuedAlert, button: AlertButton | undefined): void {
   }
 }
 
-function AlertDialog({ alert }: { alert: QueuedAlert }) {
+function AlertDialog({ alert, animate }: { alert: QueuedAlert; animate: boolean }) {
   // Escape or the back button counts as "Cancel" when there is one, otherwise as the only button.
   const fallback = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => press(alert, fallback)}>
+    <Modal transparent visible animationType={animate ? 'fade' : 'none'} onRequestClose={() => press(alert, fallback)}>
       <View style={styles.backdrop}>
         <View
           style={styles.box}
@@ -103,11 +109,11 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   button: {
+    ...touchTarget,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,
     minWidth: 64,
-    alignItems: 'center',
   },
   buttonPressed: { backgroundColor: colours.OrangeExtraLight },
   buttonText: {

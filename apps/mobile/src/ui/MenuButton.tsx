@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colours } from './colours';
+import { touchTarget } from './touchTarget';
 
 type MenuDotsProps = {
   colour: string;
@@ -27,7 +28,13 @@ type MenuButtonProps = {
 
 const DOT_COLOURS = [colours.Orange, colours.Red, colours.Pink];
 
-export function MenuButton({ onPress, vertical = false, accessibilityLabel = 'Menu' }: MenuButtonProps) {
+/**
+ * What the button says it does. Not a bare "Menu": the open menu's own button is "Close menu",
+ * and a name that is part of another cannot be told from it by a search or a voice command.
+ */
+export const OPEN_MENU_LABEL = 'Open menu';
+
+export function MenuButton({ onPress, vertical = false, accessibilityLabel = OPEN_MENU_LABEL }: MenuButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -46,7 +53,8 @@ export function MenuButton({ onPress, vertical = false, accessibilityLabel = 'Me
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  // The three dots are 36 × 8 points; the button around them is a full fingertip.
+  button: { ...touchTarget, padding: 8 },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   dotInRow: { marginHorizontal: 2 },

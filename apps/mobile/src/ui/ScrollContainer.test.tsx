@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, ScrollView, Text, type EmitterSubscription } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Keyboard, ScrollView, StyleSheet, Text, type EmitterSubscription } from 'react-native';
 
 import { FormField } from '../account/FormField';
 
@@ -63,12 +63,20 @@ describe('ScrollContainer', () => {
     expect(scrollDownButton()).toBeOnTheScreen();
   });
 
-  it('scrolls to the end, animated, as soon as the button is touched', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion %p scrolls to the end as soon as the button is touched, animated: %p', async (reduce, animated) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
     const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     const view = renderContainer();
+    await act(async () => undefined);
     fireEvent.scroll(view, scrollEvent(0, 2000));
-    fireEvent(screen.getByRole('button', { name: SCROLL_DOWN_LABEL }), 'pressIn');
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    const button = screen.getByRole('button', { name: SCROLL_DOWN_LABEL });
+    // A full fingertip, in the browser too, where hit slop does not exist.
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 44, height: 44 });
+    fireEvent(button, 'pressIn');
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated });
   });
 
   it('keeps taps for the content and reports at most every 400 ms', () => {

@@ -16,6 +16,8 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { colours } from './colours';
+import { MIN_TOUCH_TARGET } from './touchTarget';
+import { useReducedMotion } from './useReducedMotion';
 
 /** Content ending this many points or fewer below the visible area counts as fully shown. */
 export const MORE_BELOW_TOLERANCE = 15;
@@ -67,6 +69,7 @@ export function ScrollContainer({
   // The last measurements seen, so a change in one of them can be judged against the others.
   const metrics = useRef({ visible: 0, offset: 0, content: 0 });
   const [moreBelow, setMoreBelow] = useState(false);
+  const reduceMotion = useReducedMotion();
 
   // The frame shrinks for the keyboard (or the window pans), but nothing moves the field being
   // typed in: without this it can sit under the keyboard at the bottom of a long form. Fields
@@ -172,19 +175,22 @@ export function ScrollContainer({
           accessibilityRole="button"
           accessibilityLabel={SCROLL_DOWN_LABEL}
           hitSlop={30}
-          onPressIn={() => scrollRef.current?.scrollToEnd({ animated: true })}
-          style={[styles.button, { backgroundColor: buttonColour }]}
+          // When the system asks for less motion the page jumps to its end instead of gliding.
+          onPressIn={() => scrollRef.current?.scrollToEnd({ animated: !reduceMotion })}
+          style={styles.target}
         >
-          <Svg width={18} height={18} viewBox="0 0 24 24">
-            <Path
-              d="M5 9l7 7 7-7"
-              stroke={arrowColour}
-              strokeWidth={2.6}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
+          <View style={[styles.button, { backgroundColor: buttonColour }]}>
+            <Svg width={18} height={18} viewBox="0 0 24 24">
+              <Path
+                d="M5 9l7 7 7-7"
+                stroke={arrowColour}
+                strokeWidth={2.6}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            </Svg>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -194,10 +200,18 @@ export function ScrollContainer({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  button: {
+  // The drawn circle is 40 points; the button around it is a full fingertip (in the browser too,
+  // where the hit slop does not exist).
+  target: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: 14,
+    bottom: 14,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
     width: 40,
     height: 40,
     borderRadius: 20,

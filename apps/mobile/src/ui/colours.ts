@@ -1,16 +1,21 @@
 /**
  * The app's colours. The first group carries a fixed meaning across the screens; the rest are the
  * palette the shared pieces and the pictures are drawn from.
+ *
+ * Every colour that text or a control is drawn in is dark enough to read on the app's light
+ * backgrounds (4.5:1 for text, 3:1 for the edges and marks of controls, see colours.test.ts). The
+ * accent orange, the red and the greys are therefore deeper shades of the first drawings' colours:
+ * the same hues, which on white were too pale to read.
  */
 export const colours = {
-  Orange: '#F1751B',
-  Red: '#DD1E36',
+  Orange: '#B84900',
+  Red: '#D01A31',
   Pink: '#F41882',
   RedDark: '#990904',
   GrayButton: 'rgba(205, 205, 205, 0.8)',
   OrangeExtraLight: '#FEEBDC',
-  Gray92: '#928E8E',
-  GrayPlaceholder: '#c5bcb5',
+  Gray92: '#6F6B6B',
+  GrayPlaceholder: '#736A64',
   GrayTransparent028: 'rgba(0, 0, 0, 0.28)',
 
   White: '#FFFFFF',
@@ -18,7 +23,11 @@ export const colours = {
   GrayF3: '#F3F3F3',
   Black: '#000000',
   TextDark: '#2B2220',
-  Gray73: 'rgba(128, 128, 128, 0.73)',
+  Gray73: 'rgba(48, 48, 48, 0.73)',
+  /** The edge of text fields and drop-downs: light enough to stay calm, dark enough to be seen. */
+  FieldBorder: '#A8805F',
+  /** The ring around the control that has the keyboard's focus in the browser. */
+  FocusRing: '#1F5FBF',
   OrangeLight: '#F9B98C',
   Peach: '#FCD5B8',
   Coral: '#F7906C',

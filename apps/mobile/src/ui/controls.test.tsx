@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Button, TextLink } from './Button';
 import { colours } from './colours';
 import { Loading } from './Loading';
 import { MenuButton } from './MenuButton';
 import { StyledText } from './StyledText';
+import { MIN_TOUCH_TARGET } from './touchTarget';
 
 describe('Button', () => {
   it.each([
@@ -32,16 +33,53 @@ describe('Button', () => {
 });
 
 describe('MenuButton', () => {
-  it('is a button named "Menu" with three dots, in a row or a column', () => {
+  it('is a button named "Open menu" with three dots, in a row or a column', () => {
     const onPress = jest.fn();
     const { rerender } = render(<MenuButton onPress={onPress} />);
-    const button = screen.getByRole('button', { name: 'Menu' });
+    const button = screen.getByRole('button', { name: 'Open menu' });
     expect(StyleSheet.flatten(button.props.style).flexDirection).toBe('row');
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalled();
 
-    rerender(<MenuButton onPress={onPress} vertical />);
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Menu' }).props.style).flexDirection).toBe('column');
+    rerender(<MenuButton onPress={onPress} vertical accessibilityLabel="Close menu" />);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Close menu' }).props.style).flexDirection).toBe('column');
+  });
+});
+
+describe('touch targets', () => {
+  // Drawn smaller than a fingertip, each still takes a touch in a box of at least 44 × 44.
+  it.each([
+    ['the menu button', <MenuButton key="menu" onPress={jest.fn()} />, 'Open menu'],
+    ['a text link', <TextLink key="link" title="Register here" onPress={jest.fn()} />, 'Register here'],
+    ['a primary button', <Button key="button" title="Ok" onPress={jest.fn()} />, 'Ok'],
+  ])('%s is at least 44 × 44', (_name, element, name) => {
+    render(element);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(Math.max(style.minHeight ?? 0, style.height ?? 0)).toBeGreaterThanOrEqual(MIN_TOUCH_TARGET);
+    expect(Math.max(style.minWidth ?? 0, style.width ?? 0)).toBeGreaterThanOrEqual(MIN_TOUCH_TARGET);
+  });
+});
+
+describe('TextLink to a web page', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['ios', 'https://example.org/terms', undefined],
+    ['web', 'https://example.org/terms', 'https://example.org/terms'],
+    // An address the app would refuse to open is no link target either.
+    ['web', 'javascript:alert(1)', undefined],
+  ] as const)('on %s with %p links to %p', (os, address, href) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onPress = jest.fn();
+    render(<TextLink title="Terms" role="link" href={address} onPress={onPress} />);
+    const link = screen.getByRole('link', { name: 'Terms' });
+    expect(link.props.href).toBe(href);
+    if (href) {
+      expect(link.props.hrefAttrs).toEqual({ target: '_blank', rel: 'noopener noreferrer' });
+    } else {
+      fireEvent.press(link);
+      expect(onPress).toHaveBeenCalled();
+    }
   });
 });
 

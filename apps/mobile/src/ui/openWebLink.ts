@@ -11,6 +11,14 @@ function schemeOf(url: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+/** The address trimmed, when it is one the app opens; undefined for an empty or refused one. */
+export function safeLinkAddress(url?: string | null): string | undefined {
+  const address = url?.trim();
+  if (!address) return undefined;
+  const scheme = schemeOf(address);
+  return scheme && ALLOWED_SCHEMES.includes(scheme) ? address : undefined;
+}
+
 /**
  * Opens the address in the phone's browser (or the app registered for it). Never throws: a
  * failure to open is written to the diagnostic log.

@@ -59,7 +59,7 @@ export const fieldBox = {
   minHeight: 44,
   borderRadius: 8,
   borderWidth: 1,
-  borderColor: colours.Peach,
+  borderColor: colours.FieldBorder,
   backgroundColor: colours.White,
   paddingHorizontal: 12,
   color: colours.TextDark,

@@ -8,6 +8,9 @@ import { colours } from '../../ui/colours';
 import { Loading } from '../../ui/Loading';
 import { OnboardingFrame } from '../../ui/OnboardingFrame';
 import { fonts } from '../../ui/textStyles';
+import { courseAtStageSurvey } from '../../stageSurvey/startStageSurvey';
+import { StageSurveyOffer } from '../../stageSurvey/StageSurveyOffer';
+import { useStageSurveyOffer } from '../../stageSurvey/useStageSurveyOffer';
 import { courseTabs } from '../navigation/CourseTabRouter';
 import {
   ALL_STEPS_FINISHED,
@@ -44,6 +47,8 @@ export function CongratsStepCompletedScreen() {
   const isThereMoreContent = route.params?.isThereMoreContent ?? true;
   const step = useAppSelector((state) => state.stepState.stepNumber);
   const loading = useAppSelector((state) => state.stepState.loadingContent) === true;
+  // At the end of a stage the survey is offered again; "Later" goes on as "Next" would.
+  const surveyOffer = useStageSurveyOffer();
 
   if (loading) {
     return (
@@ -63,7 +68,15 @@ export function CongratsStepCompletedScreen() {
       drawShapes={SHAPES}
       customBottomSection={
         <View style={styles.bottom}>
-          <Button title="Next" onPress={onNext} />
+          {surveyOffer ? (
+            <StageSurveyOffer
+              type={surveyOffer}
+              onTakeNow={() => navigation.dispatch(StackActions.replace('CourseScreens', courseAtStageSurvey(surveyOffer)))}
+              onLater={onNext}
+            />
+          ) : (
+            <Button title="Next" onPress={onNext} />
+          )}
         </View>
       }
     >

@@ -10,11 +10,29 @@ import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { ScrollContainer } from '../../ui/ScrollContainer';
 import { fonts } from '../../ui/textStyles';
+import { TabNames } from '../navigation/TabNames';
 import { multiSave } from '../stepSlice';
 import { goodJobTarget, goodJobTexts } from './completionTexts';
 
 export const NEXT_LABEL = 'Next';
 export const COMMUNITY_LABEL = 'Community';
+export const JOURNAL_LABEL = 'Journal';
+/** Said apart from the tab bar's own "Journal", which opens the journal where the user left it. */
+export const JOURNAL_ACCESSIBILITY_LABEL = "Journal, this day's entry";
+
+type CourseDay = { stepNumber: number; currentDay: number; isContentReview?: boolean; contentDay?: number };
+
+/**
+ * The Step and day the finished section belongs to, whose journal entry "Journal" opens. Finishing
+ * day 7 has already moved the user on to day 1 of the next Step; while reviewing, the Step moves
+ * only once the next day's content has arrived.
+ */
+export function finishedDayOf(previousDay: number | undefined, now: CourseDay): { step: number; day: number } {
+  if (previousDay === undefined) return { step: now.stepNumber, day: now.currentDay };
+  const movedToNextStep = previousDay === 7 && now.currentDay === 1 && now.stepNumber > 1;
+  const stepFollowed = !now.isContentReview || now.contentDay === now.currentDay;
+  return { step: movedToNextStep && stepFollowed ? now.stepNumber - 1 : now.stepNumber, day: previousDay };
+}
 
 /** Sends every answer not yet on the server; the operation picks the unsynchronised ones. */
 export function saveAllAnswers(): AppThunk {
@@ -47,6 +65,9 @@ export function GoodJobScreen() {
   const { params } = useRoute<RouteProp<CourseStackParamList, 'GoodJob'>>();
   const dispatch = useAppDispatch();
   const currentDay = useAppSelector((state) => state.stepState.currentDay);
+  const stepNumber = useAppSelector((state) => state.stepState.stepNumber);
+  const isContentReview = useAppSelector((state) => state.stepState.isContentReview);
+  const contentDay = useAppSelector((state) => state.stepState.contentDay);
   const screenType = params?.screenType ?? '';
 
   useEffect(() => {
@@ -63,7 +84,8 @@ export function GoodJobScreen() {
     [navigation],
   );
 
-  const texts = goodJobTexts(screenType, tabsAround(navigation));
+  const tabs = tabsAround(navigation);
+  const texts = goodJobTexts(screenType, tabs);
   const onNext = () => {
     const target = goodJobTarget({ ...params, screenType, currentDay });
     // A replace unknown to the course stack goes on to the root stack, replacing the course itself.
@@ -71,6 +93,11 @@ export function GoodJobScreen() {
     else navigation.dispatch(StackActions.replace(target.name));
   };
   // Like "Next", the replace reaches the root stack: the course is rebuilt, opened at the community.
+  const onJournal = () =>
+    navigation.navigate(TabNames.Journal, {
+      screen: 'JournalEntryScreen',
+      params: finishedDayOf(params?.previousDay, { stepNumber, currentDay, isContentReview, contentDay }),
+    });
   const onCommunity = () => navigation.dispatch(StackActions.replace('CourseScreens', { screen: 'CommunityScreen' }));
 
   return (
@@ -89,7 +116,11 @@ export function GoodJobScreen() {
       </ScrollContainer>
       <View style={styles.bottom}>
         <View style={styles.side}>
-          {/* "Journal" opens the Journal tab here, beside "Community", once the journal exists. */}
+          {tabs.includes(TabNames.Journal) ? (
+            <View style={styles.sideButton}>
+              <Button title={JOURNAL_LABEL} accessibilityLabel={JOURNAL_ACCESSIBILITY_LABEL} onPress={onJournal} />
+            </View>
+          ) : null}
           <View style={styles.sideButton}>
             <Button title={COMMUNITY_LABEL} onPress={onCommunity} />
           </View>

@@ -4,9 +4,11 @@ import type { LocalAnswer } from '../dayAnswers';
 /**
  * Where a reported answer came from: "start" when a view reports what it already holds as it is
  * first shown (a recorded or carried-forward answer, a scale's starting value), "user" when the
- * user changed it. Sinks that act on an answer at once (the Survey) need to tell the two apart.
+ * user changed it, "step" when the user moved a scale one step with a key or a screen reader
+ * gesture, on the way to the value they mean. Sinks that act on an answer at once (the Survey)
+ * need to tell them apart: only "user" is the user's last word.
  */
-export type AnswerOrigin = 'start' | 'user';
+export type AnswerOrigin = 'start' | 'user' | 'step';
 
 /** Receives the answers of the views on a screen. */
 export type AnswerSink = (elementId: ElementId, value: string, source?: AnswerOrigin) => void;

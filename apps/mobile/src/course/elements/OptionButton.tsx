@@ -17,13 +17,17 @@ type Props = {
   onPress?: () => void;
 };
 
-/** One answer of a choice question; filled while held down and while it is the chosen one. */
+/**
+ * One answer of a choice question; filled while held down and while it is the chosen one. One
+ * answer of several, so a radio button: a screen reader says which one is checked.
+ */
 export function OptionButton({ id, option, setAnswer, chosen, storedValue, onPress }: Props) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={option}
-      accessibilityState={{ selected: chosen }}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={() => {
         onPress?.();
         setAnswer(id, storedValue ?? AnswerHolder.buildCorrectSurveyOption(option), 'user');

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { colours } from '../../ui/colours';
 import { plainText } from '../../ui/parseStyledText';
 import { StyledText } from '../../ui/StyledText';
 import { textStyles } from '../../ui/textStyles';
+import { ValueSlider } from '../../ui/ValueSlider';
 import type { ElementId } from '../model';
 import type { AnswerSink } from './AnswerHolder';
 import { recordedValue, scaleStartValue } from './answerLookup';
@@ -17,13 +17,17 @@ type Props = {
   min?: number;
   max?: number;
   onChange: AnswerSink;
+  /** Words for the values, where the content gives them; otherwise "5 of 10". */
+  valueText?: (value: number) => string;
 };
+
+export const SCALE_FALLBACK_LABEL = 'Scale';
 
 /**
  * A 1 to 10 slider. It reports its starting value as soon as it is shown, so a scale the user
  * accepts as it stands still has an answer.
  */
-export function ScaleView({ id, title = '', min = 1, max = 10, onChange }: Props) {
+export function ScaleView({ id, title = '', min = 1, max = 10, onChange, valueText }: Props) {
   const dayAnswers = useAppSelector((state) => state.stepState.dayAnswers);
   const currentDay = useAppSelector((state) => state.stepState.currentDay);
   const [start] = useState(() => scaleStartValue(recordedValue(dayAnswers, currentDay, id), min, max));
@@ -42,22 +46,20 @@ export function ScaleView({ id, title = '', min = 1, max = 10, onChange }: Props
   return (
     <View style={styles.wrapper}>
       <StyledText style={[textStyles.questionText, styles.title]}>{title}</StyledText>
-      <Slider
-        accessibilityLabel={plainText(title).trim() || 'Scale'}
-        accessibilityValue={{ min, max, now: value }}
+      <ValueSlider
+        accessibilityLabel={plainText(title).trim() || SCALE_FALLBACK_LABEL}
+        valueText={valueText ?? ((shown) => `${shown} of ${max}`)}
         minimumValue={min}
         maximumValue={max}
         step={1}
+        pageStep={1}
         value={value}
         onValueChange={(moved) => setValue(Math.round(moved))}
-        onSlidingComplete={(released) => {
+        onSlidingComplete={(released, how) => {
           const chosen = Math.round(released);
           setValue(chosen);
-          sink.current(id, String(chosen), 'user');
+          sink.current(id, String(chosen), how === 'step' ? 'step' : 'user');
         }}
-        minimumTrackTintColor={colours.Orange}
-        maximumTrackTintColor={colours.GrayButton}
-        thumbTintColor={colours.Orange}
         style={styles.slider}
       />
       <View style={styles.numbers} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -74,7 +76,7 @@ export function ScaleView({ id, title = '', min = 1, max = 10, onChange }: Props
 const styles = StyleSheet.create({
   wrapper: { marginVertical: 16 },
   title: { marginBottom: 20 },
-  slider: { width: '100%', height: 40 },
+  slider: { width: '100%', height: 44 },
   numbers: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
   number: { ...textStyles.body, width: 20, textAlign: 'center', color: colours.Gray92 },
   current: { color: colours.Orange },

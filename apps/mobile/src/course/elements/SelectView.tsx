@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { useAppSelector } from '../../store/hooks';
+import { plainText } from '../../ui/parseStyledText';
 import { StyledText } from '../../ui/StyledText';
 import { textStyles } from '../../ui/textStyles';
 import type { ElementId } from '../model';
@@ -40,7 +41,7 @@ export function SelectView({ id, question, options, onChange }: Props) {
   const offered = useMemo(() => decodeOptions(options), [options]);
   const labels = AnswerHolder.parseSurveyOptions(offered);
   return (
-    <View style={styles.wrapper}>
+    <View style={styles.wrapper} role="radiogroup" accessibilityLabel={plainText(question).trim() || undefined}>
       <StyledText style={textStyles.questionText}>{question}</StyledText>
       {labels.map((label, index) => (
         <OptionButton

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLogSink } from '../../platform/log';
@@ -102,6 +102,15 @@ describe('scale', () => {
     expect(sink).toHaveBeenCalledWith(50, reported, 'start');
   });
 
+  it('says its value out of ten, and a screen reader step is an answer', () => {
+    const { holder } = show([scale], { dayAnswers: [recorded(1, 50, '7')] });
+    const slider = screen.getByRole('adjustable', { name: 'How calm do you feel?' });
+    expect(slider).toHaveAccessibilityValue({ min: 1, max: 10, now: 7, text: '7 of 10' });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(holder.getAnswers()).toEqual([{ elementId: 50, value: '8' }]);
+    expect(slider).toHaveAccessibilityValue({ now: 8, text: '8 of 10' });
+  });
+
   it('reports the value where the user releases it', () => {
     const { holder } = show([scale]);
     const slider = screen.getByLabelText('How calm do you feel?');
@@ -116,17 +125,19 @@ describe('select', () => {
   it('shows range options as labels and stores the chosen one in its stored form', () => {
     const { holder } = show([select]);
     expect(screen.getByText('How many minutes?')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['1-3', '4-6', 'Never']);
-    fireEvent.press(screen.getByRole('button', { name: '4-6' }));
+    // One group of choices, named by its question (not an accessibility element itself, so that each choice stays one).
+    expect(screen.getByLabelText('How many minutes?')).toHaveProp('role', 'radiogroup');
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['1-3', '4-6', 'Never']);
+    fireEvent.press(screen.getByRole('radio', { name: '4-6' }));
     expect(holder.getAnswers()).toEqual([{ elementId: 60, value: '4 to 6' }]);
-    expect(screen.getByRole('button', { name: '4-6' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '1-3' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '4-6' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '1-3' })).not.toBeChecked();
   });
 
   it('highlights the recorded option when shown again, and reports nothing by itself', () => {
     const { sink } = show([select], { day: 2, dayAnswers: [recorded(2, 60, '4 to 6')] });
-    expect(screen.getByRole('button', { name: '4-6' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Never' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '4-6' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Never' })).not.toBeChecked();
     expect(sink).not.toHaveBeenCalled();
   });
 
@@ -136,7 +147,7 @@ describe('select', () => {
   ])('with options %s shows the question and no buttons', (_case, options) => {
     show([element(61, 'select', 'A question', { options })]);
     expect(screen.getByText('A question')).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 
   it('without options shows nothing', () => {
@@ -165,20 +176,28 @@ describe('label', () => {
 });
 
 describe('links and buttons', () => {
-  it('an external link opens the address after the "|"', () => {
+  it.each([
+    ['an address', 'Learn more|https://example.org/a', 'link', 'https://example.org/a'],
+    ['no address', 'Nowhere|', 'button', undefined],
+    ['an address it must not open', 'Sneaky|javascript:alert(1)', 'button', undefined],
+  ] as const)('an external link with %s is a %s and opens %p', (_case, value, role, opened) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    show([element(80, 'external_link', 'Learn more|https://example.org/a')]);
-    fireEvent.press(screen.getByRole('link', { name: 'Learn more' }));
-    expect(open).toHaveBeenCalledWith('https://example.org/a');
+    show([element(80, 'external_link', value)]);
+    const control = screen.getByRole(role, { name: value.split('|')[0] });
+    if (opened) expect(control).toBeEnabled();
+    else expect(control).toBeDisabled();
+    fireEvent.press(control);
+    if (opened) expect(open).toHaveBeenCalledWith(opened);
+    else expect(open).not.toHaveBeenCalled();
     open.mockRestore();
   });
 
-  it('an external link without an address opens nothing', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    show([element(81, 'external_link', 'Nowhere|')]);
-    fireEvent.press(screen.getByRole('link', { name: 'Nowhere' }));
-    expect(open).not.toHaveBeenCalled();
-    open.mockRestore();
+  it('in the browser an external link is a real link to its address, opened in a new tab', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    show([element(80, 'external_link', 'Learn more|https://example.org/a')]);
+    const link = screen.getByRole('link', { name: 'Learn more' });
+    expect(link.props).toMatchObject({ href: 'https://example.org/a', hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } });
+    jest.restoreAllMocks();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AudioPlayer } from '../../audio/AudioPlayer';
 import { Button } from '../../ui/Button';
-import { openWebLink } from '../../ui/openWebLink';
+import { openWebLink, safeLinkAddress } from '../../ui/openWebLink';
 import type { Element } from '../model';
 import { ShareRectangle } from '../share/ShareRectangle';
 import type { AnswerSink } from './AnswerHolder';
@@ -64,7 +64,18 @@ export function renderElement(
       return <ScaleView key={key} id={element.id} title={element.value} min={1} max={10} onChange={onChange} />;
     case 'external_link': {
       const { caption, address } = splitLink(element.value);
-      return <LinkButton key={key} role="link" caption={caption} onPress={() => void openWebLink(address)} />;
+      // Without an address it goes nowhere: then it is no link, only a greyed button.
+      const reachable = safeLinkAddress(address) !== undefined;
+      return (
+        <LinkButton
+          key={key}
+          role={reachable ? 'link' : 'button'}
+          disabled={!reachable}
+          caption={caption}
+          href={address}
+          onPress={() => void openWebLink(address)}
+        />
+      );
     }
     case 'local_link':
       return (

@@ -60,7 +60,12 @@ describe('HomePage', () => {
     expect(await screen.findByText('Step 3 - Day 2')).toBeTruthy();
     expect(screen.getByText("Today's Progress")).toBeTruthy();
     expect(screen.getByText('Name 3')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: "Today's progress" }).props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.getByRole('progressbar', { name: "Today's progress" })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 50,
+      text: '2 of 4 sections done',
+    });
     expect(screen.getByText(/^Good (morning|afternoon|evening|night) Ana$/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Exit content review' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Go To Course' }));

@@ -21,6 +21,8 @@ import { greetingFor, loadingTextFor } from './greeting';
 import { ProgressBar, progressPercentOf } from './ProgressBar';
 import { StepDayOptions } from './StepDayOptions';
 import { exitApp, onHardwareBack } from '../../platform/hardwareBack';
+import { StageSurveyOffer } from '../../stageSurvey/StageSurveyOffer';
+import { useStageSurveyOffer } from '../../stageSurvey/useStageSurveyOffer';
 
 export const HOME_TEXTS = {
   todaysProgress: "Today's Progress",
@@ -152,6 +154,8 @@ export function HomePage() {
   // waiting for the next finished section.
   useEffect(() => startAnswerResend(() => dispatch(sendUnsavedAnswers())), [dispatch]);
   const unsavedText = unsavedAnswersText(useAppSelector(unsavedAnswerCount));
+  // Put off at the end of a stage, the survey waits here until it is taken.
+  const surveyOffer = useStageSurveyOffer();
 
   useEffect(() => {
     return onHardwareBack(() => {
@@ -194,9 +198,15 @@ export function HomePage() {
                 accessibilityLabel={HOME_TEXTS.tryAgain}
                 hitSlop={8}
                 onPress={() => void dispatch(sendUnsavedAnswers())}
+                style={styles.tryAgainTarget}
               >
                 <Text style={[textStyles.body, styles.tryAgain]}>{HOME_TEXTS.tryAgain}</Text>
               </Pressable>
+            </View>
+          ) : null}
+          {surveyOffer ? (
+            <View style={styles.offer}>
+              <StageSurveyOffer type={surveyOffer} onTakeNow={() => navigation.navigate('StageSurvey1', { type: surveyOffer })} />
             </View>
           ) : null}
           <Button title={HOME_TEXTS.goToCourse} onPress={() => navigation.navigate('SectionMenu')} />
@@ -224,7 +234,10 @@ const styles = StyleSheet.create({
   subtitleRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'baseline' },
   dark: { color: colours.TextDark },
   stepName: { color: colours.Orange, flexShrink: 1 },
-  unsavedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', marginTop: 8 },
+  offer: { marginBottom: 16 },
+  unsavedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
   unsaved: { color: colours.TextDark, fontSize: 14 },
   tryAgain: { color: colours.TextDark, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
+  // A fingertip's size around the short line of text, in the browser too (no hit slop there).
+  tryAgainTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

@@ -25,16 +25,26 @@ export function progressBarShape(progressPercent: number) {
   };
 }
 
+/** How a screen reader reads the bar's value: the day's four sections, such as "2 of 4 sections done". */
+export function progressBarText(progressPercent: number): string {
+  const done = Math.round(Math.min(100, Math.max(0, progressPercent)) / 25);
+  return `${done} of 4 sections done`;
+}
+
 /** The day's progress; a started day fades out past its filled part. */
 export function ProgressBar({ progressPercent }: { progressPercent: number }) {
   const { fill, tail } = progressBarShape(progressPercent);
+  // aria-value* rather than accessibilityValue: the browser build reads only these.
   return (
     <View
       style={styles.bar}
       accessible
-      accessibilityRole="progressbar"
+      role="progressbar"
       accessibilityLabel="Today's progress"
-      accessibilityValue={{ min: 0, max: 100, now: progressPercent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.min(100, Math.max(0, progressPercent))}
+      aria-valuetext={progressBarText(progressPercent)}
     >
       <View style={styles.row}>
         <View testID="progress-fill" style={[styles.fill, { width: fill }]} />

@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { CourseStackParamList } from '../../root/navigationTypes';
+import { SettingsStack } from '../../settings/SettingsStack';
+import { isStageSurveyRoute } from '../../stageSurvey/stageSurveyRouteNames';
+import { stageSurveyScreens } from '../../stageSurvey/stageSurveyRoutes';
 import { useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import type { StepContent } from '../model';
@@ -54,6 +57,8 @@ export function courseHeaderOptions(
   step: StepContent | undefined,
   navigation: Navigation,
 ): StackNavigationOptions {
+  // The survey's pages draw their own titles.
+  if (isStageSurveyRoute(route)) return { headerShown: false };
   switch (route) {
     case 'DayOverview':
     case 'GoodJob':
@@ -82,8 +87,11 @@ export function courseHeaderOptions(
   }
 }
 
+/** The course's screens with the settings, which open over them from the side menu. */
+const homeScreens: CourseScreens = { ...courseScreens, Settings: SettingsStack, ...stageSurveyScreens };
+
 /** The stack of the "Home" tab, starting at the home page. */
-export function CourseStack({ screens = courseScreens }: { screens?: CourseScreens }) {
+export function CourseStack({ screens = homeScreens }: { screens?: CourseScreens }) {
   const step = useAppSelector((state) => state.stepState.step);
   return (
     <Stack.Navigator initialRouteName="DayOverview">
@@ -105,5 +113,6 @@ export function CourseStack({ screens = courseScreens }: { screens?: CourseScree
 }
 
 const styles = StyleSheet.create({
-  back: { paddingHorizontal: 16, paddingVertical: 8 },
+  // At least 44 × 44, the size of a fingertip, also in the browser where hit slop does not exist.
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FaqStack } from '../../help/faq/FaqStack';
 import type { CourseTabParamList } from '../../root/navigationTypes';
 import { EmotionalResetRouter } from '../../help/emotionalReset/EmotionalResetRouter';
+import { JournalStack } from '../../journal/JournalStack';
 import { colours } from '../../ui/colours';
 import { textStyles } from '../../ui/textStyles';
 import { CourseStack } from './CourseStack';
@@ -25,7 +26,7 @@ type TabSpec = { name: TabNames; icon: IconName; component?: ComponentType<objec
  */
 export const courseTabs: TabSpec[] = [
   { name: TabNames.Home, icon: 'home-outline', component: CourseStack },
-  { name: TabNames.Journal, icon: 'book-outline' },
+  { name: TabNames.Journal, icon: 'book-outline', component: JournalStack },
   { name: TabNames.FAQ, icon: 'help-circle-outline', component: FaqStack },
   { name: TabNames.Reset, icon: 'heart-outline', component: EmotionalResetRouter },
 ];
@@ -37,10 +38,15 @@ export function tabBarHeight(bottomInset: number): number {
   return TAB_BAR_BASE_HEIGHT + 0.6 * bottomInset;
 }
 
-/** A tab's screens exist only while it is shown, so every visit starts at its first screen. */
+/**
+ * A tab's screens exist only while it is the selected tab, so every visit starts at its first
+ * screen. A root screen over the whole course (the onboarding reviewed from the settings) leaves
+ * the selected tab as it was, for the user to come back to.
+ */
 function DiscardWhenLeft({ children }: { children: ReactElement }) {
-  const focused = useIsFocused();
-  return focused ? children : null;
+  const { key } = useRoute();
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+  return selected ? children : null;
 }
 
 /** The course's bottom tabs, the "Home" tab first. */

@@ -6,12 +6,17 @@ import Svg, { Path } from 'react-native-svg';
 import { useAppDispatch } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import { StyledText } from '../../ui/StyledText';
+import { touchTarget } from '../../ui/touchTarget';
 import { changeResourcesIndex } from '../stepSlice';
 import { bold } from './StepHeader';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'goBack'>;
 
-export const CLOSE_BUTTON_LABEL = 'Close';
+/**
+ * The cross's name. The last sheet's own forward button reads "Close" and leaves the same way;
+ * two controls of one name on one screen could not be told apart by their names.
+ */
+export const CLOSE_BUTTON_LABEL = 'Close resources';
 
 type CloseButtonProps = { navigation: Navigation; onClose?: () => void };
 
@@ -58,5 +63,5 @@ export function ResourcesHeader(navigation: Navigation, title = 'Resources'): St
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, color: colours.TextDark, textAlign: 'center' },
-  close: { paddingHorizontal: 16, paddingVertical: 8 },
+  close: { ...touchTarget, paddingHorizontal: 12 },
 });

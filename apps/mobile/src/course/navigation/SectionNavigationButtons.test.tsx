@@ -1,7 +1,7 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as schedule from '../../alerts/scheduleSectionAlert';
@@ -278,5 +278,22 @@ describe('finishing a section', () => {
     expect(store.getState().stepState.currentDay).toBe(3);
     press('Next');
     expect(await goodJob()).toMatchObject({ previousDay: 2 });
+  });
+});
+
+describe('the buttons as controls', () => {
+  it.each<[string, SectionNavigationButtonsProps, boolean, [string, boolean][]]>([
+    ['a middle screen', { screenType: 'Intention', nextTarget: 1, backTarget: 0 }, true, [['Back', false], ['Next', false]]],
+    ['the first screen of a stack', { screenType: 'Intention', nextTarget: 1 }, false, [['Back', true], ['Next', false]]],
+    ['the last resource sheet', { isResources: true, hideNextButton: true }, true, [['Back', false], ['Close', false]]],
+  ])('on %s each is a named button of at least 44 × 44, greyed where it cannot act', async (_case, props, withHistory, expected) => {
+    await renderButtons(props, storeAt({ step: 1, day: 1 }), withHistory);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => [button.props.accessibilityLabel, button.props.accessibilityState?.disabled ?? false])).toEqual(expected);
+    for (const button of buttons) {
+      const style = StyleSheet.flatten(button.props.style);
+      expect(style.minHeight).toBeGreaterThanOrEqual(44);
+      expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    }
   });
 });

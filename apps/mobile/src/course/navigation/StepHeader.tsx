@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colours } from '../../ui/colours';
 import { StyledText } from '../../ui/StyledText';
+import { touchTarget } from '../../ui/touchTarget';
 import { SectionType } from '../SectionType';
 import { PageIndicator } from './PageIndicator';
 
@@ -49,6 +50,7 @@ export function StepHeaderView({
             accessibilityLabel={RESOURCES_BUTTON_LABEL}
             hitSlop={10}
             onPress={headerRightOnPress}
+            style={styles.resources}
           >
             <ResourcesIcon />
           </Pressable>
@@ -105,5 +107,6 @@ const styles = StyleSheet.create({
   },
   firstRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
   subTitle: { color: colours.TextDark },
+  resources: touchTarget,
   title: { fontSize: 20, lineHeight: 26, color: colours.TextDark },
 });

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { CourseStackParamList } from '../../root/navigationTypes';
+import { stageSurveyRouteOrder } from '../../stageSurvey/stageSurveyRouteNames';
 import { HomePage } from '../home/HomePage';
 import { DayOverview } from '../overview/DayOverview';
 import { GoodJobScreen } from '../completion/GoodJobScreen';
@@ -34,6 +35,7 @@ export const courseRouteOrder: CourseRouteName[] = [
   'Visualization',
   'GoodJob',
   'Settings',
+  ...stageSurveyRouteOrder,
 ];
 
 /**

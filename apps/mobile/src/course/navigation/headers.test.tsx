@@ -56,6 +56,17 @@ describe('page indicator', () => {
     render(<PageIndicator />);
     expect(screen.queryAllByTestId(/^page-dot/)).toHaveLength(0);
   });
+
+  it.each([
+    [4, 0, 1, 'Screen 1 of 4'],
+    [4, 1, 2, 'Screen 2 of 4'],
+    [4, 3, 4, 'Screen 4 of 4'],
+    // An index past the end still names a page that exists.
+    [4, 9, 4, 'Screen 4 of 4'],
+  ])('with %p pages at index %p says it is on page %p (%s)', (pages, index, now, text) => {
+    render(<PageIndicator pages={pages} index={index} />);
+    expect(screen.getByRole('progressbar', { name: 'Progress' })).toHaveAccessibilityValue({ min: 0, max: pages, now, text });
+  });
 });
 
 describe('ResourcesHeader', () => {
@@ -73,7 +84,8 @@ describe('ResourcesHeader', () => {
       </Provider>,
     );
     expect(screen.getByRole('header')).toHaveTextContent('Resources');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // Not "Close": the last sheet's forward button has that name.
+    fireEvent.press(screen.getByRole('button', { name: 'Close resources' }));
     expect(store.getState().stepState.resourcesIndex).toBe(0);
     expect(goBack).toHaveBeenCalledTimes(1);
   });

@@ -62,9 +62,24 @@ async function renderOverview(progress: ProgressRecord, loadingContent = false) 
   await finishTransitions();
 }
 
-const card = (title: string, subtitle: string) => screen.getByRole('button', { name: `${title}, ${subtitle}` });
+const card = (title: string, subtitle: string) => screen.getByRole('button', { name: new RegExp(`^${title}, ${subtitle}, `) });
+const cardNames = () => screen.getAllByRole('button', { name: /^(Intention|Activities|Survey|Reflection), / }).map((c) => c.props.accessibilityLabel);
 
 describe('DayOverview', () => {
+  it.each([
+    [flags(false, false, false, false), ['open', 'locked', 'locked', 'locked']],
+    [flags(true, true, false, false), ['finished', 'finished', 'open', 'locked']],
+    [flags(true, true, true, true), ['finished', 'finished', 'finished', 'finished']],
+  ])('each card says its status: %j', async (progress, statuses) => {
+    await renderOverview(progress);
+    expect(cardNames()).toEqual([
+      `Intention, Morning, ${statuses[0]}`,
+      `Activities, Afternoon, ${statuses[1]}`,
+      `Survey, Evening, ${statuses[2]}`,
+      `Reflection, Bedtime, ${statuses[3]}`,
+    ]);
+  });
+
   it('a new day opens only the Intention', async () => {
     await renderOverview(flags(false, false, false, false));
     expect(await screen.findByText('Step 4, Day 3')).toBeTruthy();
@@ -78,7 +93,7 @@ describe('DayOverview', () => {
 
   it('a reviewed earlier day opens every card, the Reflection too', async () => {
     await renderOverview(flags(true, true, true, true));
-    fireEvent.press(await screen.findByRole('button', { name: 'Reflection, Bedtime' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reflection, Bedtime, finished' }));
     expect(await screen.findByText('screen:Reflection')).toBeTruthy();
     await finishTransitions();
   });

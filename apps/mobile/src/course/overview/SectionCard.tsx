@@ -7,11 +7,17 @@ import { SectionStatus } from './SectionStatus';
 
 type Props = { title: string; subtitle: string; status: SectionStatus; onPress: () => void };
 
-const STATUS_NAMES: Record<SectionStatus, string> = {
+/** The status as a screen reader says it, after the card's title and time of day. */
+export const STATUS_NAMES: Record<SectionStatus, string> = {
   complete: 'finished',
   active: 'open',
-  future: 'not open yet',
+  future: 'locked',
 };
+
+/** The card's name, such as "Survey, Evening, locked": the status is part of what the card says. */
+export function sectionCardLabel(title: string, subtitle: string, status: SectionStatus): string {
+  return `${title}, ${subtitle}, ${STATUS_NAMES[status]}`;
+}
 
 /** One section of the day; a section not open yet cannot be pressed. */
 export function SectionCard({ title, subtitle, status, onPress }: Props) {
@@ -22,9 +28,10 @@ export function SectionCard({ title, subtitle, status, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
-      accessibilityHint={STATUS_NAMES[status]}
-      accessibilityState={{ disabled: future, checked: complete }}
+      // The status is in the name, not in a hint (which the browser does not read) nor in a
+      // "checked" state (which a button cannot have).
+      accessibilityLabel={sectionCardLabel(title, subtitle, status)}
+      accessibilityState={{ disabled: future }}
       disabled={future}
       onPress={onPress}
       testID={`section-card-${title}`}

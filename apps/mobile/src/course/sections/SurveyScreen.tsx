@@ -79,7 +79,9 @@ export function SurveyScreen() {
   const onAnswer: AnswerSink = (elementId, value, source) => {
     holder.setAnswer(elementId, value);
     const element = elements.find((candidate) => sameElementId(candidate.id, elementId));
-    const chosen = source !== 'start' && element !== undefined && CHOICE_TYPES.includes(element.type);
+    // A scale moved step by step (keyboard, screen reader) waits for "Next": moving on after the
+    // first step would leave those users only the values next to the start.
+    const chosen = source !== 'start' && source !== 'step' && element !== undefined && CHOICE_TYPES.includes(element.type);
     if (chosen) moveOn();
     else setShownAnswer({ screen: index });
   };

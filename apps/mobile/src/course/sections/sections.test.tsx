@@ -127,7 +127,7 @@ describe('Survey', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(unsynced(store)).toEqual([{ elementId: 20, value: '1' }]);
 
-    fireEvent.press(screen.getByRole('button', { name: '1-3' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1-3' }));
     expect(store.getState().stepState.surveyIndex).toBe(2);
     expect(unsynced(store)).toContainEqual({ elementId: 21, value: '1 to 3' });
     expect(store.getState().progress.changingProgress.surveyFinished).toBe(false);
@@ -137,6 +137,21 @@ describe('Survey', () => {
     expect(store.getState().progress.lastRecordProgress.surveyFinished).toBe(true);
     await finishTransitions();
     expect(screen.getByText(/^screen:GoodJob .*"screenType":"Survey"/)).toBeTruthy();
+  });
+
+  it('a scale stepped by a screen reader stays for more steps and is accepted with "Next"', async () => {
+    const store = await renderCourseScreen({ Survey: SurveyScreen }, [{ name: 'DayOverview' }, { name: 'Survey' }], {
+      ...stateWith(survey),
+      ...onRecordedDay,
+    });
+    const scale = screen.getByRole('adjustable', { name: 'How kind?' });
+    for (let step = 0; step < 3; step++) fireEvent(scale, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(store.getState().stepState.surveyIndex).toBe(0);
+    expect(scale).toHaveAccessibilityValue({ now: 4, text: '4 of 10' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(store.getState().stepState.surveyIndex).toBe(1);
+    expect(unsynced(store)).toEqual([{ elementId: 20, value: '4' }]);
   });
 
   it('"Back" on the first screen leaves without marking anything', async () => {

@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { SettingsStack } from '../../settings/SettingsStack';
 import { EmotionalResetScreen } from './EmotionalResetScreen';
 import type { EmotionalResetStackParamList } from '../../root/navigationTypes';
 
@@ -8,13 +9,14 @@ import type { EmotionalResetStackParamList } from '../../root/navigationTypes';
 const Stack = createStackNavigator<EmotionalResetStackParamList>();
 
 /**
- * The "Emotional Reset" tab: its own stack, without header bars. The settings route joins it once
- * the settings screens exist, as in the other tabs.
+ * The "Emotional Reset" tab: its own stack, without header bars, with the settings over the talks
+ * as in the other tabs.
  */
 export function EmotionalResetRouter() {
   return (
     <Stack.Navigator initialRouteName="EmotionalReset" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="EmotionalReset" component={EmotionalResetScreen} />
+      <Stack.Screen name="Settings" component={SettingsStack} />
     </Stack.Navigator>
   );
 }

@@ -2,12 +2,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { FaqStackParamList } from '../../root/navigationTypes';
+import { SettingsStack } from '../../settings/SettingsStack';
 import { FaqScreen } from './FaqScreen';
 
 export type FaqScreens = { Faq: ComponentType<object>; Settings?: ComponentType<object> };
 
-/** The settings open inside this tab from the side menu; the route exists once its screens do. */
-export const faqScreens: FaqScreens = { Faq: FaqScreen };
+/** The settings open inside this tab from the side menu. */
+export const faqScreens: FaqScreens = { Faq: FaqScreen, Settings: SettingsStack };
 
 const Stack = createStackNavigator<FaqStackParamList>();
 

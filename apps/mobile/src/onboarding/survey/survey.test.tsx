@@ -227,6 +227,7 @@ describe('submitting the survey from item 12', () => {
     send.mockResolvedValueOnce(results);
     fireEvent.press(next());
     expect(await screen.findByText('Your Score')).toBeTruthy();
+    await settle();
   });
 
   it('stays on item 12 without a message when the server answers without success', async () => {

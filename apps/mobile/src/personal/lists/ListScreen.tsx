@@ -10,6 +10,7 @@ import { colours } from '../../ui/colours';
 import { MenuButton } from '../../ui/MenuButton';
 import { ScrollContainer } from '../../ui/ScrollContainer';
 import { fonts, textStyles } from '../../ui/textStyles';
+import { touchTarget } from '../../ui/touchTarget';
 import { oneLine, type CatalogEntry } from './listData';
 import { listScreenTexts, type ListScreenTexts } from './texts';
 
@@ -128,7 +129,7 @@ const TOGGLE_SIZE = 24;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.White },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 4 },
-  icon: { padding: 6 },
+  icon: touchTarget,
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 20, color: colours.TextDark },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   body: { color: colours.TextDark, marginTop: 8, marginBottom: 16 },

@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -97,5 +97,15 @@ describe('ProfileScreen', () => {
     expect(field('First Name').props.value).toBe('Ana');
     expect(field('Phone Number').props.value).toBe('5551234567');
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileScreen tap targets', () => {
+  it.each(['Open menu', 'Back', 'Edit profile'])('"%s" takes a touch in at least 44 × 44', async (name) => {
+    renderProfile('5551234567');
+    await waitFor(() => expect(field('First Name').props.value).toBe('Ana'));
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
   });
 });

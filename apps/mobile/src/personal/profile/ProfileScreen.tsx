@@ -14,6 +14,7 @@ import { OptionalKeyboardAvoidingView } from '../../ui/OptionalKeyboardAvoidingV
 import { ScrollContainer } from '../../ui/ScrollContainer';
 import { showAlert } from '../../ui/showAlert';
 import { textStyles } from '../../ui/textStyles';
+import { touchTarget } from '../../ui/touchTarget';
 import { PhotoPicker } from './PhotoPicker';
 import { fetchProfile, uploadProfile } from './profileSlice';
 import { isAcceptedPhone, PROFILE_TEXTS } from './profileTexts';
@@ -110,7 +111,7 @@ export function ProfileScreen() {
             <Text style={[textStyles.headline, styles.title]} accessibilityRole="header">
               {PROFILE_TEXTS.title}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={modeTitle} onPress={onModeButton} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel={modeTitle} onPress={onModeButton} hitSlop={8} style={styles.modeButton}>
               <Text style={[textStyles.body, styles.mode]}>{modeTitle}</Text>
             </Pressable>
           </View>
@@ -149,11 +150,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.White },
   fill: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
-  back: { marginLeft: 8, padding: 4 },
+  back: { ...touchTarget, marginLeft: 4 },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   title: { color: colours.TextDark, textAlign: 'left' },
   mode: { color: colours.Orange, textDecorationLine: 'underline' },
+  modeButton: { ...touchTarget, paddingHorizontal: 4 },
   nameRow: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
 });

@@ -1,0 +1,365 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
+import axios from 'axios';
+import { createRef, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { sendLoginData } from '../account/loginSlice';
+import { CongratsStepCompletedScreen } from '../course/completion/CongratsStepCompletedScreen';
+import { HomePage } from '../course/home/HomePage';
+import type { StepContent } from '../course/model';
+import { CourseStack } from '../course/navigation/CourseStack';
+import { initialProgressRecord, type ProgressRecord } from '../course/progressSlice';
+import { initialStepState, stepManager } from '../course/stepSlice';
+import { surveyItems } from '../onboarding/survey/texts';
+import { setLogSink } from '../platform/log';
+import { clearPersonalData } from '../store/rootReducer';
+import { makeStore } from '../store/store';
+import { finishTransitions } from '../testing/finishTransitions';
+import { bandHeights, chartLines } from './chartLines';
+import { MyProgressScreen } from './MyProgressScreen';
+import { stageSurveyOffer } from './stages';
+import { stageSurveyScreens } from './stageSurveyRoutes';
+import { SurveyHistoryRepoApi } from './SurveyHistoryRepoApi';
+import { changeLine, scoreChanges } from './scoreChanges';
+import { fetchSurveyHistory, selectSurveyHistory, stageSurveyManager } from './surveyHistorySlice';
+
+jest.mock('../ui/showAlert', () => ({ showAlert: jest.fn() }));
+
+// The chart library's own drawing is not under test here (its core ships untranspiled modules
+// Jest does not load); what this screen hands it is.
+const chartProps: Record<string, unknown>[] = [];
+jest.mock('react-native-gifted-charts', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LineChart: (props: Record<string, unknown>) => {
+      chartProps.push(props);
+      return <View testID="line-chart" />;
+    },
+  };
+});
+
+beforeAll(() => setLogSink(null));
+afterEach(() => jest.restoreAllMocks());
+
+const tokenOf = (sub: string) =>
+  ['{"alg":"HS256"}', JSON.stringify({ sub, exp: 1_900_000_000 })].map((part) => Buffer.from(part).toString('base64url')).join('.') +
+  '.c2ln';
+
+const scores = (overrides: Partial<SurveyScores> = {}): SurveyScores => ({
+  score: 2.5,
+  selfKindness: 2.5,
+  commonHumanity: 3,
+  mindfullness: 3,
+  selfJudgment: 3.5,
+  isolation: 3.5,
+  overIdentification: 4,
+  ...overrides,
+});
+const entry = (type: SurveyHistoryEntry['type'], takenAt: string, values = scores()): SurveyHistoryEntry => ({ type, takenAt, scores: values });
+const onboarding = entry('onboarding', '2025-01-02T10:00:00.000Z');
+
+const at = (step: number, day: number, reflectionFinished = false): ProgressRecord => ({
+  ...initialProgressRecord,
+  step,
+  day,
+  reflectionFinished,
+});
+
+describe('which stage survey is offered', () => {
+  const taken = (...types: SurveyHistoryEntry['type'][]) => types.map((type) => ({ type }));
+  it.each<[string, ProgressRecord, { type: SurveyHistoryEntry['type'] }[] | null, string | null]>([
+    ['Step 6 finished', at(7, 1), taken('onboarding'), null],
+    ['on the last day of Step 7, its Reflection still open', at(7, 7), taken('onboarding'), null],
+    ['Step 7 finished', at(8, 1), taken('onboarding'), 'stage1'],
+    ['Step 7 finished, no first survey either', at(8, 1), taken(), 'stage1'],
+    ['Step 7 finished, the days still given as texts', { ...at(8, 1), step: '8' as never, day: '1' as never }, taken(), 'stage1'],
+    ['the first stage taken: no second offer', at(8, 1), taken('onboarding', 'stage1'), null],
+    ['the first stage taken, later in the second stage', at(12, 4), taken('onboarding', 'stage1'), null],
+    ['Step 14 finished', at(15, 1), taken('onboarding', 'stage1'), 'stage2'],
+    ['Step 14 finished, the first stage let pass: only the latest is asked', at(15, 1), taken('onboarding'), 'stage2'],
+    ['Step 21 still open', at(21, 7), taken('stage1'), 'stage2'],
+    ['the whole course finished', at(21, 7, true), taken('stage1', 'stage2'), 'final'],
+    ['the final survey taken', at(21, 7, true), taken('final'), null],
+    ['the results not known yet', at(8, 1), null, null],
+  ])('%s', (_case, progress, history, offer) => {
+    expect(stageSurveyOffer(progress, history)).toBe(offer);
+  });
+});
+
+describe('the change since the first survey, in words', () => {
+  it.each([
+    ['a rise', 2.5, 3.5, 'Self-Kindness rose from 2.5 to 3.5'],
+    ['a fall', 3.5, 2.5, 'Self-Kindness fell from 3.5 to 2.5'],
+    ['no change', 3, 3, 'Self-Kindness stayed at 3'],
+    ['a rise of a hundredth', 3.66, 3.67, 'Self-Kindness rose from 3.66 to 3.67'],
+  ])('%s', (_case, before, after, line) => {
+    expect(changeLine('Self-Kindness', before, after)).toBe(line);
+  });
+
+  it('names the total and every subscale, the kind ones apart from the ones that ease', () => {
+    const now = scores({ score: 3.42, selfKindness: 3.5, isolation: 2, overIdentification: 4 });
+    expect(scoreChanges(scores(), now)).toEqual({
+      total: 'Your score rose from 2.5 to 3.42',
+      rising: ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Mindfulness stayed at 3'],
+      falling: ['Self-Judgement stayed at 3.5', 'Isolation fell from 3.5 to 2', 'Over-identification stayed at 4'],
+    });
+  });
+});
+
+describe('the survey history', () => {
+  it('reads GET "/neffsscalesurvey/" and refuses an answer of another shape', async () => {
+    const bodies: unknown[] = [{ success: true, data: [onboarding] }, { success: true, data: [{ type: 'onboarding', takenAt: 'yesterday' }] }];
+    const urls: string[] = [];
+    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
+    const client = axios.create({
+      adapter: async (config) => {
+        urls.push(`${config.method} ${config.url}`);
+        return { data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    const repo = new SurveyHistoryRepoApi(client);
+    await expect(repo.getSurveyHistory()).resolves.toEqual({ success: true, data: [onboarding] });
+    await expect(repo.getSurveyHistory()).rejects.toThrow('The survey history is not in the expected form');
+    expect(urls).toEqual(['get /neffsscalesurvey/', 'get /neffsscalesurvey/']);
+  });
+
+  it("belongs to the user who loaded it: another user's log-in and a log-out leave nothing of it", async () => {
+    jest.spyOn(stageSurveyManager, 'getSurveyHistory').mockResolvedValue({ success: true, data: [onboarding] });
+    const store = makeStore({ loginState: { status: { success: true, token: tokenOf('1') } as never } });
+    expect(selectSurveyHistory(store.getState())).toBeNull();
+    await store.dispatch(fetchSurveyHistory());
+    expect(selectSurveyHistory(store.getState())).toEqual([onboarding]);
+
+    store.dispatch(sendLoginData.fulfilled({ success: true, token: tokenOf('2'), onboardingComplete: true }, 'log-in', { email: '', password: '' }));
+    expect(store.getState().surveyHistory.results).toEqual([]);
+    expect(selectSurveyHistory(store.getState())).toBeNull();
+
+    await store.dispatch(fetchSurveyHistory());
+    store.dispatch(clearPersonalData());
+    expect(store.getState().surveyHistory).toMatchObject({ results: [], loaded: false });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The end of a stage, walked through the real screens.
+
+const content = (stepNumber: number) =>
+  ({
+    stepNumber,
+    stepName: `Name ${stepNumber}`,
+    intention: { screens: [], optionals: [] },
+    activities: { screens: [], optionals: [], resources: [] },
+    survey: { screens: [], optionals: [] },
+    reflection: { screens: [], optionals: [] },
+  }) as unknown as StepContent;
+
+type Root = { CongratsStepCompleted: undefined; CongratsDayCompleted: undefined; CourseScreens: undefined };
+const RootStack = createStackNavigator();
+const Nested = createStackNavigator();
+const rootRef = createRef<NavigationContainerRef<Root>>();
+
+// The drawer and the tabs only pass the nested route on; plain stacks of the same names do that too.
+const SectionMenuStub = () => <Text>screen:SectionMenu</Text>;
+const DayCompletedStub = () => <Text>screen:CongratsDayCompleted</Text>;
+const MyProgressStub = () => <Text>screen:MyProgress</Text>;
+const homeScreens = { DayOverview: HomePage, SectionMenu: SectionMenuStub, ...stageSurveyScreens };
+function HomeTab() {
+  return <CourseStack screens={homeScreens} />;
+}
+function Tabs() {
+  return (
+    <Nested.Navigator screenOptions={{ headerShown: false }}>
+      <Nested.Screen name="Home" component={HomeTab} />
+    </Nested.Navigator>
+  );
+}
+function Course() {
+  return (
+    <Nested.Navigator screenOptions={{ headerShown: false }}>
+      <Nested.Screen name="CourseTabScreens" component={Tabs} />
+      <Nested.Screen name="MyProgressScreen" component={MyProgressStub} />
+    </Nested.Navigator>
+  );
+}
+
+async function renderStageEnd(history: SurveyHistoryEntry[]) {
+  jest.spyOn(stepManager, 'getStepContent').mockImplementation(async (step) => content(step) as never);
+  const getHistory = jest.spyOn(stageSurveyManager, 'getSurveyHistory').mockImplementation(async () => ({ success: true, data: [...history] }));
+  // Step 7 has just been finished: the day advance has moved the user on to Step 8, day 1.
+  const store = makeStore({
+    loginState: { status: { success: true, firstName: 'Ana', token: tokenOf('7') } as never },
+    stepState: { ...initialStepState, stepNumber: 8, currentDay: 1, step: content(8) },
+    progress: { lastRecordProgress: at(8, 1), changingProgress: at(8, 1) },
+  });
+  render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <NavigationContainer ref={rootRef}>
+          <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <RootStack.Screen name="CongratsStepCompleted" component={CongratsStepCompletedScreen as ComponentType<object>} />
+            <RootStack.Screen name="CongratsDayCompleted" component={DayCompletedStub} />
+            <RootStack.Screen name="CourseScreens" component={Course} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await finishTransitions();
+  return { store, getHistory };
+}
+
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await finishTransitions();
+};
+
+/** Answers every item with the same choice, each page in turn. */
+async function answerAll(choice: string) {
+  for (let item = 1; item <= 12; item += 1) {
+    await screen.findByText(`${item} of 12`);
+    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  }
+  await finishTransitions();
+}
+
+describe('the survey at the end of a stage', () => {
+  // Twelve pages, each a stack transition.
+  jest.setTimeout(20_000);
+
+  it('"Later" goes on as "Next" would, and the home page keeps the offer until it is taken', async () => {
+    await renderStageEnd([onboarding]);
+    expect(await screen.findByText('See how far you have come')).toBeTruthy();
+    expect(screen.getByText(/finished the first stage of the course/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await press('Later');
+    expect(await screen.findByText('screen:CongratsDayCompleted')).toBeTruthy();
+
+    await act(async () => rootRef.current?.reset({ index: 0, routes: [{ name: 'CourseScreens' }] }));
+    await finishTransitions();
+    expect(await screen.findByText('Step 8 - Day 1')).toBeTruthy();
+    expect(screen.getByText('See how far you have come')).toBeTruthy();
+    // On the home page it is not put off again: it stays until taken.
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
+    await press('Take the survey now');
+    expect(await screen.findByText(surveyItems[0].statement)).toBeTruthy();
+  });
+
+  it('taken now: the twelve items go out as "stage1", the result sets the score beside the first, and the offer ends', async () => {
+    const first = entry('onboarding', '2025-01-02T10:00:00.000Z', scores());
+    const now = scores({ score: 3.5, selfKindness: 3.5, isolation: 2.5 });
+    const { getHistory } = await renderStageEnd([first]);
+    const send = jest.spyOn(stageSurveyManager, 'sendStageSurvey').mockImplementation(async () => {
+      getHistory.mockResolvedValue({ success: true, data: [first, entry('stage1', '2025-04-20T18:00:00.000Z', now)] });
+      return { success: true, data: now };
+    });
+
+    await press('Take the survey now');
+    await answerAll('(3)  Sometimes');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith(Array(12).fill(3), 'stage1');
+
+    expect(await screen.findByText('Your score rose from 2.5 to 3.5')).toBeTruthy();
+    expect(screen.getByLabelText('Your first score, 2 Jan 2025: 2.5')).toBeTruthy();
+    expect(screen.getByLabelText('Your score now: 3.5')).toBeTruthy();
+    for (const line of ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Isolation fell from 3.5 to 2.5']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+
+    // The item pages are gone: going back leaves the survey for the home page, which offers nothing more.
+    await act(async () => rootRef.current?.goBack());
+    await finishTransitions();
+    expect(await screen.findByText('Step 8 - Day 1')).toBeTruthy();
+    expect(screen.queryByText('See how far you have come')).toBeNull();
+  });
+
+  it('sets nothing beside a first survey that does not exist, and leads to "My progress"', async () => {
+    await renderStageEnd([]);
+    jest.spyOn(stageSurveyManager, 'sendStageSurvey').mockResolvedValue({ success: true, data: scores() });
+    await press('Take the survey now');
+    await answerAll('(1)  Very Often');
+    expect(await screen.findByText(/^This is the first survey we have for you/)).toBeTruthy();
+    expect(screen.queryByText(/rose|fell|stayed/)).toBeNull();
+    await press('See My progress');
+    expect(await screen.findByText('screen:MyProgress')).toBeTruthy();
+  });
+});
+
+describe('"My progress"', () => {
+  const first = entry('onboarding', '2025-01-02T12:00:00.000Z', scores());
+  const later = entry('stage1', '2025-04-20T12:00:00.000Z', scores({ score: 3.5, selfKindness: 3.5, isolation: 2.5 }));
+  const Progress = createStackNavigator();
+
+  async function renderProgress() {
+    chartProps.length = 0;
+    render(
+      <Provider store={makeStore({ loginState: { status: { success: true, token: tokenOf('7') } as never } })}>
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+          <NavigationContainer>
+            <Progress.Navigator screenOptions={{ headerShown: false }}>
+              <Progress.Screen name="MyProgressScreen" component={MyProgressScreen} />
+            </Progress.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </Provider>,
+    );
+    await finishTransitions();
+  }
+  const lastChart = () => chartProps[chartProps.length - 1] as { dataSet: { data: { value: number }[]; color: string }[] } & Record<string, unknown>;
+
+  it('draws one dated point per survey for the total and the six subscales over the bands, and lines can be hidden', async () => {
+    jest.spyOn(stageSurveyManager, 'getSurveyHistory').mockResolvedValue({ success: true, data: [first, later] });
+    await renderProgress();
+    const chart = await screen.findByRole('image', { name: /^Line chart of your self-compassion scores over 2 surveys/ });
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 280 } } });
+    // Drawn inside the image, so hidden from screen readers as a part of it.
+    expect(await screen.findByTestId('line-chart', { includeHiddenElements: true })).toBeTruthy();
+
+    const drawn = lastChart();
+    expect(drawn.dataSet.map((line) => line.data.map((point) => point.value))).toEqual([
+      [2.5, 3.5],
+      [2.5, 3.5],
+      [3, 3],
+      [3, 3],
+      [3.5, 3.5],
+      [3.5, 2.5],
+      [4, 4],
+    ]);
+    expect(drawn.xAxisLabelTexts).toEqual(['Start\n2 Jan', 'Stage 1\n20 Apr']);
+    // The axis runs from 1 to 5; behind it, low up to 2.5, moderate up to 3.5, high above.
+    expect(drawn).toMatchObject({ yAxisOffset: 1, maxValue: 4, height: 240, customBackground: { height: 240 } });
+    expect(bandHeights(240)).toEqual({ low: 90, moderate: 60, high: 90 });
+    expect(screen.getByText('1.0 - 2.5')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Isolation' }));
+    expect(screen.getByRole('checkbox', { name: 'Isolation' })).not.toBeChecked();
+    const isolation = chartLines.find((line) => line.field === 'isolation')!;
+    expect(lastChart().dataSet.map((line) => line.color)).toEqual(chartLines.filter((line) => line !== isolation).map((line) => line.colour));
+  });
+
+  it('gives the same results as a table, each row read as one sentence', async () => {
+    jest.spyOn(stageSurveyManager, 'getSurveyHistory').mockResolvedValue({ success: true, data: [first, later] });
+    await renderProgress();
+    expect(await screen.findByText('All your results')).toBeTruthy();
+    expect(screen.getByLabelText('Your Score: Start, 2 January 2025, 2.5; End of stage 1, 20 April 2025, 3.5')).toBeTruthy();
+    expect(screen.getByLabelText('Isolation: Start, 2 January 2025, 3.5; End of stage 1, 20 April 2025, 2.5')).toBeTruthy();
+    // The head row is there to see; a phone's reader hears the surveys in each row's sentence.
+    expect(screen.getByText('20 Apr 2025', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('20 Apr 2025')).toBeNull();
+  });
+
+  it('says when there is nothing yet, and when the scores could not be loaded, with a way to try again', async () => {
+    const load = jest.spyOn(stageSurveyManager, 'getSurveyHistory').mockRejectedValueOnce(new Error('Network Error'));
+    await renderProgress();
+    expect(await screen.findByText('Your scores could not be loaded. Please try again.')).toBeTruthy();
+    load.mockResolvedValueOnce({ success: true, data: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Your scores will appear here once you have taken the self-compassion survey.')).toBeTruthy();
+    expect(screen.queryByRole('image')).toBeNull();
+  });
+});

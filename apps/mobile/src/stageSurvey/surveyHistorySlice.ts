@@ -1,0 +1,117 @@
+import { createAsyncThunk, createSelector, createSlice } from '@reduxjs/toolkit';
+import { SurveyAnswer, SurveyHistoryEntry } from '@tovira/contract';
+
+import { sendLoginData } from '../account/loginSlice';
+import { log } from '../platform/log';
+import type { StageSurveyType } from '../root/navigationTypes';
+import { tokenUserId } from '../server/verifyToken';
+import type { RootState } from '../store/rootReducer';
+import { StageSurveyManager } from './StageSurveyManager';
+
+export type SurveyHistoryState = {
+  /** Every survey the user has taken, oldest first, as the server last gave them. */
+  results: SurveyHistoryEntry[];
+  status: 'idle' | 'loading' | 'succeeded' | 'failed';
+  /** Set when a load fails; the "My progress" screen says so in its own words. */
+  error: string;
+  /** True once the results of `userId` have come from the server at least once. */
+  loaded: boolean;
+  /** Whose results these are: the user of the session that loaded them. */
+  userId?: string;
+};
+
+export const surveyHistoryInitialState: SurveyHistoryState = { results: [], status: 'idle', error: '', loaded: false };
+
+/** The slice's one manager; tests replace its repositories' parts. */
+export const stageSurveyManager = new StageSurveyManager();
+
+const sessionUser = (state: RootState) => tokenUserId(state.loginState.status.token);
+
+export const fetchSurveyHistory = createAsyncThunk<
+  { data: SurveyHistoryEntry[]; userId: string | null },
+  void,
+  { state: RootState }
+>('get/surveyHistory', async (_arg, { getState }) => {
+  const userId = sessionUser(getState());
+  try {
+    const { data } = await stageSurveyManager.getSurveyHistory();
+    // A load that outlived its session must not hand one user's results to the next.
+    if (sessionUser(getState()) !== userId) throw new Error('the session changed while the survey history was loading');
+    return { data, userId };
+  } catch (error) {
+    log.warn('surveyHistory', `loading the survey history failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
+});
+
+/**
+ * Sends a stage's survey; fulfilled with the server's answer as it came (the item page reads it).
+ * A scored answer joins the results at once, so the offer of that stage ends even before the
+ * history is loaded again.
+ */
+export const sendStageSurvey = createAsyncThunk<
+  { body: unknown; takenAt: string },
+  { answers: readonly number[]; type: StageSurveyType }
+>('post/stageSurvey', async ({ answers, type }) => {
+  const body = await stageSurveyManager.sendStageSurvey(answers, type);
+  return { body, takenAt: new Date().toISOString() };
+});
+
+export const surveyHistorySlice = createSlice({
+  name: 'surveyHistory',
+  initialState: surveyHistoryInitialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchSurveyHistory.pending, (state) => {
+        state.status = 'loading';
+        state.error = '';
+      })
+      .addCase(fetchSurveyHistory.fulfilled, (state, action) => {
+        state.status = 'succeeded';
+        state.results = action.payload.data;
+        state.loaded = true;
+        if (action.payload.userId === null) delete state.userId;
+        else state.userId = action.payload.userId;
+      })
+      // What was loaded before stays: it is still this user's, only perhaps not the newest.
+      .addCase(fetchSurveyHistory.rejected, (state, action) => {
+        state.status = 'failed';
+        state.error = action.error.message ?? 'failed';
+      })
+      .addCase(sendStageSurvey.fulfilled, (state, action) => {
+        const scored = SurveyAnswer.safeParse(action.payload.body);
+        if (!scored.success) return;
+        state.results.push({ type: action.meta.arg.type, takenAt: action.payload.takenAt, scores: scored.data.data });
+      })
+      .addCase(sendLoginData.fulfilled, (state, action) => {
+        const userId = tokenUserId(action.payload.token);
+        if (userId === null || userId === state.userId) return;
+        // Someone else on this device: nothing of the previous user's results stays in view.
+        return { ...surveyHistoryInitialState, userId };
+      });
+  },
+});
+
+export const surveyHistoryReducer = surveyHistorySlice.reducer;
+
+const validEntries = (results: unknown): SurveyHistoryEntry[] =>
+  Array.isArray(results)
+    ? results.flatMap((entry) => {
+        const parsed = SurveyHistoryEntry.safeParse(entry);
+        return parsed.success ? [parsed.data] : [];
+      })
+    : [];
+
+/**
+ * The results of the user now logged in, or null while they are not known (never loaded, or
+ * loaded for someone else). The stored copy is read through the contract, so a damaged entry is
+ * left out rather than drawn.
+ */
+export const selectSurveyHistory = createSelector(
+  [(state: RootState) => state.surveyHistory, sessionUser],
+  (history, userId): SurveyHistoryEntry[] | null => {
+    if (!history?.loaded || history.userId === undefined || history.userId !== userId) return null;
+    return validEntries(history.results);
+  },
+);
