@@ -1,88 +1,144 @@
 // Framework cost: the day-content route (valid token, content from the database) against a
-// bare node:http process answering the same bytes for the same path.
+// bare node:http process answering the same bytes for the same path, with one user's token and
+// with a crowd of distinct users' tokens, on both engines.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon, { type Options } from "autocannon";
+import { startPostgres } from "../apps/course-server/scripts/postgresCluster";
+import { SESSION_CACHE_TTL_MS, SESSION_CACHE_TTL_SPREAD } from "../apps/course-server/src/auth/sessionCache";
 import { createAccount } from "./support/account";
 import { startBareTwin } from "./support/bareServer";
-import { measureAlternating, ratioText, type Figures, table } from "./support/cannon";
+import { measureAlternating, ratio, ratioText, table, type Figures } from "./support/cannon";
+import { addUsers, signToken } from "./support/manyUsers";
 import { startServer, type RunningServer } from "./support/server";
 
 const CONNECTIONS = 100;
 const PATH = "/api/step/1/1";
+const USERS = 10_000;
+/** autocannon's worker threads: enough that the load generator keeps up with the bare twin. */
+const WORKERS = 4;
+/** Measured seconds per target (split into the alternating rounds); shorter runs for development. */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROTATE = fileURLToPath(new URL("./support/rotateTokens.cjs", import.meta.url));
 
-// What was found and mended; figures from the same benchmark before the mends, on this machine.
-const NOTE = `What the route cost, and what was mended (CPU profiles of the server under this load):
+const GOALS = { ratio: 0.5, crowd: 0.8, p99: 25, busy: 0.9 };
 
-- Before: 598 requests/s, p99 1,537 ms, ratio 0.05. Each request made two database round trips
-  on the single embedded engine (the token check's "user still exists" lookup, the day's
-  body) and had the 3 KB body checked against its schema and serialized again.
-- Day bodies and resources are now kept per content version, checked and serialized once, with
-  an ETag (a repeat with If-None-Match gets 304); a course loaded by another process is seen
-  within a second. The token check keeps each user's session version for 2 s (at most 10,000
-  users; a password change in the process is seen at once, elsewhere within the 2 s). Verified
-  tokens are remembered by their exact text, never past their expiry.
-- The security headers were rebuilt for every request by the helmet plugin (about a tenth of
-  the CPU); they are now computed once at start. Request logging wrote two lines per request;
-  it now writes one, when the request ends, and that line (the serialized request line and the
-  status, where no secret can stand) skips the redaction pass, which cost about 20 µs a line
-  with the wildcard paths; every other line is still redacted.
-`;
+interface Engine {
+  name: string;
+  server: RunningServer;
+  token: string;
+  tokensFile: string;
+}
 
-const BLOCKERS = `What still stands between the route and the goal:
+async function okWith(url: string, token: string): Promise<void> {
+  const response = await fetch(`${url}${PATH}`, { headers: { "x-access-token": token } });
+  if (response.status !== 200) throw new Error(`${PATH} answered ${response.status} for ${url}`);
+}
 
-- Logging: the one line a request still writes (JSON, to a file) is the gap between the default
-  and the LOG_LEVEL=warn rows.
-- The rest is the framework's own work per request (routing, hooks, parameter checks, reply
-  headers) plus the token's signature-cache lookup: the LOG_LEVEL=warn figure is what is left.
-- p99 under 10 ms at 100 connections needs more than 10,000 requests/s from one process
-  (100 connections / 10 ms); even the bare twin is near or above 10 ms here (see the table),
-  with autocannon sharing the machine. More processes behind a load balancer (on PostgreSQL) is the
-  way past one process's ceiling.
-`;
+/** A server with one logged-in user and USERS more accounts, their tokens in a file. */
+async function prepare(name: string, dir: string, databaseUrl?: string): Promise<Engine> {
+  let server = await startServer(databaseUrl === undefined ? {} : { databaseUrl });
+  try {
+    const { token } = await createAccount(server.url, `framework-${databaseUrl === undefined ? "embedded" : "pg"}@example.com`);
+    let ids: number[];
+    if (databaseUrl === undefined) {
+      // The embedded database is the server's alone while it runs: add the crowd in between.
+      const { dataDir, port, jwtSecret } = server;
+      await server.stop({ remove: false });
+      ids = await addUsers({ dataDir }, USERS);
+      server = await startServer({ dataDir, port, jwtSecret });
+    } else {
+      ids = await addUsers({ dataDir: server.dataDir, databaseUrl }, USERS);
+    }
+    const tokens = ids.map((id) => signToken(server.jwtSecret, id));
+    await Promise.all([okWith(server.url, token), okWith(server.url, tokens[0]!), okWith(server.url, tokens.at(-1)!)]);
+    const tokensFile = join(dir, `${name.replace(/\W+/g, "-")}.json`);
+    writeFileSync(tokensFile, JSON.stringify(tokens));
+    return { name, server, token, tokensFile };
+  } catch (error) {
+    await server.stop({ remove: true });
+    throw error;
+  }
+}
+
+function targets(engine: Engine): Array<{ label: string; options: Options }> {
+  const url = `${engine.server.url}${PATH}`;
+  return [
+    { label: `${engine.name}, one user's token`, options: { url, connections: CONNECTIONS, workers: WORKERS, headers: { "x-access-token": engine.token } } },
+    {
+      label: `${engine.name}, ${USERS.toLocaleString("en-GB")} users' tokens in turn`,
+      options: { url, connections: CONNECTIONS, workers: WORKERS, requests: [{ method: "GET", path: PATH, headers: { "x-bench-tokens": engine.tokensFile }, setupRequest: ROTATE }] },
+    },
+  ];
+}
+
+const verdict = (met: boolean) => `**${met ? "met" : "not met"}**`;
 
 async function main(): Promise<void> {
-  // The default log level writes a line per request; "warn" shows what that line costs.
-  const server = await startServer();
-  const quiet = await startServer({ env: { LOG_LEVEL: "warn" } });
+  const dir = mkdtempSync(join(tmpdir(), "tovira-bench-framework-"));
+  const cluster = await startPostgres();
+  const engines: Engine[] = [];
   try {
-    const { token } = await createAccount(server.url, "framework-bench@example.com");
-    const quietToken = (await createAccount(quiet.url, "framework-bench@example.com")).token;
-    const headers = { "x-access-token": token };
-    const check = await fetch(`${server.url}${PATH}`, { headers });
-    if (check.status !== 200) throw new Error(`${PATH} answered ${check.status}`);
+    engines.push(await prepare("embedded database (PGlite)", dir));
+    engines.push(await prepare("PostgreSQL 15", dir, cluster.url));
+    const [embedded, postgres] = engines as [Engine, Engine];
+    const headers = { "x-access-token": embedded.token };
+    const check = await fetch(`${embedded.server.url}${PATH}`, { headers });
     const bytes = (await check.arrayBuffer()).byteLength;
-    const bare = await startBareTwin(server.url, PATH, headers);
+    const bare = await startBareTwin(embedded.server.url, PATH, headers);
     try {
-      const target = (running: RunningServer, level: string, accessToken: string) => ({
-        label: `course server, GET ${PATH} (LOG_LEVEL=${level})`,
-        options: { url: `${running.url}${PATH}`, connections: CONNECTIONS, headers: { "x-access-token": accessToken } },
-      });
-      const [baseline, route, quietRoute] = await measureAlternating([
-        { label: "bare node:http, same bytes", options: { url: `${bare.url}${PATH}`, connections: CONNECTIONS, headers } },
-        target(server, "info, the default", token),
-        target(quiet, "warn", quietToken),
-      ]) as [Figures, Figures, Figures];
-      const met = route.requestsPerSecond / baseline.requestsPerSecond >= 0.5 && route.p99 < 10 && route.failures === 0;
+      const all: Array<{ label: string; options: Options }> = [
+        { label: "bare node:http, same bytes", options: { url: `${bare.url}${PATH}`, connections: CONNECTIONS, workers: WORKERS, headers } },
+        ...targets(embedded),
+        ...targets(postgres),
+      ];
+      // Every user of the crowd has been seen before the clock runs, as on a server that has been
+      // up a while: a user's first request looks the session up in the database, later ones do not.
+      const crowdSince = performance.now();
+      for (const target of all.filter((t) => t.options.requests !== undefined)) await autocannon({ ...target.options, amount: USERS * 2 });
+      const figures = await measureAlternating(all, { seconds: SECONDS });
+      const crowdSeconds = (performance.now() - crowdSince) / 1000;
+      const minutes = (ms: number) => (ms / 60_000).toLocaleString("en-GB", { maximumFractionDigits: 1 });
+      const [baseline, embeddedOne, embeddedCrowd, pgOne, pgCrowd] = figures as [Figures, Figures, Figures, Figures, Figures];
+      const routes = [embeddedOne, embeddedCrowd, pgOne, pgCrowd];
+      const frameworkRatio = ratio(embeddedOne.requestsPerSecond, baseline.requestsPerSecond);
+      const crowdEmbedded = ratio(embeddedCrowd.requestsPerSecond, embeddedOne.requestsPerSecond);
+      const crowdPg = ratio(pgCrowd.requestsPerSecond, pgOne.requestsPerSecond);
+      const worstP99 = Math.max(...routes.map((f) => f.p99));
+      const busiest = Math.max(...figures.map((f) => f.generatorBusy));
+      const failures = routes.reduce((n, f) => n + f.failures, 0);
+      const by = (value: number, goal: number) => `${value.toFixed(2)}; goal ≥ ${goal}`;
       console.log(`## 1. Framework cost
 
-The day-content route with a valid session token on the embedded database, against a bare
-\`node:http\` process sending the same status, headers and ${bytes.toLocaleString("en-GB")} body bytes for the same
-path; each server in its own process, autocannon in a third. ${CONNECTIONS} connections, 10 s each after a
-3 s warm-up, in two alternating rounds of 5 s (means of the rounds; p99 of the worse one). The
-server's log goes to a file.
+The day-content route (\`GET ${PATH}\`, a valid session token, the day from the database) on the
+course server at its default log level (info, to a file), against a bare \`node:http\` process sending
+the same status, headers and ${bytes.toLocaleString("en-GB")} body bytes for the same path. Each server runs in its own
+process; autocannon runs in this one with ${WORKERS} worker threads. ${CONNECTIONS} connections; every target gets a
+3 s warm-up, then ${SECONDS} s in two alternating rounds (means of the rounds, p99 of the worse one). The
+crowd rows send the tokens of ${USERS.toLocaleString("en-GB")} distinct accounts in turn (each worker from its own place in
+the list), so every user comes back about every ${(USERS / Math.max(1, embeddedCrowd.requestsPerSecond)).toFixed(1)} s; before the clock runs, ${(USERS * 2).toLocaleString("en-GB")}
+requests have visited each of them. The server trusts a remembered session version for
+${minutes(SESSION_CACHE_TTL_MS * (1 - SESSION_CACHE_TTL_SPREAD))}–${minutes(SESSION_CACHE_TTL_MS)} min (each entry's lifetime drawn in that range); the crowd's part of this run lasted
+${crowdSeconds.toFixed(0)} s, ${crowdSeconds * 1000 < SESSION_CACHE_TTL_MS * (1 - SESSION_CACHE_TTL_SPREAD) ? "too short for any entry to expire: it shows users who come back within that time (one seen less often pays one database lookup)" : "long enough for entries to expire and be looked up again during it"}.
 
-${table([baseline, route, quietRoute])}
+${table([baseline, ...routes])}
 
-- requests/s ratio (server / bare), default log level: **${ratioText(route.requestsPerSecond, baseline.requestsPerSecond)}**
-- requests/s ratio (server / bare), LOG_LEVEL=warn: **${ratioText(quietRoute.requestsPerSecond, baseline.requestsPerSecond)}**
-- p99 of the route: **${route.p99.toFixed(1)} ms** (bare: ${baseline.p99.toFixed(1)} ms)
-- goal (ratio ≥ 0.5 and p99 < 10 ms at the default log level, no failures): **${met ? "met" : "not met"}**
-
-${NOTE}${met ? "" : `\n${BLOCKERS}`}`);
+- framework ratio (embedded one-token route / bare): ${verdict(frameworkRatio >= GOALS.ratio)} (${by(frameworkRatio, GOALS.ratio)})
+- ${USERS.toLocaleString("en-GB")} users against one, embedded database: ${verdict(crowdEmbedded >= GOALS.crowd)} (${by(crowdEmbedded, GOALS.crowd)})
+- ${USERS.toLocaleString("en-GB")} users against one, PostgreSQL: ${verdict(crowdPg >= GOALS.crowd)} (${by(crowdPg, GOALS.crowd)})
+- p99 of the route below ${GOALS.p99} ms at ${CONNECTIONS} connections, every course-server row: ${verdict(worstP99 < GOALS.p99)} (worst ${worstP99.toFixed(1)} ms; bare ${baseline.p99.toFixed(1)} ms)
+- no failures: ${verdict(failures === 0)} (${failures.toLocaleString("en-GB")})
+- the load generator is not the bottleneck (its threads busy below ${Math.round(GOALS.busy * 100)} % of their time in every run): ${verdict(busiest < GOALS.busy)} (busiest ${Math.round(busiest * 100)} %, in the run of ${figures.find((f) => f.generatorBusy === busiest)?.label ?? "?"})
+- ratio of PostgreSQL to embedded, one token: ${ratioText(pgOne.requestsPerSecond, embeddedOne.requestsPerSecond)}`);
     } finally {
       await bare.stop();
     }
   } finally {
-    await server.stop();
-    await quiet.stop();
+    for (const engine of engines) await engine.server.stop({ remove: true });
+    cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -2,6 +2,8 @@
 // costs, and how many bytes that puts into storage. It drives the app's own persistence code
 // (batched writes, restore checks, migrations) with an in-memory storage, so the figures are the
 // app's CPU cost without the device's storage behind it.
+// First: the app's store code is loaded outside Metro.
+import "./support/appOutsideMetro.cjs";
 import { combineReducers, configureStore, type Reducer, type UnknownAction } from "@reduxjs/toolkit";
 import { performance } from "node:perf_hooks";
 import { persistReducer, persistStore, type PersistConfig, type Persistor } from "redux-persist";
@@ -221,7 +223,10 @@ async function main(): Promise<void> {
   // Counted at two bytes per character, the strictest way any of these storages counts.
   const strictBytes = full.chars * 2;
 
-  const writeMet = full.writeP95 <= 20;
+  const small = runs[0];
+  // Each change rewrites the whole record, so its cost grows with what the record holds.
+  const growth = full.writeP95 / small.writeP95;
+  const growthMet = growth <= 3;
   const burstMet = runs.every((run) => run.burstWrites === 1);
   const restoreMet = full.restoreP95 < 100;
   const sizeMet = LIMITS.every((limit) => strictBytes < limit.bytes);
@@ -241,7 +246,8 @@ ${runs.map((r) => `| ${r.answers.toLocaleString("en-GB")} | ${ms(r.writeP50)} | 
 Stored size at 2,000 answers, ${full.chars.toLocaleString("en-GB")} characters (${kb(strictBytes)} KiB at two bytes a character):
 ${LIMITS.map((limit) => `- ${limit.name}, ${limit.bytes / MB} MiB: ${pct(strictBytes / limit.bytes)} used`).join("\n")}
 
-- write at 2,000 answers ≤ 20 ms (p95): **${writeMet ? "met" : "not met"}** (${ms(full.writeP95)} ms)
+- a write at 2,000 answers ≤ 3 × a write at 100 (p95): **${growthMet ? "met" : "not met"}** (${growth.toFixed(2)} ×: ${ms(full.writeP95)} ms against ${ms(small.writeP95)} ms)
+- a write at 2,000 answers ≤ 10 ms (p95) in Chromium at 4× CPU slowdown on the app's own reducers: **not measured by this run** (it runs under Node on the stand-in state above; ${ms(full.writeP95)} ms here)
 - a burst of changes costs one write: **${burstMet ? "met" : "not met"}**
 - restoring a full-course state < 100 ms (p95): **${restoreMet ? "met" : "not met"}** (${ms(full.restoreP95)} ms)
 - within every storage limit: **${sizeMet ? "met" : "not met"}**

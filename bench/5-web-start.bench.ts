@@ -1,40 +1,32 @@
 // Web start: how long the app's web export takes from navigation to its first screen being drawn,
-// and how much JavaScript it sends, against a bare app with the same navigation libraries built the
-// same way. Both are exported afresh into a temporary folder (the app's shared dist is left alone),
-// served by one small static server, and loaded in Chromium with a cold cache and a 4× slower CPU.
+// and how much script and font it loads before that, against a blank Expo app and against an app
+// with only the app's navigation libraries, all built the same way. Each is exported afresh into a
+// temporary folder (the app's shared dist is left alone), compressed by the app's own build step,
+// served by the course server itself (so compression and caching are what users get), and loaded in
+// Chromium with a cold cache, a 4× slower CPU and a slow mobile link.
 import { spawn } from "node:child_process";
-import { createServer, type Server } from "node:http";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, relative, resolve, sep } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join, relative, resolve, sep } from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { finishWebExport } from "../scripts/lib/webBuild.mjs";
+import { startServer, type RunningServer } from "./support/server";
 
-
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+/** The link of a slow mobile connection: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const VIEWPORT = { width: 390, height: 844 };
+const GOALS = { timeRatio: 1.5, startScriptKiB: 350 };
 const repo = resolve(__dirname, "..");
 
 type Subject = { label: string; app: string; marker: string };
 const SUBJECTS: Subject[] = [
+  { label: "blank Expo app", app: join(repo, "bench", "bare-app", "blank"), marker: "Blank first screen" },
+  { label: "navigation-only app (the app's navigation libraries)", app: join(repo, "bench", "bare-app"), marker: "Bare first screen" },
   // The Introduction is what a first visit shows.
-  { label: "bare app (same navigation libraries)", app: join(repo, "bench", "bare-app"), marker: "Bare first screen" },
   { label: "the app", app: join(repo, "apps", "mobile"), marker: "We Know Your Pain" },
 ];
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "application/javascript; charset=utf-8",
-  ".json": "application/json",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-  ".mp3": "audio/mpeg",
-};
-const COMPRESSED = new Set([".html", ".js", ".json", ".css", ".ttf"]);
 
 /** The same export the app's build runs; its progress goes to stderr, stdout is the report's. */
 function exportWeb(app: string, outputDir: string): Promise<void> {
@@ -49,62 +41,23 @@ function exportWeb(app: string, outputDir: string): Promise<void> {
   });
 }
 
-type Served = { url: string; gzippedSize(path: string): number; stop(): Promise<void> };
-
-/** Serves a folder on loopback, gzipped where it helps, never cached; unknown paths get index.html. */
-function serve(root: string): Promise<Served> {
-  const files = new Map<string, { body: Buffer; gzipped: Buffer | null; type: string }>();
-  const load = (path: string) => {
-    let entry = files.get(path);
-    if (!entry) {
-      const body = readFileSync(path);
-      const ext = extname(path);
-      entry = { body, gzipped: COMPRESSED.has(ext) ? gzipSync(body) : null, type: TYPES[ext] ?? "application/octet-stream" };
-      files.set(path, entry);
-    }
-    return entry;
-  };
-  const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-    let file = resolve(root, `.${path}`);
-    // Only files inside the served folder; anything else is the app's own route.
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(root, "index.html");
-    const entry = load(file);
-    const gzip = entry.gzipped !== null && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
-    response.writeHead(200, {
-      "content-type": entry.type,
-      "cache-control": "no-store",
-      ...(gzip ? { "content-encoding": "gzip" } : {}),
-    });
-    response.end(gzip ? entry.gzipped : entry.body);
-  });
-  return new Promise((resolveServed) => {
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      resolveServed({
-        url: `http://127.0.0.1:${port}`,
-        gzippedSize: (path) => {
-          const entry = load(resolve(root, `.${path}`));
-          return (entry.gzipped ?? entry.body).byteLength;
-        },
-        stop: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
-
-function jsFiles(dir: string): string[] {
+function filesOf(dir: string, test: (name: string) => boolean): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...jsFiles(full));
-    else if (entry.name.endsWith(".js")) out.push(full);
+    if (entry.isDirectory()) out.push(...filesOf(full, test));
+    else if (test(entry.name)) out.push(full);
   }
   return out;
 }
 
-type Load = { drawnMs: number; startJs: string[] };
+/** A file's size as gzip (the build's twin) or brotli would send it; the file itself without a twin. */
+function sizeAs(file: string, twin: ".gz" | ".br"): number {
+  return existsSync(file + twin) ? statSync(file + twin).size : statSync(file).size;
+}
+
+type Fetched = { path: string; startMs: number; bodyBytes: number };
+type Load = { drawnMs: number; fetched: Fetched[] };
 
 function markerScript(marker: string): string {
   return `(() => {
@@ -120,23 +73,23 @@ function markerScript(marker: string): string {
 
 /** Time from navigation to the marker text being on screen, in a fresh context (cold cache). */
 async function loadOnce(browser: Browser, url: string, marker: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The course server's content policy forbids the string evaluation the probes below use.
+  const context = await browser.newContext({ viewport: VIEWPORT, bypassCSP: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", LINK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     // Runs before the page's own scripts: notes the frame in which the marker is first drawn. It is
     // handed over as text because tsx would add helpers to a function that do not exist in the page.
     await page.addInitScript({ content: markerScript(marker) });
-    const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-    });
     await page.goto(url, { waitUntil: "commit" });
-    const handle = await page.waitForFunction("window.firstScreenDrawn", undefined, { timeout: 60_000, polling: 50 });
+    const handle = await page.waitForFunction("window.firstScreenDrawn", undefined, { timeout: 120_000, polling: 50 });
     const drawnMs = Number(await handle.jsonValue());
-    return { drawnMs, startJs: [...new Set(scripts)] };
+    const fetched = (await page.evaluate(`performance.getEntriesByType("resource").map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, bodyBytes: e.encodedBodySize }))`)) as Fetched[];
+    return { drawnMs, fetched };
   } finally {
     await context.close();
   }
@@ -145,15 +98,25 @@ async function loadOnce(browser: Browser, url: string, marker: string): Promise<
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 const kib = (bytes: number) => (bytes / 1024).toLocaleString("en-GB", { maximumFractionDigits: 0 });
 
-type Result = { label: string; drawnMs: number[]; startGzip: number; allGzip: number; allRaw: number };
+type Result = {
+  label: string;
+  dir: string;
+  drawnMs: number[];
+  /** Scripts and fonts fetched before the first screen was drawn (the last run's; the same every run). */
+  beforeScripts: string[];
+  beforeFonts: string[];
+  /** Bytes of script on the wire before the first screen (brotli, as served), the last run's. */
+  beforeScriptWire: number;
+  allScripts: string[];
+};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "web-start-bench-"));
-  const servers: Served[] = [];
+  const servers: RunningServer[] = [];
   let browser: Browser | null = null;
   try {
     const exports: string[] = [];
@@ -161,55 +124,81 @@ async function main(): Promise<void> {
       const out = join(work, relative(repo, subject.app).split(sep).join("-"));
       process.stderr.write(`web start: exporting ${relative(repo, subject.app)}…\n`);
       await exportWeb(subject.app, out);
+      await finishWebExport({ app: subject.app, dist: out });
       exports.push(out);
     }
-    for (const dir of exports) servers.push(await serve(dir));
+    for (const dir of exports) servers.push(await startServer({ env: { WEB_DIR: dir } }));
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
     });
 
-    const results: Result[] = SUBJECTS.map((subject, i) => {
-      const files = jsFiles(exports[i]);
-      return {
-        label: subject.label,
-        drawnMs: [],
-        startGzip: 0,
-        allGzip: files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).byteLength, 0),
-        allRaw: files.reduce((sum, file) => sum + statSync(file).size, 0),
-      };
-    });
-    // One warm-up each (Chromium's own start-up), then turns taken in alternation so drift hits both.
+    const results: Result[] = SUBJECTS.map((subject, i) => ({
+      label: subject.label,
+      dir: exports[i]!,
+      drawnMs: [],
+      beforeScripts: [],
+      beforeFonts: [],
+      beforeScriptWire: 0,
+      allScripts: filesOf(exports[i]!, (name) => name.endsWith(".js")),
+    }));
+    // One warm-up each (Chromium's own start-up), then turns taken in alternation so drift hits all.
     for (let run = 0; run <= RUNS; run += 1) {
       for (const [i, subject] of SUBJECTS.entries()) {
-        const load = await loadOnce(browser, `${servers[i].url}/`, subject.marker);
+        const load = await loadOnce(browser, `${servers[i]!.url}/`, subject.marker);
         if (run === 0) continue;
-        results[i].drawnMs.push(load.drawnMs);
-        results[i].startGzip = load.startJs.reduce((sum, path) => sum + servers[i].gzippedSize(path), 0);
+        const result = results[i]!;
+        result.drawnMs.push(load.drawnMs);
+        const before = load.fetched.filter((f) => f.startMs < load.drawnMs);
+        result.beforeScripts = before.filter((f) => f.path.endsWith(".js")).map((f) => f.path);
+        result.beforeFonts = before.filter((f) => /\.(woff2?|ttf|otf)$/.test(f.path)).map((f) => f.path);
+        result.beforeScriptWire = before.filter((f) => f.path.endsWith(".js")).reduce((n, f) => n + f.bodyBytes, 0);
       }
     }
 
-    const [bare, app] = results;
-    const timeRatio = median(app.drawnMs) / median(bare.drawnMs);
-    const sizeRatio = app.startGzip / bare.startGzip;
-    const rows = results.map(
-      (r) => `| ${r.label} | ${median(r.drawnMs).toFixed(0)} | ${Math.min(...r.drawnMs).toFixed(0)}–${Math.max(...r.drawnMs).toFixed(0)} | ${kib(r.startGzip)} | ${kib(r.allGzip)} | ${kib(r.allRaw)} |`,
+    const inDir = (result: Result, path: string) => join(result.dir, decodeURIComponent(path));
+    const sum = (files: string[], size: (file: string) => number) => files.reduce((n, file) => n + size(file), 0);
+    const figures = results.map((r) => {
+      const before = r.beforeScripts.map((path) => inDir(r, path));
+      const fonts = r.beforeFonts.map((path) => inDir(r, path));
+      return {
+        ...r,
+        median: median(r.drawnMs),
+        startGzip: sum(before, (f) => sizeAs(f, ".gz")),
+        fontBytes: sum(fonts, (f) => statSync(f).size),
+        allGzip: sum(r.allScripts, (f) => sizeAs(f, ".gz")),
+        allBrotli: sum(r.allScripts, (f) => sizeAs(f, ".br")),
+        allRaw: sum(r.allScripts, (f) => statSync(f).size),
+      };
+    });
+    const [blank, navigation, app] = figures as [(typeof figures)[0], (typeof figures)[0], (typeof figures)[0]];
+    const timeRatio = app.median / blank.median;
+    const rows = figures.map(
+      (r) =>
+        `| ${r.label} | ${r.median.toFixed(0)} | ${Math.min(...r.drawnMs).toFixed(0)}–${Math.max(...r.drawnMs).toFixed(0)} | ${r.beforeScripts.length} | ${kib(r.startGzip)} | ${kib(r.beforeScriptWire)} | ${r.beforeFonts.length} (${kib(r.fontBytes)} KiB) | ${r.allScripts.length} | ${kib(r.allGzip)} | ${kib(r.allBrotli)} | ${kib(r.allRaw)} |`,
     );
+    const lazy = app.allScripts.filter((file) => !app.beforeScripts.some((path) => inDir(app, path) === file)).map((file) => `\`${file.split(sep).pop()}\``);
     console.log(`## 5. Web start
 
-Each web export built with \`expo export --platform web\`, served gzipped from loopback, loaded in
-Chromium with a cold cache and the CPU slowed ${CPU_SLOWDOWN}× (CDP \`Emulation.setCPUThrottlingRate\`), ${RUNS} loads each in
-alternation after a warm-up. "First screen" is the frame in which the first screen's text is drawn,
-counted from navigation.
+Each web export built with \`expo export --platform web\` and finished by the app's build step (its
+brotli and gzip twins; preloads of the faces the app's first screen draws), served by the course server itself (\`WEB_DIR\`; it sends the brotli twin to Chromium), and
+loaded in Chromium with a cold cache, the CPU slowed ${CPU_SLOWDOWN}× (CDP \`Emulation.setCPUThrottlingRate\`) and the link
+at ${LINK.downloadThroughput * 8 / 1e6} Mbit/s down, ${LINK.uploadThroughput * 8 / 1e3} kbit/s up and ${LINK.latency} ms latency (CDP
+\`Network.emulateNetworkConditions\`); ${RUNS} loads each, taken in turns after a warm-up. "First screen" is the
+frame in which the first screen's text is drawn, counted from navigation; "before it" counts what the
+page had asked for by then.
 
-| Export | first screen, median (ms) | range (ms) | JS loaded at start (KiB gzipped) | all JS (KiB gzipped) | all JS (KiB raw) |
-|---|---:|---:|---:|---:|---:|
+| Export | first screen, median (ms) | range (ms) | scripts before it | their size (KiB gzip) | their size (KiB as sent, brotli) | fonts before it | all scripts | all (KiB gzip) | all (KiB brotli) | all (KiB raw) |
+|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|
 ${rows.join("\n")}
 
-- time ratio (app / bare): **${timeRatio.toFixed(2)}**
-- start-up JS ratio, gzipped (app / bare): **${sizeRatio.toFixed(2)}**
-- goal (both ≤ 1.5): **${timeRatio <= 1.5 && sizeRatio <= 1.5 ? "met" : "not met"}**
+The app's scripts not loaded before its first screen (after log-in, or crash reporting when it is
+configured): ${lazy.length === 0 ? "none" : lazy.join(", ")}.
+
+- first screen within ${GOALS.timeRatio} × the blank app's: **${timeRatio <= GOALS.timeRatio ? "met" : "not met"}** (${timeRatio.toFixed(2)} ×; against the navigation-only app ${(app.median / navigation.median).toFixed(2)} ×)
+- script loaded before the first screen ≤ ${GOALS.startScriptKiB} KiB gzipped: **${app.startGzip / 1024 <= GOALS.startScriptKiB ? "met" : "not met"}** (${kib(app.startGzip)} KiB; the blank app's ${kib(blank.startGzip)} KiB)
+- fonts before the first screen are WOFF2: **${app.beforeFonts.every((path) => path.endsWith(".woff2")) ? "met" : "not met"}** (${app.beforeFonts.map((path) => `\`${path.split("/").pop()}\``).join(", ") || "none"})
 `);
   } finally {
     await browser?.close();

@@ -4,7 +4,7 @@
 // `npm run bench -- --only 1,3` runs the benchmarks whose names start with those numbers.
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { cpus, totalmem } from "node:os";
+import { cpus, loadavg, totalmem } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -44,6 +44,19 @@ if (chosen.length === 0) {
   process.exit(2);
 }
 
+const utc = (date) => `${date.toISOString().slice(0, 16).replace("T", " ")} UTC`;
+const load = () => loadavg().map((n) => n.toFixed(1)).join(", ");
+
+/**
+ * Puts when the section was measured, and how busy the machine was, under its heading: a section
+ * kept from an earlier run (see `--only`) then still says which run its figures are from.
+ */
+function dated(body, started, loadBefore) {
+  const line = `Measured ${utc(started)}; load average before it (1, 5, 15 min): ${loadBefore} on ${cpus().length} cores.`;
+  const end = body.indexOf("\n");
+  return end === -1 ? `${body}\n\n${line}` : `${body.slice(0, end)}\n\n${line}\n\n${body.slice(end).replace(/^\n+/, "")}`;
+}
+
 // Sections are kept between markers, so that `--only` replaces its own and keeps the rest.
 const MARK = /<!-- bench:(\S+) -->\n([\s\S]*?)\n<!-- \/bench -->/g;
 const resultsFile = join(here, "RESULTS.md");
@@ -57,10 +70,12 @@ const fresh = new Map();
 let failed = 0;
 for (const file of chosen) {
   console.error(`\n▶ ${file}`);
+  const sectionStarted = new Date();
+  const loadBefore = load();
   const result = await runOne(file);
   // A tool a benchmark runs may print to stdout too: the section starts at its heading.
   const heading = result.out.search(/^## /m);
-  if (result.ok) fresh.set(file, (heading === -1 ? result.out : result.out.slice(heading)).trim());
+  if (result.ok) fresh.set(file, dated((heading === -1 ? result.out : result.out.slice(heading)).trim(), sectionStarted, loadBefore));
   else {
     failed++;
     fresh.set(file, `## ${file}\n\nDid not finish (${result.why}); see the run's output.`);
@@ -78,9 +93,11 @@ const absent = all.filter((file) => !fresh.has(file) && !kept.has(file));
 const header = [
   "# Benchmark results",
   "",
-  "Written by `npm run bench`; the figures of a section are measured side by side in one run.",
+  "Written by `npm run bench`: only what a run measured. The figures of a section are measured side by",
+  "side in one run, which its first line dates; nothing here is carried over from older runs except",
+  "whole sections that `--only` left alone, listed below.",
   "",
-  `- date: ${started.toISOString().slice(0, 16).replace("T", " ")} UTC`,
+  `- date: ${utc(started)}`,
   `- cores: ${cpus().length} (${cpus()[0]?.model.trim() ?? "unknown"}), memory ${Math.round(totalmem() / 2 ** 30)} GiB`,
   `- Node ${process.version} on ${process.platform}/${process.arch}`,
   `- run now: ${chosen.join(", ")}`,

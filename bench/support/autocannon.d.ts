@@ -27,6 +27,8 @@ declare module "autocannon" {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** With workers: the path of a module whose export rewrites each request before it goes. */
+    setupRequest?: string;
   }
   interface Options {
     url: string;
@@ -39,6 +41,8 @@ declare module "autocannon" {
     requests?: RequestSpec[];
     pipelining?: number;
     timeout?: number;
+    /** Worker threads sharing the connections, so that one thread does not limit the load. */
+    workers?: number;
     /** Calls `setRequests`/`setHeaders`/`setBody` on a client as it connects. */
     setupClient?: (client: { setHeaders(headers: Record<string, string>): void; setBody(body: string): void }) => void;
   }

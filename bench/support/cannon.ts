@@ -9,6 +9,11 @@ export interface Figures {
   /** Transport errors, timeouts and answers that were not 2xx. */
   failures: number;
   statusCodes: Record<string, number>;
+  /**
+   * How busy the load generator was: its CPU time over the run's length and the cores its
+   * threads may use (1 without workers). Near 1 means it, not the server, set the pace.
+   */
+  generatorBusy: number;
 }
 
 export const WARM_UP_SECONDS = 3;
@@ -16,7 +21,11 @@ export const WARM_UP_SECONDS = 3;
 /** One measured run after a short warm-up with the same load. */
 export async function measure(label: string, options: Options, { seconds = 10, warmUp = WARM_UP_SECONDS } = {}): Promise<Figures> {
   if (warmUp > 0) await autocannon({ ...options, duration: warmUp });
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({ ...options, duration: seconds });
+  const cpu = process.cpuUsage(cpuBefore);
+  const generatorBusy = (cpu.user + cpu.system) / 1000 / (performance.now() - started) / Math.max(1, options.workers ?? 1);
   const statusCodes: Record<string, number> = {};
   for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {})) statusCodes[code] = count;
   return {
@@ -27,6 +36,7 @@ export async function measure(label: string, options: Options, { seconds = 10, w
     requests: result.requests.total,
     failures: result.errors + result.timeouts + result.non2xx,
     statusCodes,
+    generatorBusy,
   };
 }
 
@@ -67,6 +77,7 @@ export async function measureAlternating(targets: Array<{ label: string; options
       requests: runs.reduce((n, f) => n + f.requests, 0),
       failures: runs.reduce((n, f) => n + f.failures, 0),
       statusCodes,
+      generatorBusy: Math.max(...runs.map((f) => f.generatorBusy)),
     };
   });
 }

@@ -4,9 +4,17 @@
 import { createHash } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 export const HASH_FILE = '.build-hash';
+/**
+ * What the build does after the export (see `finishWebExport`), folded into the hash: a change
+ * here makes an older build stale even when no app input changed.
+ */
+const BUILD_STEPS = 'export+font-preload+br+gz';
 
 /** Folders inside the app that are outputs, caches or native projects, never export inputs. */
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', '.git', '__tests__']);
@@ -66,6 +74,7 @@ export function computeWebBuildHash(root, env = process.env) {
     hash.update(readFileSync(file));
     hash.update('\0');
   }
+  hash.update(`steps:${BUILD_STEPS}\0`);
   for (const key of Object.keys(env).filter((k) => HASHED_ENV.test(k)).sort()) {
     hash.update(`env:${key}=${env[key] ?? ''}\0`);
   }
@@ -104,6 +113,125 @@ export function runExpoExport({ app, outputDir, platform = 'web' }) {
   });
 }
 
+/** Formats that are compressed already: a second pass would only cost the server time. */
+const PRECOMPRESSED_EXTS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif', '.mp3', '.m4a', '.aac', '.mp4', '.webm', '.woff2', '.woff', '.zip', '.br', '.gz']);
+/** A twin is kept only when it saves at least this share of the file. */
+const MIN_SAVING = 0.05;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every file of the export that shrinks, at the
+ * strongest settings (they are made once, here, and served as they are by the course server).
+ * Twins of an earlier build that no longer pay are removed.
+ * @param {string} dist
+ * @returns {Promise<{ files: number, bytes: number, brotliBytes: number, gzipBytes: number }>}
+ */
+export async function compressWebExport(dist) {
+  /** @type {string[]} */
+  const all = [];
+  walkAll(dist, all);
+  const files = all.filter((file) => !PRECOMPRESSED_EXTS.has(extname(file).toLowerCase()));
+  const totals = { files: 0, bytes: 0, brotliBytes: 0, gzipBytes: 0 };
+  // zlib's asynchronous calls run on the thread pool, so a few files are compressed at a time.
+  let next = 0;
+  async function worker() {
+    while (next < files.length) {
+      const file = files[next++];
+      const body = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            [zlibConstants.BROTLI_PARAM_MODE]: /\.(js|html|css|json|svg|map|txt)$/.test(file) ? zlibConstants.BROTLI_MODE_TEXT : zlibConstants.BROTLI_MODE_GENERIC,
+          },
+        }),
+        gzipAsync(body, { level: 9 }),
+      ]);
+      for (const [twin, packed] of /** @type {const} */ ([[`${file}.br`, br], [`${file}.gz`, gz]])) {
+        if (packed.length <= body.length * (1 - MIN_SAVING)) await writeFile(twin, packed);
+        else rmSync(twin, { force: true });
+      }
+      totals.files++;
+      totals.bytes += body.length;
+      totals.brotliBytes += Math.min(br.length, body.length);
+      totals.gzipBytes += Math.min(gz.length, body.length);
+    }
+  }
+  await Promise.all(Array.from({ length: 4 }, worker));
+  return totals;
+}
+
+/** Where the web build's faces are registered; those of `appFonts` are drawn by the first screen. */
+const WEB_FONTS_MODULE = join('src', 'root', 'fonts.web.ts');
+
+/**
+ * The exported files of the faces the first screen draws: the `require(...)` paths of `appFonts`
+ * in the app's web font module, found in the export under their content-hashed names.
+ * @param {string} app the app folder
+ * @param {string} dist its export
+ * @returns {string[]} paths inside the export, with '/'
+ */
+export function firstScreenFontFiles(app, dist) {
+  const module = join(app, WEB_FONTS_MODULE);
+  if (!existsSync(module)) return [];
+  const block = /export const appFonts = \{([\s\S]*?)\}/.exec(readFileSync(module, 'utf8'))?.[1] ?? '';
+  /** @type {string[]} */
+  const found = [];
+  for (const [, source] of block.matchAll(/require\('([^']+)'\)/g)) {
+    // Metro exports `<app>/assets/x/Name.woff2` as `assets/assets/x/Name.<md5>.woff2`.
+    const inApp = relative(app, join(app, WEB_FONTS_MODULE, '..', source)).split(sep);
+    const name = inApp.pop() ?? '';
+    const dot = name.lastIndexOf('.');
+    const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const hashed = new RegExp(`^${escape(name.slice(0, dot))}\\.[0-9a-f]{32}${escape(name.slice(dot))}$`);
+    const dir = join(dist, 'assets', ...inApp);
+    if (!existsSync(dir)) continue;
+    const exported = readdirSync(dir).find((file) => file === name || hashed.test(file));
+    if (exported !== undefined) found.push(['assets', ...inApp, exported].join('/'));
+  }
+  return found;
+}
+
+/**
+ * Has index.html ask for the first screen's faces at once: the app registers them only after
+ * its script has arrived and run, and the link would otherwise stand idle while it runs.
+ * @param {string} dist
+ * @param {string[]} fonts paths inside the export
+ */
+export function preloadFonts(dist, fonts) {
+  const index = join(dist, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const links = fonts
+    .filter((font) => !html.includes(`href="/${font}"`))
+    .map((font) => `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  if (links !== '' && html.includes('</head>')) writeFileSync(index, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * What the build does to a fresh export: font preloads, then the compressed twins.
+ * @param {{ app: string, dist: string }} paths
+ */
+export async function finishWebExport({ app, dist }) {
+  preloadFonts(dist, firstScreenFontFiles(app, dist));
+  return compressWebExport(dist);
+}
+
+/**
+ * Every file under `dir`, dot files included (the export has no dependencies to skip).
+ * @param {string} dir
+ * @param {string[]} out
+ */
+function walkAll(dir, out) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) walkAll(full, out);
+    else if (entry.isFile() && entry.name !== HASH_FILE) out.push(full);
+  }
+}
+
 /**
  * Builds the web export unless a build of the same inputs is already there.
  * @param {{
@@ -130,6 +258,9 @@ export async function ensureWebBuild({ root, force = false, log = console.log, e
   if (!existsSync(join(paths.dist, 'index.html'))) {
     throw new Error(`web build: the export finished but ${relative(root, join(paths.dist, 'index.html'))} is missing`);
   }
+  const packed = await finishWebExport(paths);
+  const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
+  log(`web build: compressed ${packed.files} files, ${kib(packed.bytes)} → ${kib(packed.brotliBytes)} brotli, ${kib(packed.gzipBytes)} gzip`);
   // Hash again: an input edited during the export must make the next run rebuild.
   const after = computeWebBuildHash(root);
   if (after === hash) writeFileSync(paths.hashFile, `${hash}\n`);

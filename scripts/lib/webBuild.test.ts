@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { computeWebBuildHash, ensureWebBuild } from './webBuild.mjs';
 
 function fakeRepo(): string {
@@ -103,6 +104,61 @@ test('a failed export leaves no stamp, so the next run builds again', async () =
     // Reverting the edit must not revive the old stamp either: the old export files may be half replaced.
     write(root, 'apps/mobile/src/App.tsx', 'export const App = 1;');
     assert.equal((await ensureWebBuild({ root, exportWeb: fakeExport(runs), log: quiet })).built, true);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('the build leaves a brotli and a gzip twin of each file that shrinks, and none of compressed formats', async () => {
+  const root = fakeRepo();
+  const script = `console.log(${JSON.stringify('the same words again and again '.repeat(200))});`;
+  try {
+    await ensureWebBuild({
+      root,
+      log: quiet,
+      exportWeb: async ({ dist }) => {
+        write(dist, 'index.html', `<html>${'<p>page</p>'.repeat(50)}</html>`);
+        write(dist, '_expo/static/js/web/index-0a1b.js', script);
+        write(dist, 'assets/hero.0a1b.png', 'png bytes that would shrink '.repeat(50));
+        write(dist, 'tiny.txt', 'x');
+      },
+    });
+    const dist = join(root, 'apps/mobile/dist');
+    const js = join(dist, '_expo/static/js/web/index-0a1b.js');
+    assert.equal(brotliDecompressSync(readFileSync(`${js}.br`)).toString(), script);
+    assert.equal(gunzipSync(readFileSync(`${js}.gz`)).toString(), script);
+    assert.ok(existsSync(join(dist, 'index.html.br')) && existsSync(join(dist, 'index.html.gz')));
+    for (const file of ['assets/hero.0a1b.png', 'tiny.txt', '.build-hash']) {
+      assert.equal(existsSync(join(dist, `${file}.br`)) || existsSync(join(dist, `${file}.gz`)), false, `${file} has no twin`);
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('index.html asks at once for the faces the first screen draws, and only for those', async () => {
+  const root = fakeRepo();
+  write(root, 'apps/mobile/src/root/fonts.web.ts', [
+    'export const appFonts = {',
+    "  Rubik: require('../../assets/fonts/web/Rubik.woff2'),",
+    "  RubikBold: require('../../assets/fonts/web/Rubik-Bold.woff2'),",
+    '} as const;',
+    "export const laterFonts = { RubikSemiBold: require('../../assets/fonts/web/Rubik-SemiBold.woff2') } as const;",
+  ].join('\n'));
+  const hash = (n: number) => String(n).repeat(32);
+  try {
+    await ensureWebBuild({
+      root,
+      log: quiet,
+      exportWeb: async ({ dist }) => {
+        write(dist, 'index.html', '<html><head><title>T</title></head><body></body></html>');
+        for (const [i, face] of ['Rubik', 'Rubik-Bold', 'Rubik-SemiBold', 'Rubik-BoldItalic'].entries()) write(dist, `assets/assets/fonts/web/${face}.${hash(i)}.woff2`, 'wOF2');
+      },
+    });
+    const html = readFileSync(join(root, 'apps/mobile/dist/index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
+    assert.deepEqual(preloaded, [`/assets/assets/fonts/web/Rubik.${hash(0)}.woff2`, `/assets/assets/fonts/web/Rubik-Bold.${hash(1)}.woff2`]);
+    assert.ok(html.indexOf('preload') < html.indexOf('</head>'));
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
