@@ -17,10 +17,8 @@ export function buildFaqTable(settings: { supportEmail: string; termsUrl: string
           question: 'Is my account private?',
           answer: paragraphs(
             'Yes. Your answers, your journal and your lists are yours alone. Nobody else can read them unless you choose to share your progress.',
-            'When you share with your community, each person receives a link to one page. That page shows your first name, the Step and day you shared, which of that day’s sections you have finished, and the answers you gave that day. Anyone who has the link can open it, so send it only to people you trust. The page closes by itself 30 days after you share it. If you would like a shared page closed sooner, write to us at ' +
-              supportEmail +
-              ' and we will end the link for you.',
-            'You can download a copy of everything you have written, or delete your data, from the Settings.',
+            'When you share with your community, each person receives a link to one page. That page shows your first name, the Step and day you shared, which of that day’s sections you have finished, and the answers you gave that day. Anyone who has the link can open it, so send it only to people you trust. The page closes by itself 30 days after you share it. To close it sooner, open the Settings from the side menu, choose “Shared links” and press “Stop sharing” beside it: the page closes at once for everyone who has the link.',
+            'In the Settings, “Download my data” saves a copy of everything the app holds about you, and “Delete my account” removes your account and all of your data for good.',
           ),
         },
         {
