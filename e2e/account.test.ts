@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 import { waitForMail } from './support/outbox';
 import { signInTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
-import { LOGIN_RECORD_KEY, PERSIST_KEY, readStorage } from './support/storage';
+import { LOGIN_RECORD_KEY, readStorage, readStoredRecords } from './support/storage';
 
 // The browser logs the refusals these journeys provoke on purpose: the old password after a
 // recovery (401), a second sign-up with the same e-mail (409), a too-common password (400).
@@ -81,7 +81,7 @@ test('sign up, recover the password, and log in with the new one', async ({ page
   // The reset token is kept in memory only, never in the stored state.
   await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
   expect(resetToken.length).toBeGreaterThanOrEqual(16);
-  expect(await readStorage(page, PERSIST_KEY)).not.toContain(resetToken);
+  expect(await readStoredRecords(page)).not.toContain(resetToken);
 
   const newPassword = `New-${randomUUID().slice(0, 12)}`;
   await page.getByRole('textbox', { name: 'New password' }).fill(newPassword);

@@ -4,7 +4,7 @@ import { createCourseUser, logInToCourse, menuButton, nextButton, submitLogIn, t
 import { waitForMail } from './support/outbox';
 import { signInTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
-import { readStorage } from './support/storage';
+import { readStoredRecords } from './support/storage';
 import type { TestUser } from './support/users';
 
 const INTENTION_FIELD = 'What would it look like to be a little kinder to yourself today?';
@@ -70,7 +70,7 @@ test('a session the server ends leads to the log-in screen, and the answer goes 
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
   await expect(signInTitle(page)).toBeVisible();
   // The answer stays on the device for this user's return.
-  await expect.poll(async () => (await readStorage(page, 'root')) ?? '').toContain('breathe first');
+  await expect.poll(async () => await readStoredRecords(page)).toContain('breathe first');
 
   await submitLogIn(page, { ...user, password: newPassword });
 
@@ -105,10 +105,13 @@ test('two users on one browser: Log Out asks before dropping what it could not s
   await expect(signInTitle(page)).toBeVisible();
 
   // Nothing of Ana stays in the browser's storage.
-  await expect.poll(async () => (await readStorage(page, 'root')) ?? '').not.toContain('only mine');
-  const stored = (await readStorage(page, 'root')) ?? '';
-  expect(stored).not.toContain('Ana');
-  expect(stored).not.toContain(ana.email);
+  // The records are written one after the other, so wait until none of them holds anything of hers.
+  await expect
+    .poll(async () => {
+      const stored = await readStoredRecords(page);
+      return ['only mine', 'Ana', ana.email].filter((text) => stored.includes(text));
+    })
+    .toEqual([]);
 
   await page.unroute('**/api/step/multisave');
   await submitLogIn(page, ben);

@@ -1,6 +1,7 @@
-// The app keeps its store in localStorage on the web: redux-persist writes the whole root state under
+// The app keeps its store in localStorage on the web. redux-persist writes the root state under
 // "root" (the app sets no key prefix) as an object whose values are each slice in JSON text, plus the
-// library's own "_persist" entry.
+// library's own "_persist" entry; the parts that grow with use live beside it in records of their
+// own: each Step's answers under "root.answers.<step>" and the profile photo under "root.photo".
 import type { Page } from '@playwright/test';
 
 export const PERSIST_KEY = 'root';
@@ -51,6 +52,17 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
 
 export async function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** Every record of the stored state ("root" and the records beside it), as one text to search. */
+export async function readStoredRecords(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key === 'root' || key.startsWith('root.'))
+      .sort()
+      .map((key) => window.localStorage.getItem(key))
+      .join('\n'),
+  );
 }
 
 /**

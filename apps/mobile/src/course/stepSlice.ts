@@ -1,4 +1,4 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 
 import { sendLoginData } from '../account/loginSlice';
 import { log } from '../platform/log';
@@ -142,14 +142,19 @@ const stepSlice = createSlice({
     },
     updateElement(state, action: PayloadAction<readonly LocalAnswer[]>) {
       const day = state.currentDay;
+      // The search reads the plain answers, not the draft: walking a draft makes a draft of every
+      // answer it passes, which at a few thousand answers costs more than the change itself.
+      const answers = original(state.dayAnswers) ?? state.dayAnswers;
+      const replaced = new Set<number>();
       for (const answer of action.payload) {
-        for (let index = state.dayAnswers.length - 1; index >= 0; index -= 1) {
-          if (sameAnswerSlot(state.dayAnswers[index], day, answer.elementId)) {
-            state.dayAnswers.splice(index, 1);
+        for (let index = answers.length - 1; index >= 0; index -= 1) {
+          if (!replaced.has(index) && sameAnswerSlot(answers[index], day, answer.elementId)) {
+            replaced.add(index);
             break;
           }
         }
       }
+      if (replaced.size > 0) state.dayAnswers = answers.filter((_, index) => !replaced.has(index));
       for (const answer of action.payload) {
         state.dayAnswers.push({
           localAnswer: { elementId: answer.elementId, value: answer.value },

@@ -1,7 +1,8 @@
 /*
- * The stored root state: batched writes that retry until the storage takes them, the session
- * token kept out of the stored copy on phones, and the checks a restored state passes. Nothing here
- * imports React Native, so the same code runs under Node (the store benchmark measures it there).
+ * The stored root state: batched writes that retry until the storage takes them, the records it is
+ * split into (storedLayout.ts), the session token kept out of the stored copy on phones, and the
+ * checks a restored state passes. Nothing here imports React Native, so the same code runs in a
+ * browser page outside the app (the store benchmark measures it there).
  */
 import {
   createMigrate,
@@ -16,9 +17,9 @@ import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { log } from '../platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
 import type { RootState } from './rootReducer';
+import { createLayoutWriter, isRecord, LAYOUT_KEYS, readOwnRecords, ROOT_KEY } from './storedLayout';
 
-/** The storage key of the persisted root state (no library prefix). */
-export const ROOT_KEY = 'root';
+export { PHOTO_KEY, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, answersKey } from './storedLayout';
 export const DEFAULT_WRITE_INTERVAL_MS = 500;
 
 const LOGIN_KEY = 'loginState';
@@ -26,10 +27,6 @@ const LOGIN_KEY = 'loginState';
 export const TOKEN_MARKER = '_tokenInLoginRecord';
 
 type StoredRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is StoredRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export type PersistenceOptions = {
   storage: KeyValueStorage;
@@ -56,6 +53,8 @@ export const DEFAULT_RETRY_DELAYS: RetryDelays = { first: 1_000, max: 30_000 };
 export type BatchedStorage = KeyValueStorage & {
   /** Writes whatever is waiting now; resolves when the storage has taken it (or failed). */
   flush(): Promise<void>;
+  /** Queues a write (a text) or a removal (null) of each key, in that order, with the next batch. */
+  queue(entries: readonly [string, string | null][]): Promise<void>;
 };
 
 type Deferred = { promise: Promise<void>; resolve: () => void };
@@ -83,7 +82,8 @@ export function createBatchedStorage(
   intervalMs: number,
   retry: RetryDelays = DEFAULT_RETRY_DELAYS,
 ): BatchedStorage {
-  let pending = new Map<string, string>();
+  /** The latest value of each key waiting to be written; null removes the key. */
+  let pending = new Map<string, string | null>();
   let batch: Deferred | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let lastWrite: Promise<void> = Promise.resolve();
@@ -94,9 +94,11 @@ export function createBatchedStorage(
     if (timer === null) timer = setTimeout(() => void flush(), ms);
   };
 
-  const writeAll = async (entries: [string, string][]): Promise<void> => {
+  const writeAll = async (entries: [string, string | null][]): Promise<void> => {
     // A storage may also throw at once (a browser's localStorage does when full).
-    const results = await Promise.allSettled(entries.map(async ([key, value]) => target.setItem(key, value)));
+    const results = await Promise.allSettled(
+      entries.map(async ([key, value]) => (value === null ? target.removeItem(key) : target.setItem(key, value))),
+    );
     const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failure === undefined) {
       if (nextRetryMs > 0 && timer !== null) {
@@ -139,15 +141,22 @@ export function createBatchedStorage(
     return lastWrite;
   };
 
+  const queue = (entries: readonly [string, string | null][]): Promise<void> => {
+    for (const [key, value] of entries) {
+      // Written in the order last queued, so each caller's order holds (the root record last).
+      pending.delete(key);
+      pending.set(key, value);
+    }
+    if (batch === null) batch = deferred();
+    // While a retry is due, changes wait for it rather than starting writes of their own.
+    schedule(nextRetryMs > 0 ? nextRetryMs : intervalMs);
+    return batch.promise;
+  };
+
   return {
     getItem: (key) => (pending.has(key) ? Promise.resolve(pending.get(key) ?? null) : target.getItem(key)),
-    setItem: (key, value) => {
-      pending.set(key, value);
-      if (batch === null) batch = deferred();
-      // While a retry is due, changes wait for it rather than starting writes of their own.
-      schedule(nextRetryMs > 0 ? nextRetryMs : intervalMs);
-      return batch.promise;
-    },
+    setItem: (key, value) => queue([[key, value]]),
+    queue,
     removeItem: async (key) => {
       pending.delete(key);
       await lastWrite;
@@ -158,27 +167,6 @@ export function createBatchedStorage(
     flush,
   };
 }
-
-// ---------------------------------------------------------------------------------------------
-// The profile photo
-
-const PROFILE_KEY = 'profile';
-/**
- * Longest photo kept in the stored state. The whole state is one stored value, and some storages
- * refuse or cannot read back a value of several megabytes (a browser's origin storage, a phone's
- * storage rows): one large photo would then stop every later answer from being stored. A larger
- * photo is stored as none; the side menu fetches it from the server each time it is shown.
- */
-export const STORED_PHOTO_MAX_LENGTH = 512 * 1024;
-
-const leaveLargePhotoOut = createTransform<unknown, unknown>(
-  (inbound) => {
-    if (!isRecord(inbound) || typeof inbound.photo !== 'string') return inbound;
-    return inbound.photo.length > STORED_PHOTO_MAX_LENGTH ? { ...inbound, photo: '' } : inbound;
-  },
-  (outbound) => outbound,
-  { whitelist: [PROFILE_KEY] },
-);
 
 // ---------------------------------------------------------------------------------------------
 // The session token on phones
@@ -274,6 +262,8 @@ async function readStoredState(options: PersistenceOptions): Promise<PersistedSt
     }
   }
 
+  // The answers and the photo, in records of their own since version 3.
+  await readOwnRecords(options.storage, state);
   if (options.keepTokenInLoginRecord) await putTokenBack(state, options.readLoginRecord);
   else dropTokenMarker(state);
   return state as PersistedState;
@@ -351,9 +341,20 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   // there: writing the initial state over it would erase everything the user had. This process then
   // keeps its changes in memory only.
   let readFailed = false;
-  const storage: BatchedStorage = {
-    ...batched,
-    setItem: (key, value) => (readFailed ? Promise.resolve() : batched.setItem(key, value)),
+  const entriesFor = createLayoutWriter();
+  // The persisted reducer hands over the root state itself (`serialize: false`): the layout writer
+  // turns it into the records that changed, with the slices' own texts.
+  const storage = {
+    getItem: batched.getItem,
+    setItem: (key: string, state: unknown): Promise<void> => {
+      if (readFailed) return Promise.resolve();
+      if (key !== ROOT_KEY || !isRecord(state)) return Promise.reject(new Error(`Unexpected write of "${key}"`));
+      return batched.queue(entriesFor(state));
+    },
+    // Removing the root state removes every record of it.
+    removeItem: (_key: string): Promise<void> =>
+      readFailed ? Promise.resolve() : batched.queue(LAYOUT_KEYS.map((layoutKey) => [layoutKey, null])),
+    flush: batched.flush,
   };
   const config: PersistConfig<RootState> = {
     key: ROOT_KEY,
@@ -368,7 +369,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         log.error('store', 'Reading the stored state failed; starting from the initial state, not stored', error);
         throw error;
       }),
-    transforms: options.keepTokenInLoginRecord ? [leaveLargePhotoOut, leaveTokenInLoginRecord] : [leaveLargePhotoOut],
+    serialize: false,
+    transforms: options.keepTokenInLoginRecord ? [leaveTokenInLoginRecord] : [],
     // The batched storage does the throttling: the library's own throttle spaces out every slice.
     throttle: 0,
     // Giving up on a slow storage would let the initial state overwrite the stored one.

@@ -3,7 +3,7 @@ import type { MigrationManifest, PersistedState } from 'redux-persist';
 import { tokenUserId } from '../server/verifyToken';
 
 /** The version written with the stored state; raise it together with a new entry below. */
-export const PERSIST_VERSION = 2;
+export const PERSIST_VERSION = 3;
 
 type StoredRecord = Record<string, unknown>;
 
@@ -36,4 +36,8 @@ export const migrations: MigrationManifest = {
     const migrated: StoredRecord = { ...stored, stepState: { ...stored.stepState, dayAnswers: owned, userId } };
     return migrated as PersistedState;
   },
+  // The answers and the photo moved out of the root record into records of their own
+  // (storedLayout.ts). The state itself is the same: reading accepts the one-record layout, and the
+  // first write after the start writes the new one.
+  3: (state: PersistedState): PersistedState => state,
 };

@@ -2,12 +2,15 @@ import type { AppStateStatus } from 'react-native';
 import { createMigrate, type PersistedState, type Persistor } from 'redux-persist';
 
 import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '../account/loginSlice';
-import { initialStepState } from '../course/stepSlice';
+import type { DayAnswer } from '../course/dayAnswers';
+import { changeStepDay, initialStepState, updateElement } from '../course/stepSlice';
+import { initialJournalState, setDraft } from '../journal/journalSlice';
 import { setPhoto } from '../personal/profile/profileSlice';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { setLogSink } from '../platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
-import { installBackgroundFlush, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, TOKEN_MARKER } from './persistence';
+import { answersKey, installBackgroundFlush, PHOTO_KEY, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, TOKEN_MARKER } from './persistence';
+import { clearPersonalData } from './rootReducer';
 import { createPersistedStore } from './store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NywiZXhwIjoxOTAwMDAwMDAwfQ.c2ln';
@@ -226,8 +229,8 @@ describe('writing back', () => {
     store.dispatch(changeCountryId(9));
 
     await wait(60);
-    const stored = decode(storage.items.get(ROOT_KEY));
-    expect(stored).toMatchObject({ profile: { photo: kept ? photo : '' }, loginState: { status: { country: 9 } } });
+    expect(storage.items.get(PHOTO_KEY)).toBe(kept ? photo : undefined);
+    expect(decode(storage.items.get(ROOT_KEY))).toMatchObject({ loginState: { status: { country: 9 } } });
     // The running app keeps showing the photo either way.
     expect(store.getState().profile.photo).toBe(photo);
   });
@@ -354,5 +357,105 @@ describe('the session token', () => {
     const next = await start(storage, { native: false });
     expect(next.store.getState().loginState.status.token).toBe(TOKEN);
     expect(next.readLoginRecord).not.toHaveBeenCalled();
+  });
+});
+
+describe('the answers and the photo in records of their own', () => {
+  const answer = (elementId: number, stepNumber: number, day: number, isSync: boolean): DayAnswer => ({
+    localAnswer: { elementId, value: `answer ${elementId}` },
+    stepNumber,
+    day,
+    isSync,
+    userId: '7',
+  });
+  // A day of Step 1 revisited after Step 3 was reached: the order is not the Steps' order.
+  const answers = [answer(1, 1, 1, true), answer(2, 1, 2, false), answer(3, 3, 1, true), answer(4, 1, 3, false), answer(5, 3, 2, false)];
+  const PHOTO = 'data:image/png;base64, iVBORw0KGgo';
+  const stepState = { ...initialStepState, stepNumber: 3, currentDay: 2, userId: '7', dayAnswers: answers };
+  const profile = { user: { firstName: 'Ana', lastName: 'Lee', email: 'ana@example.org' }, photo: PHOTO, profile: { language: '', phone: '' } };
+  const journal = { ...initialJournalState, userId: '7', drafts: { '7': { '3/2': 'half a thought' } } };
+  /** What a user of the one-record layout has stored. */
+  const oneRecord = () =>
+    memoryStorage({ [ROOT_KEY]: encode({ loginState: LOGGED_IN, stepState, profile, journal, _persist: { version: 2, rehydrated: true } }) });
+  const kept = (state: ReturnType<Awaited<ReturnType<typeof start>>['store']['getState']>) => ({
+    stepState: state.stepState,
+    profile: state.profile,
+    journal: state.journal,
+  });
+
+  it('moves a one-record state into its records and keeps every answer, sent or not, in order, the photo and the drafts', async () => {
+    const storage = oneRecord();
+    const first = await start(storage);
+    expect(kept(first.store.getState())).toEqual({ stepState, profile, journal });
+
+    await first.flush();
+    const root = storage.items.get(ROOT_KEY) ?? '';
+    expect(decode(root)).toMatchObject({ _persist: { version: PERSIST_VERSION }, journal: { drafts: journal.drafts } });
+    expect(decode(root).stepState).not.toHaveProperty('dayAnswers');
+    expect(root).not.toContain('answer 1');
+    expect(root).not.toContain(PHOTO);
+    expect([...storage.items.keys()].sort()).toEqual([PHOTO_KEY, ROOT_KEY, answersKey('1'), answersKey('3')].sort());
+    expect(JSON.parse(storage.items.get(answersKey('3')) ?? '[]')).toEqual([answers[2], answers[4]]);
+
+    first.persistor.pause();
+    const next = await start(storage);
+    expect(kept(next.store.getState())).toEqual({ stepState, profile, journal });
+  });
+
+  it.each([
+    ['an answer of Step 3', () => updateElement([{ elementId: 9, value: 'new' }]), [ROOT_KEY, answersKey('3')]],
+    ['an answer of a new Step', () => [changeStepDay({ step: 4, day: 1 }), updateElement([{ elementId: 9, value: 'new' }])], [ROOT_KEY, answersKey('4')]],
+    ['the photo', () => setPhoto('data:image/jpeg;base64,/9j/4AAQ'), [ROOT_KEY, PHOTO_KEY]],
+    ['the login slice', () => changeCountryId(5), [ROOT_KEY]],
+    ['a journal draft', () => setDraft({ step: 3, day: 2, value: 'a whole thought' }), [ROOT_KEY]],
+  ])('a change of %s writes only the records it touched', async (_case, change, written) => {
+    const storage = oneRecord();
+    const app = await start(storage);
+    await app.flush();
+    storage.setItem.mockClear();
+    storage.removeItem.mockClear();
+
+    for (const action of [change()].flat()) app.store.dispatch(action);
+    await app.flush();
+    expect(storage.setItem.mock.calls.map(([key]) => key).sort()).toEqual([...written].sort());
+    expect(storage.removeItem).not.toHaveBeenCalled();
+
+    app.persistor.pause();
+    const next = await start(storage);
+    expect(next.store.getState()).toEqual(app.store.getState());
+  });
+
+  it('log-out removes the answers and the photo from storage', async () => {
+    const storage = oneRecord();
+    const app = await start(storage);
+    await app.flush();
+
+    app.store.dispatch(clearPersonalData());
+    await app.flush();
+    expect([...storage.items.keys()]).toEqual([ROOT_KEY]);
+    const root = storage.items.get(ROOT_KEY) ?? '';
+    for (const personal of ['answer 2', PHOTO, 'half a thought', 'ana@example.org']) expect(root).not.toContain(personal);
+  });
+
+  /** A store of this layout written by hand: the order of `answers` above, and their records. */
+  const layout = (order: unknown, records: Record<string, DayAnswer[]>) => {
+    const { dayAnswers: _out, ...rest } = stepState;
+    return memoryStorage({
+      [ROOT_KEY]: encode({ stepState: { ...rest, _answerOrder: order }, _persist: { version: PERSIST_VERSION, rehydrated: true } }),
+      ...Object.fromEntries(Object.entries(records).map(([chunk, list]) => [answersKey(chunk), JSON.stringify(list)])),
+    });
+  };
+  const order = [['1', 2], ['3', 1], ['1', 1], ['3', 1]];
+  const step1 = [answers[0], answers[1], answers[3]];
+  const step3 = [answers[2], answers[4]];
+
+  it.each([
+    ['a Step record is missing', order, { 1: step1 }, step1],
+    ['the order is damaged', 'lost', { 1: step1, 3: step3 }, [...step1, ...step3]],
+    ['a record holds an answer the order does not name yet', [['1', 2], ['3', 1]], { 1: step1, 3: step3 }, [answers[0], answers[1], answers[2], answers[3], answers[4]]],
+  ])('restores every answer its records hold when %s, and says so', async (_case, runs, records, restoredAnswers) => {
+    const { store } = await start(layout(runs, records));
+    expect(store.getState().stepState.dayAnswers).toEqual(restoredAnswers);
+    expect(logged.some((entry) => entry.level === 'warn')).toBe(true);
   });
 });
