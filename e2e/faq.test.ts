@@ -20,7 +20,7 @@ test('the FAQ is browsed by category, answers open and close, and the terms open
   await expect(chip(page, 'App')).toHaveAttribute('aria-selected', 'true');
 
   await question(page, 'Is my account private?').click();
-  await expect(page.getByText('You can download a copy of everything you have written')).toBeVisible();
+  await expect(page.getByText(/choose “Shared links” and press “Stop sharing”/)).toBeVisible();
   await answerView(page).click();
 
   // The answer stays open across chips and is looked up in the category now shown.
