@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours } from '../ui/colours';
 import { fonts, textStyles } from '../ui/textStyles';
 import { onHardwareBack } from '../platform/hardwareBack';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 export const SLIDE_MS = 600;
 export const ERROR_SHOWN_MS = 4000;
@@ -22,14 +23,23 @@ type Props = {
 /**
  * A box that slides down from the top of the screen. It dims nothing: the screen stays readable,
  * and a tap outside it, its close button or the back button closes it. An error closes itself.
+ * When the system asks for less motion it appears and goes without sliding.
  */
 export function MessageBox({ message, onClose, closeLabel }: Props) {
   const [offset] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
   // What the box shows while it slides out, after the message itself is gone.
   const [shown, setShown] = useState<Message | null>(message);
   if (message && message !== shown) setShown(message);
+  // With less motion there is no slide out to wait for.
+  else if (!message && shown && reduceMotion) setShown(null);
 
   useEffect(() => {
+    if (reduceMotion) {
+      offset.stopAnimation();
+      offset.setValue(message ? 1 : 0);
+      return;
+    }
     if (message) {
       Animated.timing(offset, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
       return;
@@ -37,7 +47,7 @@ export function MessageBox({ message, onClose, closeLabel }: Props) {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(({ finished }) => {
       if (finished) setShown(null);
     });
-  }, [message, offset]);
+  }, [message, offset, reduceMotion]);
 
   useEffect(() => {
     if (!message?.isError && !message?.closesItself) return;

@@ -4,6 +4,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { colours } from '../ui/colours';
 import { fieldBox, fonts, textStyles } from '../ui/textStyles';
+import { touchTarget } from '../ui/touchTarget';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 export type SelectItem = { label: string; value: string };
 
@@ -24,6 +26,8 @@ type Props = {
   onNext?: () => void;
   nextLabel: string;
   errorLine?: string;
+  /** Greyed and closed to choices, e.g. while the choice it depends on is still open. */
+  disabled?: boolean;
 };
 
 /**
@@ -31,13 +35,15 @@ type Props = {
  * there the wheel opens in a sheet from the bottom with a "Next" button, as its keyboard would.
  */
 export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectField(
-  { label, emptyLabel, withEmptyChoice = true, items, value, onChange, onNext, nextLabel, errorLine },
+  { label, emptyLabel, withEmptyChoice = true, items, value, onChange, onNext, nextLabel, errorLine, disabled = false },
   ref,
 ) {
   const [sheetOpen, setSheetOpen] = useState(false);
+  const reduceMotion = useReducedMotion();
   const pickerRef = useRef<{ focus?: () => void } | null>(null);
   useImperativeHandle(ref, () => ({
     open: () => {
+      if (disabled) return;
       if (Platform.OS === 'ios') setSheetOpen(true);
       else pickerRef.current?.focus?.();
     },
@@ -51,9 +57,15 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
       selectedValue={value}
       onValueChange={(next) => onChange(String(next))}
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      enabled={!disabled}
       mode="dropdown"
       // Grey while nothing is chosen, like a text field's placeholder; the choices stay dark.
-      style={Platform.OS === 'ios' ? undefined : [textStyles.body, styles.dropdown, value === '' && styles.emptyDropdown]}
+      style={
+        Platform.OS === 'ios'
+          ? undefined
+          : [textStyles.body, styles.dropdown, value === '' && styles.emptyDropdown, disabled && styles.disabledBox]
+      }
     >
       {entries.map((entry) => (
         <Picker.Item key={entry.value || '(none)'} label={entry.label} value={entry.value} color={entry.value === '' ? colours.Gray92 : colours.TextDark} />
@@ -70,15 +82,18 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
             accessibilityRole="combobox"
             accessibilityLabel={label}
             accessibilityValue={{ text: chosen?.label ?? '' }}
-            accessibilityState={{ expanded: sheetOpen }}
+            // A control that cannot open has no open or closed state to announce.
+            accessibilityState={{ expanded: disabled ? undefined : sheetOpen, disabled }}
+            aria-disabled={disabled}
+            disabled={disabled}
             onPress={() => setSheetOpen(true)}
-            style={styles.dropdown}
+            style={[styles.dropdown, disabled && styles.disabledBox]}
           >
-            <Text style={[textStyles.body, chosen ? styles.value : styles.placeholder]}>
+            <Text style={[textStyles.body, chosen ? styles.value : styles.placeholder, disabled && styles.disabledText]}>
               {chosen?.label ?? (withEmptyChoice ? (emptyLabel ?? label) : '')}
             </Text>
           </Pressable>
-          <Modal transparent animationType="slide" visible={sheetOpen} onRequestClose={() => setSheetOpen(false)}>
+          <Modal transparent animationType={reduceMotion ? 'none' : 'slide'} visible={sheetOpen && !disabled} onRequestClose={() => setSheetOpen(false)}>
             <Pressable style={styles.fill} accessibilityRole="button" accessibilityLabel="Close" onPress={() => setSheetOpen(false)} />
             <View style={styles.sheet}>
               <View style={styles.toolbar}>
@@ -89,7 +104,7 @@ export const SelectField = forwardRef<SelectFieldHandle, Props>(function SelectF
                     setSheetOpen(false);
                     onNext?.();
                   }}
-                  hitSlop={8}
+                  style={styles.toolbarTarget}
                 >
                   <Text style={styles.toolbarButton}>{nextLabel}</Text>
                 </Pressable>
@@ -116,15 +131,19 @@ const styles = StyleSheet.create({
   value: { color: colours.TextDark },
   placeholder: { color: colours.GrayPlaceholder },
   emptyDropdown: { color: colours.Gray92 },
+  disabledBox: { backgroundColor: colours.GrayF3 },
+  disabledText: { color: colours.Gray92 },
   fill: { flex: 1 },
   sheet: { backgroundColor: colours.White },
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
     backgroundColor: colours.GrayF3,
   },
+  // A full fingertip around the word, not a hit slop the browser would not know.
+  toolbarTarget: { ...touchTarget, paddingHorizontal: 8 },
   toolbarButton: { fontFamily: fonts.medium, fontSize: 16, color: colours.Orange },
   error: { color: colours.RedDark, marginTop: 2 },
 });

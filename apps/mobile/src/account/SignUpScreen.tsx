@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { SignUpField } from '@tovira/contract';
+import type { Gender, SignUpField } from '@tovira/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -19,6 +19,7 @@ import {
   defaultErrorsState,
   errors as messages,
   genderChoices,
+  isGender,
   isValidEmail,
   isValidPassword,
   normaliseEmail,
@@ -30,8 +31,11 @@ import { signUpTexts as texts } from './texts';
 
 export const SIGN_UP_SHAPES = [17, 7] as const;
 
-/** The typed texts and chosen ids, under the field names the server's refusals use. */
-export type SignUpForm = Record<SignUpField, string>;
+/**
+ * The typed texts and chosen ids, under the field names the server's refusals use. The gender is
+ * one of the server's own choices, "" while none is chosen.
+ */
+export type SignUpForm = Record<Exclude<SignUpField, 'gender'>, string> & { gender: Gender | '' };
 
 const emptyForm: SignUpForm = {
   firstName: '',
@@ -138,7 +142,7 @@ export function SignUpScreen() {
   // Changing the field a refusal is about clears its reason: the user is answering it.
   const clearServerLineOf = (field: SignUpField) => setServerLine((line) => (line?.field === field ? null : line));
 
-  const typeIn = (field: SignUpField, value: string) => {
+  const typeIn = (field: Exclude<SignUpField, 'gender'>, value: string) => {
     clearServerLineOf(field);
     update({ [field]: value });
   };
@@ -150,9 +154,11 @@ export function SignUpScreen() {
 
   const choose = (field: 'country' | 'timeZone' | 'gender' | 'ageGroup', value: string) => {
     clearServerLineOf(field);
-    const patch: Partial<SignUpForm> = { [field]: value };
-    // The typed gender belongs to "other" alone.
-    if (field === 'gender' && value !== 'other') patch.customGender = '';
+    const patch: Partial<SignUpForm> =
+      field === 'gender'
+        ? // Only an offered choice is kept; the typed gender belongs to "other" alone.
+          { gender: isGender(value) ? value : '', ...(value === 'other' ? {} : { customGender: '' }) }
+        : { [field]: value };
     update(patch);
     setJudged((was) => ({ ...was, [field]: true }));
   };

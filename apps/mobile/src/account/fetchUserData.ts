@@ -1,5 +1,5 @@
 import type { AppThunk } from '../store/store';
-import { alertTimesLoad, progressLoad, stepCatalogLoad } from '../course/userDataLoads';
+import { alertTimesLoad, progressLoad, stepCatalogLoad, surveyHistoryLoad } from '../course/userDataLoads';
 import { communityMembersLoad } from '../personal/community/communitySlice';
 import { goalsLoad } from '../personal/lists/goalsSlice';
 import { sourcesOfPainLoad } from '../personal/lists/sourceOfPainSlice';
@@ -19,7 +19,8 @@ export type UserDataLoad = { name: string; start: (dispatch: Dispatch, getState:
  *   3. the sources of pain;
  *   4. the community members;
  *   5. the alert times ("settingsState/alerts-get");
- *   6. the step catalog.
+ *   6. the step catalog;
+ *   7. the surveys taken, for the offer of a stage's survey.
  * Both the log-in screen and the last onboarding screen start them through `fetchUserData`.
  */
 export const userDataLoads: readonly UserDataLoad[] = [
@@ -29,6 +30,7 @@ export const userDataLoads: readonly UserDataLoad[] = [
   communityMembersLoad,
   alertTimesLoad,
   stepCatalogLoad,
+  surveyHistoryLoad,
 ];
 
 /**

@@ -4,11 +4,13 @@ import { useState } from 'react';
 import type { JournalStackParamList } from '../root/navigationTypes';
 import { SettingsStack } from '../settings/SettingsStack';
 import { useAppSelector } from '../store/hooks';
+import { useStackMotion } from '../ui/stackMotion';
 import { JournalEntryScreen } from './JournalEntryScreen';
 import { JournalStarterScreen } from './JournalStarterScreen';
 import { PreviousJournalEntriesScreen } from './PreviousJournalEntriesScreen';
 
 const Stack = createStackNavigator<JournalStackParamList>();
+const HEADERLESS = { headerShown: false } as const;
 
 /**
  * The "Journal" tab. The tab is rebuilt on every visit, so its first screen and the entry screen's
@@ -22,8 +24,9 @@ export function JournalStack() {
     first: skipStarterScreen ? ('JournalEntryScreen' as const) : ('JournalStarterScreen' as const),
     today: { step: stepNumber, day: currentDay },
   }));
+  const screenOptions = useStackMotion(HEADERLESS);
   return (
-    <Stack.Navigator initialRouteName={built.first} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={built.first} screenOptions={screenOptions}>
       <Stack.Screen name="JournalStarterScreen" component={JournalStarterScreen} />
       <Stack.Screen name="JournalEntryScreen" component={JournalEntryScreen} initialParams={built.today} />
       <Stack.Screen name="PreviousJournalEntriesScreen" component={PreviousJournalEntriesScreen} />

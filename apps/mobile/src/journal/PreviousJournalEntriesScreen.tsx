@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { JournalEntry } from '@tovira/contract';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SelectField } from '../account/SelectField';
@@ -12,7 +12,8 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { colours } from '../ui/colours';
 import { MenuButton } from '../ui/MenuButton';
-import { fieldBox, fonts, textStyles } from '../ui/textStyles';
+import { ScrollContainer, type ScrollContainerHandle } from '../ui/ScrollContainer';
+import { fonts, textStyles } from '../ui/textStyles';
 import { fetchJournalEntries } from './journalSlice';
 import { journalTexts as texts } from './texts';
 
@@ -42,7 +43,7 @@ export function PreviousJournalEntriesScreen() {
   const open = (step: number, day: number) => navigation.popTo('JournalEntryScreen', { step, day });
 
   // Where each row sits in the list, for "Go" with a Step alone.
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollContainerHandle>(null);
   const rowTops = useRef(new Map<string, number>());
 
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -69,28 +70,31 @@ export function PreviousJournalEntriesScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {texts.previousTitle}
       </Text>
-      <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.list} testID="journal-entries">
-        {status === 'loading' ? (
-          <ActivityIndicator size="large" color={colours.Orange} accessibilityLabel={texts.loadingEntries} accessibilityRole="progressbar" />
-        ) : entries.length === 0 ? (
-          <Text style={[textStyles.body, styles.none]}>{texts.noEntries}</Text>
-        ) : (
-          entries.map((entry) => (
-            <Pressable
-              key={rowKey(entry.step, entry.day)}
-              onLayout={(event) => rowTops.current.set(rowKey(entry.step, entry.day), event.nativeEvent.layout.y)}
-              onPress={() => open(entry.step, entry.day)}
-              accessibilityRole="button"
-              accessibilityLabel={texts.entryHeading(entry.step, entry.day)}
-              accessibilityHint={entry.value}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text style={styles.rowTitle}>{texts.entryHeading(entry.step, entry.day)}</Text>
-              <Text style={[textStyles.body, styles.rowText]}>{entry.value}</Text>
-            </Pressable>
-          ))
-        )}
-      </ScrollView>
+      <ScrollContainer ref={scrollRef} testID="journal-entries">
+        {/* The rows' places are measured in this box, which starts at the top of the content. */}
+        <View style={styles.list}>
+          {status === 'loading' ? (
+            <ActivityIndicator size="large" color={colours.Orange} accessibilityLabel={texts.loadingEntries} accessibilityRole="progressbar" />
+          ) : entries.length === 0 ? (
+            <Text style={[textStyles.body, styles.none]}>{texts.noEntries}</Text>
+          ) : (
+            entries.map((entry) => (
+              <Pressable
+                key={rowKey(entry.step, entry.day)}
+                onLayout={(event) => rowTops.current.set(rowKey(entry.step, entry.day), event.nativeEvent.layout.y)}
+                onPress={() => open(entry.step, entry.day)}
+                accessibilityRole="button"
+                accessibilityLabel={texts.entryHeading(entry.step, entry.day)}
+                accessibilityHint={entry.value}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Text style={styles.rowTitle}>{texts.entryHeading(entry.step, entry.day)}</Text>
+                <Text style={[textStyles.body, styles.rowText]}>{entry.value}</Text>
+              </Pressable>
+            ))
+          )}
+        </View>
+      </ScrollContainer>
       <View style={styles.bottom}>
         <Button title={texts.specificEntry} onPress={() => setSheetOpen(true)} />
       </View>
@@ -109,28 +113,16 @@ export function PreviousJournalEntriesScreen() {
           }}
           nextLabel={texts.pickerNext}
         />
-        {chosenStep === 0 ? (
+        <SelectField
+          label={texts.dayPicker}
+          emptyLabel={texts.selectDay}
+          items={dayItems}
+          value={chosenDay === 0 ? '' : String(chosenDay)}
+          onChange={(value) => setChosenDay(Number(value) || 0)}
+          nextLabel={texts.pickerNext}
           // No day can be chosen before its Step.
-          <View
-            style={[styles.disabledPicker]}
-            accessible
-            accessibilityRole="combobox"
-            accessibilityLabel={texts.dayPicker}
-            accessibilityState={{ disabled: true }}
-            aria-disabled
-          >
-            <Text style={[textStyles.body, styles.disabledText]}>{texts.selectDay}</Text>
-          </View>
-        ) : (
-          <SelectField
-            label={texts.dayPicker}
-            emptyLabel={texts.selectDay}
-            items={dayItems}
-            value={chosenDay === 0 ? '' : String(chosenDay)}
-            onChange={(value) => setChosenDay(Number(value) || 0)}
-            nextLabel={texts.pickerNext}
-          />
-        )}
+          disabled={chosenStep === 0}
+        />
         <Button title={texts.go} onPress={onGo} style={styles.go} />
       </BottomSheet>
     </SafeAreaView>
@@ -139,7 +131,6 @@ export function PreviousJournalEntriesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.White },
-  fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
   title: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: colours.TextDark, textAlign: 'center', marginVertical: 12 },
   list: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
@@ -150,7 +141,5 @@ const styles = StyleSheet.create({
   rowText: { color: colours.TextDark },
   bottom: { paddingHorizontal: 24, paddingVertical: 16 },
   sheetTitle: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 28, color: colours.TextDark, textAlign: 'center', marginBottom: 16 },
-  disabledPicker: { ...fieldBox, justifyContent: 'center', backgroundColor: colours.GrayF3, marginBottom: 12 },
-  disabledText: { color: colours.Gray92 },
   go: { marginTop: 8 },
 });

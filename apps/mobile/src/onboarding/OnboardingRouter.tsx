@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { LogInScreen } from '../account/LogInScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import type { NeffSurveyItemRoute, OnboardingStackParamList } from '../root/navigationTypes';
+import { useStackMotion } from '../ui/stackMotion';
 import { SetYourAlertsIntroScreen } from './alerts/SetYourAlertsIntroScreen';
 import { SetYourAlertsScreen } from './alerts/SetYourAlertsScreen';
 import { SetYourAlertsThankYouScreen } from './alerts/SetYourAlertsThankYouScreen';
@@ -84,14 +85,16 @@ export const onboardingScreens: OnboardingScreens = {
 };
 
 const Stack = createStackNavigator<OnboardingStackParamList>();
+const HEADERLESS = { headerShown: false } as const;
 
 /**
  * The onboarding: a fixed walk from "AcknowledgingYourPast" to "YouAreReady". It also carries the
  * log-in and sign-up screens, so a session that expires mid-way logs in again inside it.
  */
 export function OnboardingRouter({ screens = onboardingScreens }: { screens?: OnboardingScreens }) {
+  const screenOptions = useStackMotion(HEADERLESS);
   return (
-    <Stack.Navigator initialRouteName="AcknowledgingYourPast" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="AcknowledgingYourPast" screenOptions={screenOptions}>
       {onboardingRouteOrder.map((name) => {
         const component = screens[name];
         return component ? (

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { DayAnswer } from '../course/dayAnswers';
 import { initialStepState, progressManager } from '../course/stepSlice';
+import { initialJournalState, type JournalState } from '../journal/journalSlice';
 
 import { setLogSink } from '../platform/log';
 import { settingsManager } from '../settings/settingsSlice';
@@ -16,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 /** A store whose every action, and the menu's closing, lands in one list in the order it happened. */
 const unsent: DayAnswer = { localAnswer: { elementId: 3, value: 'my words' }, stepNumber: 2, day: 4, isSync: false, userId: '5' };
 
-function recordingStore(dayAnswers: DayAnswer[] = []) {
+function recordingStore(dayAnswers: DayAnswer[] = [], drafts: JournalState['drafts'] = {}) {
   const seen: string[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     seen.push((action as { type: string }).type);
@@ -31,6 +32,7 @@ function recordingStore(dayAnswers: DayAnswer[] = []) {
       profile: { ...initialProfileState, user: { ...initialProfileState.user, firstName: 'Ana' }, photo: 'data:image/png;base64, QQ==' },
       goalsState: { options: [{ id: 2, title: 'Letting Go\nof Shame ' }], goals: [2], other: 'Sleeping better' },
       sourceOfPain: { options: [{ id: 4, title: 'Rejection' }], sourceOfPains: [4], other: 'My job', contextMessage: '' },
+      journal: { ...initialJournalState, userId: '5', drafts },
     },
   });
   return { store, seen };
@@ -104,5 +106,29 @@ describe('Log Out', () => {
     );
     expect(seen).toContain('login/logout/pending');
     expect(store.getState().profile.photo).toBe('');
+  });
+
+  describe('journal text typed and not saved', () => {
+    const mine = { '5': { '2/4': 'half a thought' } };
+    it.each<[string, boolean, DayAnswer[], JournalState['drafts']]>([
+      ['a draft of this user, nothing else unsaved', true, [], mine],
+      ['a draft of this user, answers sent', true, [unsent], mine],
+      ['only another user’s draft', false, [], { '9': { '1/1': 'theirs' } }],
+      ['no draft, answers sent', false, [unsent], {}],
+    ])('%s: asked before logging out %p', async (_case, asked, dayAnswers, drafts) => {
+      jest.spyOn(progressManager.progressRepository, 'saveMultiAnswers').mockResolvedValue({ success: true });
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { store, seen } = recordingStore(dayAnswers, drafts);
+
+      await store.dispatch(logOutSequence(() => undefined));
+
+      expect(alert.mock.calls.map((call) => call[1])).toEqual(asked ? [UNSAVED_ANSWERS_MESSAGE] : []);
+      expect(seen.includes('login/logout/pending')).toBe(!asked);
+      if (!asked) return;
+      // "Cancel" keeps the text; "Ok" logs out, dropping it.
+      expect(store.getState().journal.drafts).toEqual(drafts);
+      alert.mock.calls[0][2]?.find((button) => button.text === 'Ok')?.onPress?.();
+      expect(seen).toContain('login/logout/pending');
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { clearState, logout } from '../account/loginSlice';
 import { sendUnsavedAnswers, unsavedAnswerCount } from '../course/answerSync';
+import { draftOwner } from '../journal/journalSlice';
 import { log } from '../platform/log';
 import { clearAlerts } from '../settings/settingsSlice';
 import { clearPersonalData } from '../store/rootReducer';
-import type { AppThunk } from '../store/store';
+import type { AppThunk, RootState } from '../store/store';
 import { showAlert } from '../ui/showAlert';
 import { clearCommunityState } from './community/communitySlice';
 import { clearGoalsState } from './lists/goalsSlice';
@@ -36,6 +37,15 @@ export function logOutSteps(): readonly LogOutStep[] {
   ];
 }
 
+/**
+ * How many journal entries this user has typed into and not saved. Log-out clears the journal with
+ * the rest, so these are lost like unsent answers; they are not sent for the user, since only
+ * "Save" says the text is what they want kept.
+ */
+export function unsavedDraftCount(state: Pick<RootState, 'journal'>): number {
+  return Object.keys(state.journal.drafts[draftOwner(state.journal)] ?? {}).length;
+}
+
 function runSteps(dispatch: Dispatch): void {
   for (const step of logOutSteps()) {
     try {
@@ -50,10 +60,11 @@ function runSteps(dispatch: Dispatch): void {
 
 /**
  * Leaves the session. The menu closes first. Answers not yet on the server are sent before
- * anything is cleared, since clearing drops them; if they cannot be sent, the user is asked
- * whether to log out anyway ("Ok") or stay ("Cancel"). With nothing to send, every step starts at
- * once, in order, without waiting for the one before; a step that throws does not keep the later
- * ones (above all `logout`) from running. Resolves when the steps have started or the user stayed.
+ * anything is cleared, since clearing drops them; if they cannot be sent, or a journal entry holds
+ * unsaved text, the user is asked whether to log out anyway ("Ok") or stay ("Cancel"). With
+ * nothing to send or lose, every step starts at once, in order, without waiting for the one before;
+ * a step that throws does not keep the later ones (above all `logout`) from running. Resolves when
+ * the steps have started or the question is shown.
  */
 export function logOutSequence(closeMenu: () => void): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
@@ -62,13 +73,16 @@ export function logOutSequence(closeMenu: () => void): AppThunk<Promise<void>> {
     } catch (error) {
       log.warn('logOut', 'step "close the side menu" could not start', error);
     }
+    const ask = () => showAlert(UNSAVED_ANSWERS_MESSAGE, UNSAVED_ANSWERS_TITLE, () => runSteps(dispatch));
     if (unsavedAnswerCount(getState()) === 0) {
-      runSteps(dispatch);
+      if (unsavedDraftCount(getState()) === 0) runSteps(dispatch);
+      else ask();
       return Promise.resolve();
     }
     return dispatch(sendUnsavedAnswers()).then((allSaved) => {
-      if (allSaved) runSteps(dispatch);
-      else showAlert(UNSAVED_ANSWERS_MESSAGE, UNSAVED_ANSWERS_TITLE, () => runSteps(dispatch));
+      // Asked for the drafts as they stand now: one may have been saved while the answers went out.
+      if (allSaved && unsavedDraftCount(getState()) === 0) runSteps(dispatch);
+      else ask();
     });
   };
 }

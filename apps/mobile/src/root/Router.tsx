@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../store/store';
+import { useStackMotion } from '../ui/stackMotion';
 import { chooseFirstScreen } from './firstScreen';
 import type { RootStackParamList } from './navigationTypes';
 import { rootRouteOrder, rootScreens, type RootScreens } from './rootScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
+const HEADERLESS = { headerShown: false } as const;
 
 /**
  * The root stack. Its first screen is decided once, from the state as restored: later changes of
@@ -16,9 +18,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function Router({ screens = rootScreens }: { screens?: RootScreens }) {
   const store = useStore<RootState>();
   const [initialRouteName] = useState(() => chooseFirstScreen(store.getState().loginState.status));
+  const screenOptions = useStackMotion(HEADERLESS);
 
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       {rootRouteOrder.map((name) => {
         const component = screens[name];
         return component ? <Stack.Screen key={name} name={name} component={component} /> : null;

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import type { SettingsStackParamList } from '../root/navigationTypes';
+import { useStackMotion } from '../ui/stackMotion';
 import { AlertsSettingScreen } from './AlertsSettingScreen';
 import { ChangePasswordSettingScreen } from './ChangePasswordSettingScreen';
 import { CountrySettingScreen } from './CountrySettingScreen';
@@ -10,14 +11,16 @@ import { settingsTitles } from './texts';
 import { SharedLinksSettingScreen } from './yourData/SharedLinksSettingScreen';
 
 const Stack = createStackNavigator<SettingsStackParamList>();
+const HEADERLESS = { headerShown: false } as const;
 
 /**
  * The settings stack, opened by the route "Settings" of every course tab, so the settings show
  * inside whichever tab is in front. No route shows a header bar: each screen draws its own frame.
  */
 export function SettingsStack() {
+  const screenOptions = useStackMotion(HEADERLESS);
   return (
-    <Stack.Navigator initialRouteName="SettingsMenu" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="SettingsMenu" screenOptions={screenOptions}>
       <Stack.Screen name="SettingsMenu" component={MenuSettingScreen} options={{ title: settingsTitles.SettingsMenu }} />
       <Stack.Screen
         name="ChangePasswordSetting"

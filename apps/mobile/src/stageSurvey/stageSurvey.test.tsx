@@ -30,15 +30,22 @@ import { fetchSurveyHistory, selectSurveyHistory, stageSurveyManager } from './s
 
 jest.mock('../ui/showAlert', () => ({ showAlert: jest.fn() }));
 
-// The chart library's own drawing is not under test here (its core ships untranspiled modules
-// Jest does not load); what this screen hands it is.
+// The real chart draws; what this screen hands it is also kept, since that is what is checked. The
+// chart starts each line's entrance on a timer of its own, one after the other; drawn together, they
+// have all started before a test ends, and none fires after the test's world is gone.
 const chartProps: Record<string, unknown>[] = [];
 jest.mock('react-native-gifted-charts', () => {
+  const actual = jest.requireActual<typeof import('react-native-gifted-charts')>('react-native-gifted-charts');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    LineChart: (props: Record<string, unknown>) => {
-      chartProps.push(props);
-      return <View testID="line-chart" />;
+    ...actual,
+    LineChart: (props: Parameters<typeof actual.LineChart>[0]) => {
+      chartProps.push(props as Record<string, unknown>);
+      return (
+        <View testID="line-chart">
+          <actual.LineChart {...props} animateTogether />
+        </View>
+      );
     },
   };
 });
@@ -318,7 +325,9 @@ describe('"My progress"', () => {
     const chart = await screen.findByRole('image', { name: /^Line chart of your self-compassion scores over 2 surveys/ });
     fireEvent(chart, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 280 } } });
     // Drawn inside the image, so hidden from screen readers as a part of it.
-    expect(await screen.findByTestId('line-chart', { includeHiddenElements: true })).toBeTruthy();
+    const drawing = await screen.findByTestId('line-chart', { includeHiddenElements: true });
+    // The library itself drew the lines.
+    expect(drawing.findAll((node) => typeof node.type === 'string' && /Path$/.test(node.type)).length).toBeGreaterThanOrEqual(7);
 
     const drawn = lastChart();
     expect(drawn.dataSet.map((line) => line.data.map((point) => point.value))).toEqual([

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { AccessibilityInfo, Keyboard, ScrollView, StyleSheet, Text, type EmitterSubscription } from 'react-native';
 
 import { FormField } from '../account/FormField';
 
-import { KEYBOARD_GAP, ScrollContainer, SCROLL_DOWN_LABEL } from './ScrollContainer';
+import { KEYBOARD_GAP, ScrollContainer, SCROLL_DOWN_LABEL, type ScrollContainerHandle } from './ScrollContainer';
 
 const VISIBLE = 600;
 
@@ -77,6 +78,23 @@ describe('ScrollContainer', () => {
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 44, height: 44 });
     fireEvent(button, 'pressIn');
     expect(scrollToEnd).toHaveBeenCalledWith({ animated });
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion %p scrolls where its screen asks through the ref, animated: %p', async (reduce, animated) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+    const ref = createRef<ScrollContainerHandle>();
+    render(
+      <ScrollContainer ref={ref}>
+        <Text>Content</Text>
+      </ScrollContainer>,
+    );
+    await act(async () => undefined);
+    ref.current?.scrollTo({ y: 321 });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 321, animated });
   });
 
   it('keeps taps for the content and reports at most every 400 ms', () => {

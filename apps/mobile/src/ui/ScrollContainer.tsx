@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Platform,
@@ -32,6 +32,15 @@ type Props = {
   testID?: string;
 };
 
+/** What a screen may ask of its scroll container through a ref. */
+export type ScrollContainerHandle = {
+  /**
+   * Scrolls to `y` points below the top of the content. Animated unless the system asks for less
+   * motion; without a scroll view (`scrollDisabled`) nothing moves.
+   */
+  scrollTo(target: { y: number; animated?: boolean }): void;
+};
+
 /** Room left between a focused field and the top of the keyboard. */
 export const KEYBOARD_GAP = 24;
 
@@ -56,20 +65,31 @@ export function hasMoreBelow(visibleHeight: number, offset: number, contentHeigh
  * A vertical scroll area that tells the user when there is more below, with a floating button that
  * takes them to the end.
  */
-export function ScrollContainer({
-  children,
-  arrowColour = colours.Gray92,
-  buttonColour = DEFAULT_BUTTON_COLOUR,
-  scrollDisabled = false,
-  style,
-  testID = 'scroll-container',
-}: Props) {
+export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function ScrollContainer(
+  {
+    children,
+    arrowColour = colours.Gray92,
+    buttonColour = DEFAULT_BUTTON_COLOUR,
+    scrollDisabled = false,
+    style,
+    testID = 'scroll-container',
+  },
+  ref,
+) {
   const scrollRef = useRef<ScrollView>(null);
   const laidOut = useRef(false);
   // The last measurements seen, so a change in one of them can be judged against the others.
   const metrics = useRef({ visible: 0, offset: 0, content: 0 });
   const [moreBelow, setMoreBelow] = useState(false);
   const reduceMotion = useReducedMotion();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollTo: ({ y, animated = true }) => scrollRef.current?.scrollTo({ y, animated: animated && !reduceMotion }),
+    }),
+    [reduceMotion],
+  );
 
   // The frame shrinks for the keyboard (or the window pans), but nothing moves the field being
   // typed in: without this it can sit under the keyboard at the bottom of a long form. Fields
@@ -195,7 +215,7 @@ export function ScrollContainer({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -90,7 +90,10 @@ export function GoodJobScreen() {
     const target = goodJobTarget({ ...params, screenType, currentDay });
     // A replace unknown to the course stack goes on to the root stack, replacing the course itself.
     if (target.name === 'CongratsStepCompleted') navigation.dispatch(StackActions.replace(target.name, target.params));
-    else navigation.dispatch(StackActions.replace(target.name));
+    else if (target.name === 'CongratsDayCompleted') navigation.dispatch(StackActions.replace(target.name));
+    // Back to the home page the section was opened from, leaving the finished section behind: a
+    // new home page over the old one would show the home page again on going back.
+    else navigation.dispatch(StackActions.popTo(target.name));
   };
   // Like "Next", the replace reaches the root stack: the course is rebuilt, opened at the community.
   const onJournal = () =>

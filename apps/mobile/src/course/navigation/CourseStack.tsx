@@ -9,6 +9,7 @@ import { isStageSurveyRoute } from '../../stageSurvey/stageSurveyRouteNames';
 import { stageSurveyScreens } from '../../stageSurvey/stageSurveyRoutes';
 import { useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
+import { useStackMotion } from '../../ui/stackMotion';
 import type { StepContent } from '../model';
 import { SectionType } from '../SectionType';
 import { Chevron } from './Chevron';
@@ -93,8 +94,9 @@ const homeScreens: CourseScreens = { ...courseScreens, Settings: SettingsStack, 
 /** The stack of the "Home" tab, starting at the home page. */
 export function CourseStack({ screens = homeScreens }: { screens?: CourseScreens }) {
   const step = useAppSelector((state) => state.stepState.step);
+  const screenOptions = useStackMotion();
   return (
-    <Stack.Navigator initialRouteName="DayOverview">
+    <Stack.Navigator initialRouteName="DayOverview" screenOptions={screenOptions}>
       {courseRouteOrder.map((name) => {
         const component = screens[name];
         if (!component) return null;

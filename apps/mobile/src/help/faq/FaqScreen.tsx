@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { webLinkProps } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { MenuButton } from '../../ui/MenuButton';
 import { openWebLink } from '../../ui/openWebLink';
@@ -67,19 +68,24 @@ export function FaqScreen({ table = faqTable }: Props) {
       <ScrollContainer>
         {question === undefined ? (
           <View style={styles.list}>
-            {faqs.map((entry, index) => (
-              <Pressable
-                // Questions may repeat within a category, so the position keeps the keys apart.
-                key={`${index}:${entry.question}`}
-                accessibilityRole={entry.link !== undefined ? 'link' : 'button'}
-                accessibilityLabel={entry.question}
-                onPress={() => choose(entry)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <Text style={[textStyles.body, styles.question]}>{entry.question}</Text>
-                <Ionicons name="chevron-forward" size={20} color={colours.Gray92} />
-              </Pressable>
-            ))}
+            {faqs.map((entry, index) => {
+              // In the browser a page's entry is a real link, which opens the page in a new tab.
+              const link = entry.link !== undefined ? webLinkProps(entry.link) : undefined;
+              return (
+                <Pressable
+                  // Questions may repeat within a category, so the position keeps the keys apart.
+                  key={`${index}:${entry.question}`}
+                  accessibilityRole={entry.link !== undefined ? 'link' : 'button'}
+                  accessibilityLabel={entry.question}
+                  onPress={link ? undefined : () => choose(entry)}
+                  {...link}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <Text style={[textStyles.body, styles.question]}>{entry.question}</Text>
+                  <Ionicons name="chevron-forward" size={20} color={colours.Gray92} />
+                </Pressable>
+              );
+            })}
           </View>
         ) : (
           <AnswerView answer={faqAnswerText(faqs, question)} onClose={() => setQuestion(undefined)} />

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { FaqStackParamList } from '../../root/navigationTypes';
 import { SettingsStack } from '../../settings/SettingsStack';
+import { useStackMotion } from '../../ui/stackMotion';
 import { FaqScreen } from './FaqScreen';
 
 export type FaqScreens = { Faq: ComponentType<object>; Settings?: ComponentType<object> };
@@ -11,11 +12,13 @@ export type FaqScreens = { Faq: ComponentType<object>; Settings?: ComponentType<
 export const faqScreens: FaqScreens = { Faq: FaqScreen, Settings: SettingsStack };
 
 const Stack = createStackNavigator<FaqStackParamList>();
+const HEADERLESS = { headerShown: false } as const;
 
 /** The "FAQ" tab: the questions first, the settings over them. No route shows a header bar. */
 export function FaqStack({ screens = faqScreens }: { screens?: FaqScreens }) {
+  const screenOptions = useStackMotion(HEADERLESS);
   return (
-    <Stack.Navigator initialRouteName="Faq" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Faq" screenOptions={screenOptions}>
       <Stack.Screen name="Faq" component={screens.Faq} />
       {screens.Settings ? <Stack.Screen name="Settings" component={screens.Settings} /> : null}
     </Stack.Navigator>

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Pressable, Text } from 'react-native';
+import { Linking, Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { finishTransitions } from '../../testing/finishTransitions';
@@ -139,6 +139,20 @@ describe('the FAQ screen', () => {
     expect(screen.getByRole('link', { name: 'Terms?' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Back to the questions/ })).toBeNull();
     openURL.mockRestore();
+  });
+
+  it('in the browser makes a link entry a real link to its page, opened in a new tab', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderFaq();
+    await finishTransitions();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Second' }));
+    expect(screen.getByRole('link', { name: 'Terms?' }).props).toMatchObject({
+      href: 'https://example.test/terms',
+      hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+    });
+    // Questions with an answer stay buttons.
+    expect(screen.getByRole('button', { name: 'Shared question?' }).props.href).toBeUndefined();
+    jest.restoreAllMocks();
   });
 
   it('clears the chosen question when another screen of the tab comes in front, keeping the category', async () => {

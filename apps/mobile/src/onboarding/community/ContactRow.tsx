@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { fieldBox, textStyles } from '../../ui/textStyles';
 import type { Contact } from './contactEntry';
 import { addYourContactsTexts as texts } from './texts';
 
@@ -46,14 +46,7 @@ export function ContactRow({ contact, position, editable, onChange }: Props) {
 
 const styles = StyleSheet.create({
   row: { gap: 8, paddingVertical: 8 },
-  field: {
-    minHeight: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colours.Peach,
-    backgroundColor: colours.White,
-    paddingHorizontal: 14,
-    color: colours.TextDark,
-  },
+  // The app's one field box, whose edge can be seen on the light screens.
+  field: fieldBox,
   readOnly: { backgroundColor: colours.OrangeExtraLight, borderColor: 'transparent' },
 });

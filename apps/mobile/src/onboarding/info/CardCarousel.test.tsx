@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Linking, ScrollView } from 'react-native';
 
 import { setLogSink } from '../../platform/log';
 import { CardCarousel, cardIndexAt } from './CardCarousel';
@@ -37,6 +37,19 @@ describe('CardCarousel', () => {
     // The default test window is 750 points wide: cards of 600 and a gap of 12.
     fireEvent(screen.getByTestId('card-carousel'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 612, y: 0 } } });
     expect(selectedDot()).toBe(1);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion %p a dot brings its card in, animated: %p', async (reduce, animated) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+    render(<CardCarousel cards={cards} />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('tab', { name: 'Card 2 of 3' }));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 612, animated });
+    jest.restoreAllMocks();
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 import { colours } from '../../ui/colours';
 import { openWebLink } from '../../ui/openWebLink';
 import { fonts, textStyles } from '../../ui/textStyles';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 import { CLICK_TO_VIEW } from './texts';
 
 export type Card = {
@@ -51,6 +52,7 @@ export function CardCarousel({ cards }: { cards: readonly Card[] }) {
   const sidePadding = (width - cardWidth) / 2;
   const [inView, setInView] = useState(0);
   const scroller = useRef<ScrollView>(null);
+  const reduceMotion = useReducedMotion();
 
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setInView(cardIndexAt(event.nativeEvent.contentOffset.x, interval, cards.length));
@@ -58,7 +60,8 @@ export function CardCarousel({ cards }: { cards: readonly Card[] }) {
 
   const show = (index: number) => {
     setInView(index);
-    scroller.current?.scrollTo({ x: index * interval, animated: true });
+    // With less motion asked for, the chosen card is simply there.
+    scroller.current?.scrollTo({ x: index * interval, animated: !reduceMotion });
   };
 
   return (

@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
   pill: {
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colours.OrangeLight,
+    // Dark enough to show where a pill ends: the pale orange of the drawings was not.
+    borderColor: colours.FieldBorder,
     backgroundColor: colours.White,
     paddingHorizontal: 16,
     paddingVertical: 8,
