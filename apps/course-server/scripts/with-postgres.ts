@@ -3,10 +3,19 @@
 // `with-postgres.ts -- <command> [args…]` runs that command instead of vitest (the e2e suite on
 // PostgreSQL uses this).
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { startPostgres, type Cluster } from "./postgresCluster";
 
 // Stopped on every way out; the cluster also removes itself when the process exits.
 let cluster: Cluster | undefined;
+
+/**
+ * A server on PostgreSQL needs a key shared by its processes: a command's servers on this
+ * throwaway cluster get a throwaway one, unless the caller gave one. (The tests set their own.)
+ */
+function sharedKey(): { JWT_SECRET: string } {
+  return { JWT_SECRET: process.env.JWT_SECRET || randomBytes(32).toString("base64url") };
+}
 
 async function main(): Promise<number> {
   cluster = await startPostgres();
@@ -17,7 +26,7 @@ async function main(): Promise<number> {
   if (!command) throw new Error("with-postgres: nothing to run after --");
   const child = spawn(command, commandArgs, {
     stdio: "inherit",
-    env: { ...process.env, DATABASE_URL: cluster.url },
+    env: { ...process.env, DATABASE_URL: cluster.url, ...(separator === -1 ? {} : sharedKey()) },
   });
   const forward = (signal: NodeJS.Signals) => child.kill(signal);
   process.on("SIGINT", forward);

@@ -21,6 +21,7 @@ import { signUpRoutes } from "./signup/routes";
 import { surveyRoutes } from "./survey/routes";
 import { sharingSettingsOf, type Settings } from "./settings";
 import { testSupportRoutes } from "./testSupport/routes";
+import { readinessRoutes } from "./readiness";
 import { failureBody } from "./plugins/errors";
 
 export interface ApiOptions {
@@ -45,6 +46,8 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
       return { status: "ok" as const };
     },
   );
+
+  await app.register(readinessRoutes, { db });
 
   await app.register(authRoutes, { prefix: "/auth", db, clock, mailer, logInLimit: settings.logInLimitPerAddress });
   await app.register(signUpRoutes, { db, limit: settings.signUpLimitPerAddress });

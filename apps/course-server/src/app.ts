@@ -1,6 +1,8 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { apiPlugin } from "./api";
+import { connectSessionChanges } from "./auth/sessionCache";
+import { postgresSessionChannel } from "./auth/sessionChannel";
 import { systemClock, type Clock } from "./clock";
 import type { DatabaseHandle } from "./db/database";
 import { createLogger } from "./logging";
@@ -70,6 +72,9 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     routerOptions: { maxParamLength: 500 },
+    // Only the listed proxies' X-Forwarded-For is believed; without the setting the header is
+    // ignored, so no client picks the address its limits count under.
+    ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
     logController: logController,
     // Malformed addresses are refused before routing, outside the error handler.
     frameworkErrors: (error, request, reply) => {
@@ -81,14 +86,36 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
 
   limitConnections(app.server, limits);
 
+  // While the server drains, a request that finishes closes its connection: a kept-alive one
+  // would otherwise hold the close up until its keep-alive timeout (new requests on it are
+  // answered 503 by Fastify itself).
+  let draining = false;
+  app.addHook("preClose", (done) => {
+    draining = true;
+    done();
+  });
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    if (draining) void reply.header("connection", "close");
+    done(null, payload);
+  });
+
   // The request and answer serializers are kept; only the redaction is left out (see above).
   logController.completedLog = app.log.child({}, { redact: [] });
   app.decorate("db", db);
   await app.register(routeCatalogPlugin);
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
-  await app.register(securityPlugin);
+  await app.register(securityPlugin, { db });
   await app.register(authPlugin, { db, secret: settings.jwtSecret, tokenTtlSeconds: settings.tokenTtlSeconds });
+  if (settings.databaseUrl !== undefined) {
+    // Other processes may share this database: their session changes reach this one's cache.
+    const channel = postgresSessionChannel({ databaseUrl: settings.databaseUrl, db, log: app.log });
+    const disconnect = connectSessionChanges(db, channel);
+    app.addHook("onClose", async () => {
+      disconnect();
+      await channel.close();
+    });
+  }
 
   const mailer = givenMailer ?? createMailer(settings, app.log);
   if (givenMailer === undefined) app.addHook("onClose", async () => mailer.close());

@@ -52,6 +52,10 @@ describe("loadSettings", () => {
         SHARES_PER_HOUR: "5",
         SHARE_MAILS_PER_HOUR: "7",
         SHARE_TTL_DAYS: "9",
+        WORKERS: "4",
+        TRUST_PROXY: "10.0.0.0/8, 2001:db8::/32,loopback,192.0.2.7",
+        DATABASE_POOL_SIZE: "20",
+        DATABASE_STATEMENT_TIMEOUT_MS: "5000",
       },
       cwd,
     );
@@ -74,6 +78,10 @@ describe("loadSettings", () => {
       sharesPerHour: 5,
       shareMailsPerHour: 7,
       shareTtlDays: 9,
+      workers: 4,
+      trustProxy: ["10.0.0.0/8", "2001:db8::/32", "loopback", "192.0.2.7"],
+      databasePoolSize: 20,
+      statementTimeoutMs: 5000,
     });
   });
 
@@ -88,9 +96,33 @@ describe("loadSettings", () => {
     ["PUBLIC_URL", "ftp://example.com"],
     ["PUBLIC_URL", "https://user:pw@example.com"],
     ["SHARE_TTL_DAYS", "0"],
+    ["WORKERS", "0"],
+    ["DATABASE_POOL_SIZE", "0"],
+    ["TRUST_PROXY", "true"],
+    ["TRUST_PROXY", "*"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["TRUST_PROXY", "10.0.0.1,proxy.example"],
   ])("refuses %s=%s with a clear error", (name, value) => {
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(name);
+  });
+});
+
+describe("settings that must agree across processes", () => {
+  it.each([
+    ["more than one worker on the embedded engine", { WORKERS: "2", JWT_SECRET: "x" }, "WORKERS=2 needs DATABASE_URL"],
+    ["PostgreSQL without a shared key", { DATABASE_URL: "postgres://db/x" }, "JWT_SECRET must be set when DATABASE_URL is"],
+  ])("refuses %s, saying why", (_case, env, reason) => {
+    const cwd = tempDir();
+    expect(() => loadSettings(env, cwd)).toThrow(reason);
+    // No key is generated for a start that is refused.
+    expect(() => statSync(join(cwd, ".data", "jwt-secret"))).toThrow();
+  });
+
+  it("keeps the newcomer's default: one process, no proxy believed", () => {
+    const settings = loadSettings({}, tempDir());
+    expect(settings).toMatchObject({ workers: 1, databasePoolSize: 10, statementTimeoutMs: 15_000 });
+    expect(settings.trustProxy).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createFileDurably, ensurePrivateFolder, makeFilePrivate } from "./db/dataFolder";
@@ -53,6 +54,17 @@ export interface Settings {
   idleTimeoutMs?: number;
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
+  /** Server processes sharing the port (Node's cluster); more than one needs `databaseUrl`. */
+  workers?: number;
+  /**
+   * Addresses and networks of the proxies whose X-Forwarded-For is believed; unset means the
+   * header is ignored and every limit keys on the connection's own peer address.
+   */
+  trustProxy?: string[];
+  /** PostgreSQL connections each process holds at most (one more listens for session changes). */
+  databasePoolSize?: number;
+  /** A PostgreSQL statement running longer than this is cancelled; 0 means no limit. */
+  statementTimeoutMs?: number;
 }
 
 export interface ConnectionSettings {
@@ -196,6 +208,34 @@ function optionalInteger<K extends keyof Settings>(env: Env, name: string, key: 
   return text(env, name) === undefined ? {} : { [key]: integer(env, name, 0, min, max) };
 }
 
+export const DATABASE_DEFAULTS = { databasePoolSize: 10, statementTimeoutMs: 15_000 } as const;
+
+/** Names proxy-addr knows for whole ranges, besides addresses and networks in CIDR form. */
+const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+/**
+ * TRUST_PROXY: a comma-separated list of proxy addresses and networks. "Trust every sender" is
+ * refused on purpose: anyone could then pick the address each limit counts them under.
+ */
+function proxyList(env: Env, name: string): string[] | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const entries = raw.split(",").map((entry) => entry.trim()).filter((entry) => entry !== "");
+  for (const entry of entries) {
+    if (PROXY_RANGE_NAMES.has(entry)) continue;
+    const [address = "", bits, extra] = entry.split("/");
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      throw new SettingsError(
+        `${name} must list proxy addresses or networks (10.0.0.0/8, 2001:db8::/32, loopback…) separated by commas, got "${entry}"`,
+      );
+    }
+  }
+  return entries.length === 0 ? undefined : entries;
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const path = (value: string) => (isAbsolute(value) ? value : resolve(cwd, value));
   const dataDir = path(text(env, "DATA_DIR") ?? ".data");
@@ -203,12 +243,25 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${logLevel}"`);
   }
+  const databaseUrl = text(env, "DATABASE_URL");
+  const workers = integer(env, "WORKERS", 1, 1, 256);
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new SettingsError(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded database belongs to one process; set DATABASE_URL to a PostgreSQL database or leave WORKERS at 1`,
+    );
+  }
+  const givenSecret = text(env, "JWT_SECRET");
+  if (databaseUrl !== undefined && givenSecret === undefined) {
+    throw new SettingsError(
+      "JWT_SECRET must be set when DATABASE_URL is: every server process on the database must sign and check session tokens with the same key",
+    );
+  }
   return {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir,
-    databaseUrl: text(env, "DATABASE_URL"),
-    jwtSecret: text(env, "JWT_SECRET") ?? readOrCreateSecret(dataDir),
+    databaseUrl,
+    jwtSecret: givenSecret ?? readOrCreateSecret(dataDir),
     tokenTtlSeconds: integer(env, "TOKEN_TTL_SECONDS", THIRTY_DAYS, 60, 10 * 365 * 24 * 60 * 60),
     webDir: path(text(env, "WEB_DIR") ?? DEFAULT_WEB_DIR),
     bodyLimit: integer(env, "BODY_LIMIT", 1024 * 1024, 1024, 1024 * 1024 * 1024),
@@ -224,6 +277,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     shareTtlDays: integer(env, "SHARE_TTL_DAYS", SHARING_DEFAULTS.shareTtlDays, 1, 3650),
     ...(text(env, "EMBEDDED_FSYNC") === undefined ? {} : { embeddedFsync: flag(env, "EMBEDDED_FSYNC") }),
     ...connectionSettingsFrom(env),
+    workers,
+    ...(proxyList(env, "TRUST_PROXY") === undefined ? {} : { trustProxy: proxyList(env, "TRUST_PROXY") }),
+    databasePoolSize: integer(env, "DATABASE_POOL_SIZE", DATABASE_DEFAULTS.databasePoolSize, 1, 1000),
+    statementTimeoutMs: integer(env, "DATABASE_STATEMENT_TIMEOUT_MS", DATABASE_DEFAULTS.statementTimeoutMs, 0, 24 * HOUR_MS),
   };
 }
 

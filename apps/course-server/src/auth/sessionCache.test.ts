@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, createUser, openTestDatabase, type TestDatabase } from "../test/build";
-import { connectSessionChanges, createSessionCache, forgetSession, sessionCacheFor, type SessionChangeChannel } from "./sessionCache";
+import {
+  connectSessionChanges,
+  createSessionCache,
+  forgetSession,
+  SESSION_CACHE_UNHEARD_TTL_MS,
+  sessionCacheFor,
+  type SessionChangeChannel,
+} from "./sessionCache";
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -112,6 +119,7 @@ describe("changes announced between processes", () => {
         return () => (handlers = undefined);
       },
     });
+    handlers?.hearing();
     const [a, b] = [await newUser(), await newUser()];
     const cache = sessionCacheFor(db);
     await Promise.all([cache.versionOf(a), cache.versionOf(b)]);
@@ -133,6 +141,25 @@ describe("changes announced between processes", () => {
     expect(handlers).toBeUndefined();
     forgetSession(db, a);
     expect(announced).toEqual([a]);
+  });
+
+  it("trusts a version only briefly while other processes' changes may go unheard", async () => {
+    const id = await newUser();
+    const { cache, advance } = cacheWithClock({ ttlMs: 300_000 });
+    cache.setHearing(false); // a channel connecting, or one that lost its connection
+    await cache.versionOf(id);
+    await setVersion(id, 1);
+    advance(SESSION_CACHE_UNHEARD_TTL_MS);
+    expect(await cache.versionOf(id)).toBe(1);
+
+    cache.setHearing(true); // listening again: everything known before is dropped, then kept long
+    await setVersion(id, 2);
+    expect(await cache.versionOf(id)).toBe(2);
+    await setVersion(id, 3);
+    advance(60_000);
+    expect(await cache.versionOf(id)).toBe(2);
+    cache.setHearing(false); // lost: what it knew may be stale already
+    expect(await cache.versionOf(id)).toBe(3);
   });
 });
 

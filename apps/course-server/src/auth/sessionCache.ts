@@ -9,6 +9,12 @@ import type { DatabaseHandle } from "../db/database";
  */
 export const SESSION_CACHE_TTL_MS = 5 * 60_000;
 /**
+ * How long a version is trusted while no channel is known to carry other processes' changes
+ * (on PostgreSQL, before the listening connection is up or after it was lost): a password
+ * changed in another process then ends its old sessions here within this time at the latest.
+ */
+export const SESSION_CACHE_UNHEARD_TTL_MS = 2_000;
+/**
  * Each entry lives between (1 - this) and 1 times the TTL, chosen at random: users first seen
  * together (after a restart, say) would otherwise all expire together, and their lookups would
  * arrive at the database as one wave that stalls every request behind it.
@@ -24,6 +30,11 @@ export interface SessionCache {
   forget(userId: number): void;
   /** Drops everything: for when changes may have been missed (a lost announcement channel). */
   forgetAll(): void;
+  /**
+   * Whether other processes' changes reach this cache (`forget`) as they happen. While they do
+   * not, entries live `SESSION_CACHE_UNHEARD_TTL_MS` at most. Either change drops everything.
+   */
+  setHearing(hearing: boolean): void;
 }
 
 interface Entry {
@@ -47,7 +58,8 @@ export interface SessionCacheOptions {
  * the database. Only existing accounts are remembered: an unknown user is always looked up again.
  */
 export function createSessionCache(db: DatabaseHandle, options: SessionCacheOptions = {}): SessionCache {
-  const ttlMs = options.ttlMs ?? SESSION_CACHE_TTL_MS;
+  const hearingTtlMs = options.ttlMs ?? SESSION_CACHE_TTL_MS;
+  let ttlMs = hearingTtlMs;
   const maxEntries = options.maxEntries ?? SESSION_CACHE_MAX_ENTRIES;
   const now = options.now ?? (() => performance.now());
   const random = options.random ?? Math.random;
@@ -56,6 +68,12 @@ export function createSessionCache(db: DatabaseHandle, options: SessionCacheOpti
   // Bumped by every `forget`: a lookup that was already running when the user was forgotten
   // may have read the old version, so its result is not kept.
   let generation = 0;
+
+  function forgetAll(): void {
+    generation++;
+    entries.clear();
+    pending.clear();
+  }
 
   async function lookUp(userId: number): Promise<number | undefined> {
     const startedIn = generation;
@@ -94,10 +112,10 @@ export function createSessionCache(db: DatabaseHandle, options: SessionCacheOpti
       entries.delete(userId);
       pending.delete(userId);
     },
-    forgetAll() {
-      generation++;
-      entries.clear();
-      pending.clear();
+    forgetAll,
+    setHearing(hearing) {
+      ttlMs = hearing ? hearingTtlMs : Math.min(hearingTtlMs, SESSION_CACHE_UNHEARD_TTL_MS);
+      forgetAll();
     },
   };
 }
@@ -111,10 +129,17 @@ export interface SessionChangeChannel {
   /** Tells the other processes that the user's session version (or account) changed. */
   announce(userId: number): void;
   /**
-   * Calls `changed` for each change another process announces, and `missed` when announcements
-   * may have been lost (a dropped connection). Returns a function that stops listening.
+   * Calls `hearing` once announcements reach this process (and again after each reconnection),
+   * `changed` for each change another process announces, and `missed` as soon as announcements
+   * may be lost (a dropped or silent connection). Returns a function that stops listening.
    */
-  listen(handlers: { changed(userId: number): void; missed(): void }): () => void;
+  listen(handlers: SessionChangeHandlers): () => void;
+}
+
+export interface SessionChangeHandlers {
+  hearing(): void;
+  changed(userId: number): void;
+  missed(): void;
 }
 
 interface Registration {
@@ -148,15 +173,21 @@ export function connectSessionChanges(db: DatabaseHandle, channel: SessionChange
   registration.stopListening?.();
   const { cache } = registration;
   registration.channel = channel;
-  const stop = channel.listen({ changed: (userId) => cache.forget(userId), missed: () => cache.forgetAll() });
+  // Until the channel says it hears, other processes' changes may go unseen: trust briefly.
+  // Going deaf or hearing again drops everything too, as changes may have been missed between.
+  cache.setHearing(false);
+  const stop = channel.listen({
+    hearing: () => cache.setHearing(true),
+    changed: (userId) => cache.forget(userId),
+    missed: () => cache.setHearing(false),
+  });
   registration.stopListening = stop;
-  // Changes made while no one listened were missed.
-  cache.forgetAll();
   return () => {
     if (registration.channel !== channel) return;
     stop();
     registration.channel = undefined;
     registration.stopListening = undefined;
+    cache.setHearing(false);
   };
 }
 

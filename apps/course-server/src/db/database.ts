@@ -3,7 +3,7 @@ import { CamelCasePlugin, Kysely, PostgresDialect, type Dialect } from "kysely";
 import pg from "pg";
 import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Settings } from "../settings";
+import { DATABASE_DEFAULTS, type Settings } from "../settings";
 import { ensurePrivateFolder, lockDataFolder, makeTreePrivate, type FolderLock } from "./dataFolder";
 import { openEmbedded } from "./embeddedEngine";
 import { pgliteDialect } from "./pgliteDialect";
@@ -33,14 +33,20 @@ export interface OpenDatabaseOptions {
  * and, unless `embeddedFsync` is off, every acknowledged commit is on the disk.
  */
 export async function openDatabase(
-  settings: Pick<Settings, "databaseUrl" | "dataDir" | "embeddedFsync">,
+  settings: Pick<Settings, "databaseUrl" | "dataDir" | "embeddedFsync" | "databasePoolSize" | "statementTimeoutMs">,
   options: OpenDatabaseOptions = {},
 ): Promise<DatabaseHandle> {
   let dialect: Dialect;
   let client: PGlite | undefined;
   let lock: FolderLock | undefined;
   if (settings.databaseUrl !== undefined) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.databasePoolSize ?? DATABASE_DEFAULTS.databasePoolSize,
+      // A runaway statement holds a connection and its locks; it is cancelled instead. Set per
+      // connection at its start, so a statement_timeout in the address's options still loses.
+      ...(timeoutOf(settings) > 0 ? { statement_timeout: timeoutOf(settings) } : {}),
+    });
     pool.on("error", options.onPoolError ?? (() => {}));
     dialect = new PostgresDialect({ pool });
   } else if (options.memory === true || options.snapshot !== undefined) {
@@ -68,6 +74,11 @@ export async function openDatabase(
   if (client !== undefined) pgliteClients.set(db, client);
   if (lock !== undefined) folderLocks.set(db, lock);
   return db;
+}
+
+/** The statement timeout of the serving connections; `statementTimeoutMs: 0` turns it off (migrations). */
+function timeoutOf(settings: Pick<Settings, "statementTimeoutMs">): number {
+  return settings.statementTimeoutMs ?? DATABASE_DEFAULTS.statementTimeoutMs;
 }
 
 /** A dump of an embedded database, for `snapshot`; undefined for PostgreSQL. */

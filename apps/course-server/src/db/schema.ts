@@ -229,6 +229,14 @@ export interface SurveyResultsTable {
   takenAt: Date;
 }
 
+/** One per-address limit's count for the window that runs (see limits/rateLimitStore). */
+export interface RateLimitCountsTable {
+  bucket: string;
+  key: string;
+  hits: number;
+  windowEndsAt: Date;
+}
+
 export interface Database {
   users: UsersTable;
   countries: CountriesTable;
@@ -255,4 +263,5 @@ export interface Database {
   emotionalResetTalks: EmotionalResetTalksTable;
   journalEntries: JournalEntriesTable;
   journalPrompts: JournalPromptsTable;
+  rateLimitCounts: RateLimitCountsTable;
 }

@@ -2,6 +2,8 @@ import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import type { DatabaseHandle } from "../db/database";
+import { databaseRateLimitStore } from "../limits/rateLimitStore";
 import { ApiError } from "./errors";
 
 /**
@@ -49,8 +51,13 @@ export async function securityHeaders(): Promise<Record<string, string>> {
   }
 }
 
+export interface SecurityOptions {
+  /** Where the per-address limits count, so that every server process on it shares them. */
+  db: DatabaseHandle;
+}
+
 export const securityPlugin = fp(
-  async (app: FastifyInstance) => {
+  async (app: FastifyInstance, { db }: SecurityOptions) => {
     // The headers never vary, but the helmet plugin builds them afresh for every request
     // (a tenth of a request's cost); they are worked out once and copied onto each reply.
     const headers = await securityHeaders();
@@ -61,6 +68,7 @@ export const securityPlugin = fp(
     // Off by default: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
     await app.register(rateLimit, {
       global: false,
+      store: databaseRateLimitStore(db),
       errorResponseBuilder: () => new ApiError(429, "Too many requests, please try again later"),
     });
   },

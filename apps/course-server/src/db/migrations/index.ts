@@ -9,6 +9,7 @@ import * as emotionalReset from "./0007_emotional_reset";
 import * as journal from "./0008_journal";
 import * as sharedLinkStops from "./0009_shared_link_stops";
 import * as hardening from "./0010_hardening";
+import * as sharedLimits from "./0011_shared_limits";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   "0008_journal": journal,
   "0009_shared_link_stops": sharedLinkStops,
   "0010_hardening": hardening,
+  "0011_shared_limits": sharedLimits,
 };
