@@ -116,7 +116,7 @@ export function ProgressChart({ history }: Props) {
             <View style={[styles.swatch, { backgroundColor: bandColours[i] }]} />
             <Text style={[textStyles.body, styles.bandText]}>
               <Text style={textStyles.bold}>{range}</Text>
-              {`  ${meaning.replace('Indicates ', '')}`}
+              {`${surveyScoreTexts.bandGap}${meaning}`}
             </Text>
           </View>
         ))}

@@ -113,7 +113,7 @@ describe('the change since the first survey, in words', () => {
     expect(scoreChanges(scores(), now)).toEqual({
       total: 'Your score rose from 2.5 to 3.42',
       rising: ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Mindfulness stayed at 3'],
-      falling: ['Self-Judgement stayed at 3.5', 'Isolation fell from 3.5 to 2', 'Over-identification stayed at 4'],
+      falling: ['Self-Judgement stayed at 3.5', 'Isolation fell from 3.5 to 2', 'Over-indentification stayed at 4'],
     });
   });
 });
@@ -343,7 +343,10 @@ describe('"My progress"', () => {
     // The axis runs from 1 to 5; behind it, low up to 2.5, moderate up to 3.5, high above.
     expect(drawn).toMatchObject({ yAxisOffset: 1, maxValue: 4, height: 240, customBackground: { height: 240 } });
     expect(bandHeights(240)).toEqual({ low: 90, moderate: 60, high: 90 });
-    expect(screen.getByText('1.0 - 2.5')).toBeTruthy();
+    // The bands are named in the score screen's own words.
+    for (const band of ['1.0 - 2.5  Indicates low self-compassion', '2.5 - 3.5  Indicates moderate self-compassion', '3.5 - 5.0  Indicates high self-compassion']) {
+      expect(screen.getByText(band)).toBeTruthy();
+    }
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Isolation' }));
     expect(screen.getByRole('checkbox', { name: 'Isolation' })).not.toBeChecked();

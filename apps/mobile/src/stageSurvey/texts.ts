@@ -26,14 +26,17 @@ export const resultTexts = {
   next: 'Next',
 } as const;
 
-/** The six subscales, the kind ones first, under the headings of the breakdown screen. */
+/**
+ * The six subscales, the kind ones first, under the headings of the breakdown screen, word for
+ * word, so the user meets each one by the name they learnt there.
+ */
 export const subscales = [
   { field: 'selfKindness', heading: 'Self-Kindness', rising: true },
   { field: 'commonHumanity', heading: 'Common Humanity', rising: true },
   { field: 'mindfullness', heading: 'Mindfulness', rising: true },
   { field: 'selfJudgment', heading: 'Self-Judgement', rising: false },
   { field: 'isolation', heading: 'Isolation', rising: false },
-  { field: 'overIdentification', heading: 'Over-identification', rising: false },
+  { field: 'overIdentification', heading: 'Over-indentification', rising: false },
 ] as const;
 
 export type SubscaleField = (typeof subscales)[number]['field'];
