@@ -2,6 +2,7 @@
 // the server's log of a failed test attached to its report.
 import { test as base, expect } from '@playwright/test';
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { checkScreen, describeFindings, UNCHECKED_ATTRIBUTE, waitUntilDrawn, watchScreens, type Finding } from './accessibility';
 import { serverBaseURL, serverLogFile } from './server';
 
 function logSize(): number {
@@ -30,6 +31,8 @@ type Fixtures = {
    * provokes on purpose ("Failed to load resource: … 401"). Anything else fails the journey.
    */
   expectedConsole: RegExp[];
+  /** The accessibility engine's failing findings on every screen the journey reached. */
+  accessibilityFindings: Finding[];
 };
 
 export const test = base.extend<Fixtures>({
@@ -68,6 +71,35 @@ export const test = base.extend<Fixtures>({
       });
       await use(problems);
       expect(problems, 'errors and warnings in the browser console').toEqual([]);
+    },
+    { auto: true },
+  ],
+  accessibilityFindings: [
+    async ({ page }, use) => {
+      const findings: Finding[] = [];
+      const checked = new Set<string>();
+      const check = async () => {
+        const screen = await page.evaluate(waitUntilDrawn, UNCHECKED_ATTRIBUTE);
+        if (checked.has(screen)) return;
+        checked.add(screen);
+        const found = await checkScreen(page, screen);
+        // E2E_A11Y_LOG=1 lists every screen the engine read, to see what a journey covers.
+        if (process.env.E2E_A11Y_LOG) console.log(`accessibility: ${screen}: ${found.length ? describeFindings(found) : 'clean'}`);
+        findings.push(...found);
+      };
+      const unchecked = page.locator(`html[${UNCHECKED_ATTRIBUTE}]`);
+      await page.addInitScript(watchScreens, UNCHECKED_ATTRIBUTE);
+      // Playwright runs the handler before the journey's next action or assertion whenever a new
+      // screen has appeared, so every screen a journey passes is read, however quickly it moves on.
+      await page.addLocatorHandler(unchecked, check, { noWaitAfter: true });
+      await use(findings);
+      try {
+        if (!page.isClosed() && (await unchecked.count()) > 0) await check();
+      } catch (error) {
+        // The page went away (a reload at the very end) while the engine read it.
+        if (!/Execution context was destroyed|has been closed/i.test(String(error))) throw error;
+      }
+      expect(findings, `serious or critical accessibility findings:\n${describeFindings(findings)}`).toEqual([]);
     },
     { auto: true },
   ],

@@ -67,6 +67,10 @@ export default async function globalSetup(): Promise<void> {
     WEB_DIR: webDir,
     TEST_SUPPORT: '1',
     NODE_ENV: 'test',
+    // Every journey signs up and logs in from this one address, far more often than a person
+    // would; the limits themselves are tested in the server's own tests.
+    LOGIN_LIMIT_PER_ADDRESS: '100000',
+    SIGNUP_LIMIT_PER_ADDRESS: '100000',
   };
   // The embedded database in the fresh folder, unless the run is the PostgreSQL one, which gives
   // the server a throwaway cluster of its own (scripts/test.mjs, step e2e-pg).

@@ -34,7 +34,9 @@ export function TopSheet({ visible, onClose, closeLabel, children, testID }: Pro
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [-320, 0] });
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <View style={styles.fill}>
+      {/* Modal for VoiceOver: the journal behind is skipped while the sheet is down (in the browser
+          the modal layer keeps it inert; Escape closes the sheet there). */}
+      <View style={styles.fill} accessibilityViewIsModal>
         {/* Only the area around the sheet; screen readers are offered the close symbol. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} importantForAccessibility="no" testID="top-sheet-outside" />
         <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]} testID={testID} accessibilityRole="alert">

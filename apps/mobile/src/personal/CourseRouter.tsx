@@ -1,4 +1,6 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { CourseDrawerParamList } from '../root/navigationTypes';
 import { CourseTabRouter } from '../course/navigation/CourseTabRouter';
@@ -7,19 +9,40 @@ import { GoalsScreen } from './lists/GoalsScreen';
 import { SourceOfPainScreen } from './lists/SourceOfPainScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { SideMenu } from './SideMenu';
+import { AccessibilityLayer } from '../ui/AccessibilityLayer';
 import { MyProgressScreen } from '../stageSurvey/MyProgressScreen';
 
 const Drawer = createDrawerNavigator<CourseDrawerParamList>();
 
 export const DRAWER_WIDTH = 281;
 
+/**
+ * The menu's width: 281 points, but never so wide that the screen beside it disappears (a narrow
+ * window, or a browser zoomed to 200 %, where the drawer would otherwise be cut at its left edge).
+ */
+export function drawerWidth(windowWidth: number): number {
+  return Math.min(DRAWER_WIDTH, Math.round(windowWidth * 0.85));
+}
+
+/** The screen beside the open side menu is out of play: not read out, not reached by Tab. */
+function BesideTheMenu({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <AccessibilityLayer hidden={open} style={styles.screen}>
+      {children}
+    </AccessibilityLayer>
+  );
+}
+
 /** The course drawer: the course's tabs and the personal screens, with the side menu sliding in from the left. */
 export function CourseRouter() {
+  const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName="CourseTabScreens"
       drawerContent={(props) => <SideMenu navigation={props.navigation} />}
-      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } }}
+      screenLayout={({ children }) => <BesideTheMenu>{children}</BesideTheMenu>}
+      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: drawerWidth(width) } }}
     >
       <Drawer.Screen name="CourseTabScreens" component={CourseTabRouter} />
       <Drawer.Screen name="SourceOfPainScreen" component={SourceOfPainScreen} />
@@ -30,3 +53,7 @@ export function CourseRouter() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

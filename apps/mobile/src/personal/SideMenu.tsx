@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import Constants from 'expo-constants';
-import { useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,10 +11,12 @@ import { composeMail } from '../platform/mailComposer';
 import { appSettings } from '../server/serverSettings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
+import { AccessibilityLayer } from '../ui/AccessibilityLayer';
 import { colours } from '../ui/colours';
 import { webLinkProps } from '../ui/Button';
 import { MenuButton } from '../ui/MenuButton';
 import { openWebLink } from '../ui/openWebLink';
+import { useOverlayFocus } from '../ui/useOverlayFocus';
 import { textStyles } from '../ui/textStyles';
 import { settingsInCurrentTab } from '../settings/openSettings';
 import { logOutSequence } from './logOutSequence';
@@ -143,41 +145,48 @@ export function SideMenu({ navigation }: Pick<DrawerContentComponentProps, 'navi
     closeMenu: () => navigation.closeDrawer(),
     dispatch,
   };
+  // Outside a drawer (a test of the menu alone) the menu counts as open.
+  const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
+  const closeButton = useRef<View>(null);
+  useOverlayFocus(open, closeButton, context.closeMenu);
 
+  // The closed menu stays drawn off-screen; out of play, it is neither read out nor reached by Tab.
   return (
-    <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.topRow}>
-          <ProfileHeader />
-          <View style={styles.close}>
-            <MenuButton vertical accessibilityLabel={MENU_TEXTS.closeMenu} onPress={context.closeMenu} />
+    <AccessibilityLayer hidden={!open} style={styles.menu} testID="side-menu">
+      <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.topRow}>
+            <ProfileHeader />
+            <View style={styles.close}>
+              <MenuButton ref={closeButton} vertical accessibilityLabel={MENU_TEXTS.closeMenu} onPress={context.closeMenu} />
+            </View>
           </View>
-        </View>
-        {MENU_ENTRIES.map((entry, index) =>
-          entry === 'divider' ? (
-            <View key={`divider-${index}`} style={styles.divider} />
-          ) : (
-            <MenuRow key={entry.label} entry={entry} context={context} />
-          ),
-        )}
-        <View style={styles.footer}>
-          {/* A shortcut for the hand, not a control of its own: "Close menu" does the same for a
-              screen reader or a keyboard, and a second control of nearly that name would only confuse. */}
-          <Pressable
-            onLongPress={context.closeMenu}
-            accessible={false}
-            focusable={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-            aria-hidden
-            testID="menu-footer-picture"
-          >
-            <Image source={profilePictures.menuFooter} style={styles.footerPicture} accessibilityIgnoresInvertColors />
-          </Pressable>
-          <Text style={[textStyles.body, styles.version]}>{versionLine()}</Text>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+          {MENU_ENTRIES.map((entry, index) =>
+            entry === 'divider' ? (
+              <View key={`divider-${index}`} style={styles.divider} />
+            ) : (
+              <MenuRow key={entry.label} entry={entry} context={context} />
+            ),
+          )}
+          <View style={styles.footer}>
+            {/* A shortcut for the hand, not a control of its own: "Close menu" does the same for a
+                screen reader or a keyboard, and a second control of nearly that name would only confuse. */}
+            <Pressable
+              onLongPress={context.closeMenu}
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              aria-hidden
+              testID="menu-footer-picture"
+            >
+              <Image source={profilePictures.menuFooter} style={styles.footerPicture} accessibilityIgnoresInvertColors />
+            </Pressable>
+            <Text style={[textStyles.body, styles.version]}>{versionLine()}</Text>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </AccessibilityLayer>
   );
 }
 

@@ -6,18 +6,24 @@ import { colours } from './colours';
 import { fonts, textStyles } from './textStyles';
 import { touchTarget } from './touchTarget';
 import { useReducedMotion } from './useReducedMotion';
+import { installKeyboardActivation } from './keyboardActivation';
+import { installModalLayers } from './modalLayers';
 import { installWebStyles } from './webStyles';
 import { log } from '../platform/log';
 
 /**
  * Shows the queued dialogs one at a time. Mounted once at the root; on phones the queue stays
  * empty, because the system alert is used there. Being the one shared piece mounted at the root,
- * it also puts the browser's page-wide rules (focus ring, reduced motion) in place.
+ * it also puts the browser's page-wide rules in place: the focus ring, reduced motion, the page
+ * under a sheet or dialog kept out of play while it is open (modalLayers), and Space on the drawn
+ * radio buttons and check boxes (keyboardActivation).
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
   const reduceMotion = useReducedMotion();
   useEffect(installWebStyles, []);
+  useEffect(installModalLayers, []);
+  useEffect(installKeyboardActivation, []);
   if (!alert) return null;
   return <AlertDialog key={alert.id} alert={alert} animate={!reduceMotion} />;
 }

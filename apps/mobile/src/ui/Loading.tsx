@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useInertSiblings } from './AccessibilityLayer';
 import { colours } from './colours';
 import { textStyles } from './textStyles';
 
@@ -8,11 +10,17 @@ type Props = {
   showShadow?: boolean;
 };
 
-/** Covers the whole screen while something loads, with a spinner and an optional line of text. */
+/**
+ * Covers the whole screen while something loads, with a spinner and an optional line of text; the
+ * screen under it is out of play for screen readers and the keyboard meanwhile.
+ */
 export function Loading({ displayText = '', showShadow = false }: Props) {
   const label = displayText || 'Loading';
+  const cover = useRef<View>(null);
+  useInertSiblings(cover);
   return (
     <View
+      ref={cover}
       style={[StyleSheet.absoluteFill, styles.overlay, showShadow && styles.shadow]}
       testID="loading-overlay"
       accessibilityViewIsModal

@@ -1,8 +1,10 @@
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colours } from './colours';
 import { touchTarget } from './touchTarget';
+import { rememberOpener } from './useOverlayFocus';
 
 type MenuDotsProps = {
   colour: string;
@@ -24,6 +26,8 @@ type MenuButtonProps = {
   /** Dots stacked in a column, as shown inside the open side menu. */
   vertical?: boolean;
   accessibilityLabel?: string;
+  /** For moving the focus onto the button (the open side menu puts it on its own). */
+  ref?: ComponentProps<typeof Pressable>['ref'];
 };
 
 const DOT_COLOURS = [colours.Orange, colours.Red, colours.Pink];
@@ -34,10 +38,15 @@ const DOT_COLOURS = [colours.Orange, colours.Red, colours.Pink];
  */
 export const OPEN_MENU_LABEL = 'Open menu';
 
-export function MenuButton({ onPress, vertical = false, accessibilityLabel = OPEN_MENU_LABEL }: MenuButtonProps) {
+export function MenuButton({ onPress, vertical = false, accessibilityLabel = OPEN_MENU_LABEL, ref }: MenuButtonProps) {
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={(event) => {
+        // The screen reader comes back here when the menu this button opens is closed.
+        if (!vertical) rememberOpener(event?.currentTarget);
+        onPress();
+      }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       hitSlop={12}

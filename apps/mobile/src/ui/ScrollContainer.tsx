@@ -187,6 +187,9 @@ export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         onScroll={onScroll}
+        // In the browser a long page is reached by Tab and then scrolled with the arrow keys, even
+        // where it holds no control of its own (a page of text).
+        focusable={Platform.OS === 'web'}
       >
         <FieldFocusContext.Provider value={Platform.OS === 'web' ? null : onFieldFocus}>{children}</FieldFocusContext.Provider>
       </ScrollView>

@@ -75,7 +75,8 @@ export function CourseTabRouter({ tabs = courseTabs }: { tabs?: TabSpec[] }) {
               tabBarIcon: ({ focused }) => (
                 <View style={styles.tab}>
                   <Ionicons name={icon} size={24} color={focused ? colours.Orange : colours.Gray92} />
-                  <Text numberOfLines={1} style={[styles.label, focused ? styles.selected : styles.unselected]}>
+                  {/* The bar has a fixed height: its text grows with the system's size only so far. */}
+                  <Text numberOfLines={1} maxFontSizeMultiplier={1.5} style={[styles.label, focused ? styles.selected : styles.unselected]}>
                     {name}
                   </Text>
                 </View>
@@ -90,8 +91,10 @@ export function CourseTabRouter({ tabs = courseTabs }: { tabs?: TabSpec[] }) {
 
 const styles = StyleSheet.create({
   iconBox: { width: '100%', height: 44 },
-  tab: { alignItems: 'center', justifyContent: 'flex-start' },
-  label: { fontSize: 11, marginTop: 2 },
+  // The text keeps to its own tab's width: on a narrow screen or with large text a long name ends
+  // in "…" (the tab's full name is its accessibility label) instead of running into the next tab.
+  tab: { width: '100%', alignItems: 'center', justifyContent: 'flex-start' },
+  label: { fontSize: 11, marginTop: 2, maxWidth: '100%', textAlign: 'center' },
   selected: { ...textStyles.bold, color: colours.Orange },
   unselected: { color: colours.Gray92 },
 });

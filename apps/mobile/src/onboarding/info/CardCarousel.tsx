@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -81,6 +82,8 @@ export function CardCarousel({ cards }: { cards: readonly Card[] }) {
         scrollEventThrottle={200}
         contentContainerStyle={{ paddingHorizontal: sidePadding, gap: CARD_GAP }}
         testID="card-carousel"
+        // In the browser the row is reached by Tab and then moved with the arrow keys.
+        focusable={Platform.OS === 'web'}
       >
         {cards.map((card, index) => (
           <CardView

@@ -55,7 +55,7 @@ export function PhotoPicker() {
           accessibilityIgnoresInvertColors
         />
       </Pressable>
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} style={styles.sheet}>
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} style={styles.sheet} label={CHANGE_PHOTO_LABEL}>
         {CHOICES.map((choice) => (
           <Pressable
             key={choice.source}
