@@ -10,6 +10,13 @@ import type { MemberFields } from './memberEntry';
 
 export type SheetMode = 'add' | 'view' | 'edit';
 
+/** What a screen reader calls the sheet in each mode. */
+export const MEMBER_SHEET_LABELS: Record<SheetMode, string> = {
+  add: 'New community member',
+  view: 'Community member',
+  edit: 'Change community member',
+};
+
 function SheetButton({ title, onPress, danger = false }: { title: string; onPress: () => void; danger?: boolean }) {
   return (
     <Pressable
@@ -42,7 +49,14 @@ export function MemberSheet(props: MemberSheetProps) {
   const { visible, mode, fields, onChange, showInvalid, covered, onSave, onEdit, onDelete, onClose } = props;
   const editable = mode !== 'view';
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="member-sheet" covered={covered} style={styles.shrinkable}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      testID="member-sheet"
+      covered={covered}
+      style={styles.shrinkable}
+      label={MEMBER_SHEET_LABELS[mode]}
+    >
       {/* On a small phone with the keyboard open the sheet is taller than the room left: it is
           lifted above the keyboard and its content scrolls, so "Save" stays within reach. */}
       <OptionalKeyboardAvoidingView style={styles.shrinkable}>
@@ -93,7 +107,7 @@ type DeleteSheetProps = { visible: boolean; onCancel: () => void; onDelete: () =
 /** The question before a member is removed; it sits over the member sheet. */
 export function DeleteSheet({ visible, onCancel, onDelete }: DeleteSheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onCancel} testID="delete-sheet">
+    <BottomSheet visible={visible} onClose={onCancel} testID="delete-sheet" label={DELETE_QUESTION}>
       <Text style={[textStyles.body, styles.question]} accessibilityRole="header">
         {DELETE_QUESTION}
       </Text>
