@@ -1,16 +1,13 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { lazy, Suspense, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Chevron } from '../course/navigation/Chevron';
-import type { CourseDrawerParamList } from '../root/navigationTypes';
+import { DrawerScreenTopRow } from '../personal/DrawerScreenTopRow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { TextLink } from '../ui/Button';
 import { colours } from '../ui/colours';
 import { Loading } from '../ui/Loading';
-import { MenuButton } from '../ui/MenuButton';
 import { ScrollContainer } from '../ui/ScrollContainer';
 import { fonts, textStyles } from '../ui/textStyles';
 import { ResultsTable } from './ResultsTable';
@@ -27,7 +24,6 @@ const ProgressChart = lazy(async () => {
 
 /** "My progress": every self-compassion survey the user took, as a chart over time and as a table. */
 export function MyProgressScreen() {
-  const navigation = useNavigation<DrawerNavigationProp<CourseDrawerParamList>>();
   const dispatch = useAppDispatch();
   const history = useAppSelector(selectSurveyHistory);
   const status = useAppSelector((state) => state.surveyHistory.status);
@@ -71,18 +67,7 @@ export function MyProgressScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.topRow}>
-        <MenuButton onPress={() => navigation.openDrawer()} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          hitSlop={10}
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-        >
-          <Chevron direction="left" colour={colours.TextDark} size={24} />
-        </Pressable>
-      </View>
+      <DrawerScreenTopRow backLabel={texts.back} />
       <ScrollContainer>
         <View style={styles.content}>
           <Text style={[textStyles.headline, styles.title]} accessibilityRole="header">
@@ -97,8 +82,6 @@ export function MyProgressScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.White },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
-  back: { marginLeft: 8, padding: 4 },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
   title: { color: colours.TextDark, textAlign: 'left', marginTop: 8 },
   text: { color: colours.TextDark },

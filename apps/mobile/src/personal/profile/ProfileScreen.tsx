@@ -1,27 +1,23 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormField } from '../../account/FormField';
-import type { CourseDrawerParamList } from '../../root/navigationTypes';
-import { Chevron } from '../../course/navigation/Chevron';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
-import { MenuButton } from '../../ui/MenuButton';
 import { OptionalKeyboardAvoidingView } from '../../ui/OptionalKeyboardAvoidingView';
 import { ScrollContainer } from '../../ui/ScrollContainer';
 import { showAlert } from '../../ui/showAlert';
 import { textStyles } from '../../ui/textStyles';
 import { touchTarget } from '../../ui/touchTarget';
+import { DrawerScreenTopRow } from '../DrawerScreenTopRow';
 import { PhotoPicker } from './PhotoPicker';
 import { fetchProfile, uploadProfile } from './profileSlice';
 import { isAcceptedPhone, PROFILE_TEXTS } from './profileTexts';
 
 /** The user's own data, shown read-only until "Edit profile". */
 export function ProfileScreen() {
-  const navigation = useNavigation<DrawerNavigationProp<CourseDrawerParamList>>();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.profile.user);
   const profile = useAppSelector((state) => state.profile.profile);
@@ -92,18 +88,7 @@ export function ProfileScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.topRow}>
-        <MenuButton onPress={() => navigation.openDrawer()} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={PROFILE_TEXTS.back}
-          hitSlop={10}
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-        >
-          <Chevron direction="left" colour={colours.TextDark} size={24} />
-        </Pressable>
-      </View>
+      <DrawerScreenTopRow backLabel={PROFILE_TEXTS.back} />
       <OptionalKeyboardAvoidingView style={styles.fill}>
       <ScrollContainer>
         <View style={styles.content}>
@@ -149,8 +134,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.White },
   fill: { flex: 1 },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
-  back: { ...touchTarget, marginLeft: 4 },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   title: { color: colours.TextDark, textAlign: 'left' },
