@@ -57,15 +57,23 @@ function sizeAs(file: string, twin: ".gz" | ".br"): number {
 }
 
 type Fetched = { path: string; startMs: number; bodyBytes: number };
-type Load = { drawnMs: number; fetched: Fetched[] };
+type Load = { drawnMs: number; workingMs: number; fetched: Fetched[] };
 
 function markerScript(marker: string): string {
   return `(() => {
     const text = ${JSON.stringify(marker)};
+    // Drawn: the text is on screen, from the page's own picture of it or from the app. Working:
+    // the app itself has drawn it (its script has run), so the screen answers a press.
     const observer = new MutationObserver(() => {
-      if (document.body === null || !document.body.innerText.includes(text)) return;
+      if (document.body === null) return;
+      if (window.firstScreenDrawn === undefined && !window.drawing && document.body.innerText.includes(text)) {
+        window.drawing = true;
+        requestAnimationFrame(() => { window.firstScreenDrawn = performance.now(); });
+      }
+      const root = document.getElementById("root");
+      if (root === null || !root.innerText.includes(text)) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.firstScreenDrawn = performance.now(); });
+      requestAnimationFrame(() => { window.firstScreenWorking = performance.now(); });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -86,10 +94,12 @@ async function loadOnce(browser: Browser, url: string, marker: string): Promise<
     // handed over as text because tsx would add helpers to a function that do not exist in the page.
     await page.addInitScript({ content: markerScript(marker) });
     await page.goto(url, { waitUntil: "commit" });
-    const handle = await page.waitForFunction("window.firstScreenDrawn", undefined, { timeout: 120_000, polling: 50 });
-    const drawnMs = Number(await handle.jsonValue());
+    const handle = await page.waitForFunction("window.firstScreenWorking && window.firstScreenDrawn", undefined, { timeout: 120_000, polling: 50 });
+    await handle.dispose();
+    const drawnMs = Number(await page.evaluate("window.firstScreenDrawn"));
+    const workingMs = Number(await page.evaluate("window.firstScreenWorking"));
     const fetched = (await page.evaluate(`performance.getEntriesByType("resource").map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, bodyBytes: e.encodedBodySize }))`)) as Fetched[];
-    return { drawnMs, fetched };
+    return { drawnMs, workingMs, fetched };
   } finally {
     await context.close();
   }
@@ -106,6 +116,7 @@ type Result = {
   label: string;
   dir: string;
   drawnMs: number[];
+  workingMs: number[];
   /** Scripts and fonts fetched before the first screen was drawn (the last run's; the same every run). */
   beforeScripts: string[];
   beforeFonts: string[];
@@ -124,7 +135,8 @@ async function main(): Promise<void> {
       const out = join(work, relative(repo, subject.app).split(sep).join("-"));
       process.stderr.write(`web start: exporting ${relative(repo, subject.app)}…\n`);
       await exportWeb(subject.app, out);
-      await finishWebExport({ app: subject.app, dist: out });
+      // The app's build draws its first screen into the page; the other two have no such step.
+      await finishWebExport({ app: subject.app, dist: out, shell: subject.app === SUBJECTS[2]!.app, log: (line) => process.stderr.write(`${line}\n`) });
       exports.push(out);
     }
     for (const dir of exports) servers.push(await startServer({ env: { WEB_DIR: dir } }));
@@ -138,6 +150,7 @@ async function main(): Promise<void> {
       label: subject.label,
       dir: exports[i]!,
       drawnMs: [],
+      workingMs: [],
       beforeScripts: [],
       beforeFonts: [],
       beforeScriptWire: 0,
@@ -150,6 +163,7 @@ async function main(): Promise<void> {
         if (run === 0) continue;
         const result = results[i]!;
         result.drawnMs.push(load.drawnMs);
+        result.workingMs.push(load.workingMs);
         const before = load.fetched.filter((f) => f.startMs < load.drawnMs);
         result.beforeScripts = before.filter((f) => f.path.endsWith(".js")).map((f) => f.path);
         result.beforeFonts = before.filter((f) => /\.(woff2?|ttf|otf)$/.test(f.path)).map((f) => f.path);
@@ -165,6 +179,7 @@ async function main(): Promise<void> {
       return {
         ...r,
         median: median(r.drawnMs),
+        workingMedian: median(r.workingMs),
         startGzip: sum(before, (f) => sizeAs(f, ".gz")),
         fontBytes: sum(fonts, (f) => statSync(f).size),
         allGzip: sum(r.allScripts, (f) => sizeAs(f, ".gz")),
@@ -176,7 +191,7 @@ async function main(): Promise<void> {
     const timeRatio = app.median / blank.median;
     const rows = figures.map(
       (r) =>
-        `| ${r.label} | ${r.median.toFixed(0)} | ${Math.min(...r.drawnMs).toFixed(0)}–${Math.max(...r.drawnMs).toFixed(0)} | ${r.beforeScripts.length} | ${kib(r.startGzip)} | ${kib(r.beforeScriptWire)} | ${r.beforeFonts.length} (${kib(r.fontBytes)} KiB) | ${r.allScripts.length} | ${kib(r.allGzip)} | ${kib(r.allBrotli)} | ${kib(r.allRaw)} |`,
+        `| ${r.label} | ${r.median.toFixed(0)} | ${Math.min(...r.drawnMs).toFixed(0)}–${Math.max(...r.drawnMs).toFixed(0)} | ${r.workingMedian.toFixed(0)} | ${r.beforeScripts.length} | ${kib(r.startGzip)} | ${kib(r.beforeScriptWire)} | ${r.beforeFonts.length} (${kib(r.fontBytes)} KiB) | ${r.allScripts.length} | ${kib(r.allGzip)} | ${kib(r.allBrotli)} | ${kib(r.allRaw)} |`,
     );
     const lazy = app.allScripts.filter((file) => !app.beforeScripts.some((path) => inDir(app, path) === file)).map((file) => `\`${file.split(sep).pop()}\``);
     console.log(`## 5. Web start
@@ -187,16 +202,20 @@ loaded in Chromium with a cold cache, the CPU slowed ${CPU_SLOWDOWN}× (CDP \`Em
 at ${LINK.downloadThroughput * 8 / 1e6} Mbit/s down, ${LINK.uploadThroughput * 8 / 1e3} kbit/s up and ${LINK.latency} ms latency (CDP
 \`Network.emulateNetworkConditions\`); ${RUNS} loads each, taken in turns after a warm-up. "First screen" is the
 frame in which the first screen's text is drawn, counted from navigation; "before it" counts what the
-page had asked for by then.
+page had asked for by then. The app's build draws its Introduction into the page itself (an inert
+picture taken from the app at build time, shown on a first visit while the script loads);
+"working" is the frame in which the app's script has drawn the screen itself, so that it answers a
+press (for the other two exports, the same frame).
 
-| Export | first screen, median (ms) | range (ms) | scripts before it | their size (KiB gzip) | their size (KiB as sent, brotli) | fonts before it | all scripts | all (KiB gzip) | all (KiB brotli) | all (KiB raw) |
-|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|
+| Export | first screen, median (ms) | range (ms) | working, median (ms) | scripts before it | their size (KiB gzip) | their size (KiB as sent, brotli) | fonts before it | all scripts | all (KiB gzip) | all (KiB brotli) | all (KiB raw) |
+|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|
 ${rows.join("\n")}
 
 The app's scripts not loaded before its first screen (after log-in, or crash reporting when it is
 configured): ${lazy.length === 0 ? "none" : lazy.join(", ")}.
 
 - first screen within ${GOALS.timeRatio} × the blank app's: **${timeRatio <= GOALS.timeRatio ? "met" : "not met"}** (${timeRatio.toFixed(2)} ×; against the navigation-only app ${(app.median / navigation.median).toFixed(2)} ×)
+- not a goal, for the record: the app working ${(app.workingMedian / blank.workingMedian).toFixed(2)} × the blank app's time (${app.workingMedian.toFixed(0)} ms against ${blank.workingMedian.toFixed(0)} ms; the navigation-only app ${navigation.workingMedian.toFixed(0)} ms)
 - script loaded before the first screen ≤ ${GOALS.startScriptKiB} KiB gzipped: **${app.startGzip / 1024 <= GOALS.startScriptKiB ? "met" : "not met"}** (${kib(app.startGzip)} KiB; the blank app's ${kib(blank.startGzip)} KiB)
 - fonts before the first screen are WOFF2: **${app.beforeFonts.every((path) => path.endsWith(".woff2")) ? "met" : "not met"}** (${app.beforeFonts.map((path) => `\`${path.split("/").pop()}\``).join(", ") || "none"})
 `);

@@ -8,13 +8,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { addFirstScreenShell } from './firstScreenShell.mjs';
 
 export const HASH_FILE = '.build-hash';
 /**
  * What the build does after the export (see `finishWebExport`), folded into the hash: a change
  * here makes an older build stale even when no app input changed.
  */
-const BUILD_STEPS = 'export+font-preload+br+gz';
+const BUILD_STEPS = 'export+font-preload+first-screen+br+gz';
 
 /** Folders inside the app that are outputs, caches or native projects, never export inputs. */
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', '.git', '__tests__']);
@@ -211,11 +212,13 @@ export function preloadFonts(dist, fonts) {
 }
 
 /**
- * What the build does to a fresh export: font preloads, then the compressed twins.
- * @param {{ app: string, dist: string }} paths
+ * What the build does to a fresh export: font preloads, the app's first screen drawn into the page
+ * (`shell`, see firstScreenShell.mjs), then the compressed twins.
+ * @param {{ app: string, dist: string, shell?: boolean, log?: (line: string) => void }} paths
  */
-export async function finishWebExport({ app, dist }) {
+export async function finishWebExport({ app, dist, shell = false, log }) {
   preloadFonts(dist, firstScreenFontFiles(app, dist));
+  if (shell) await addFirstScreenShell(dist, log === undefined ? {} : { log });
   return compressWebExport(dist);
 }
 
@@ -239,10 +242,11 @@ function walkAll(dir, out) {
  *   force?: boolean,
  *   log?: (line: string) => void,
  *   exportWeb?: (paths: { app: string, dist: string }) => Promise<void>,
+ *   shell?: boolean,
  * }} options
  * @returns {Promise<{ built: boolean, hash: string }>}
  */
-export async function ensureWebBuild({ root, force = false, log = console.log, exportWeb }) {
+export async function ensureWebBuild({ root, force = false, log = console.log, exportWeb, shell = true }) {
   const paths = webBuildPaths(root);
   const started = Date.now();
   log('web build: hashing inputs…');
@@ -258,7 +262,7 @@ export async function ensureWebBuild({ root, force = false, log = console.log, e
   if (!existsSync(join(paths.dist, 'index.html'))) {
     throw new Error(`web build: the export finished but ${relative(root, join(paths.dist, 'index.html'))} is missing`);
   }
-  const packed = await finishWebExport(paths);
+  const packed = await finishWebExport({ ...paths, shell, log });
   const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
   log(`web build: compressed ${packed.files} files, ${kib(packed.bytes)} → ${kib(packed.brotliBytes)} brotli, ${kib(packed.gzipBytes)} gzip`);
   // Hash again: an input edited during the export must make the next run rebuild.

@@ -71,7 +71,7 @@ test('ensureWebBuild builds when missing or stale, reuses a fresh build, and reb
   const root = fakeRepo();
   const runs = { count: 0 };
   const lines: string[] = [];
-  const run = (force = false) => ensureWebBuild({ root, force, exportWeb: fakeExport(runs), log: (l: string) => lines.push(l) });
+  const run = (force = false) => ensureWebBuild({ root, force, shell: false, exportWeb: fakeExport(runs), log: (l: string) => lines.push(l) });
   try {
     assert.equal((await run()).built, true);
     const stamp = join(root, 'apps/mobile/dist/.build-hash');
@@ -96,14 +96,14 @@ test('a failed export leaves no stamp, so the next run builds again', async () =
   const root = fakeRepo();
   const runs = { count: 0 };
   try {
-    await ensureWebBuild({ root, exportWeb: fakeExport(runs), log: quiet });
+    await ensureWebBuild({ root, shell: false, exportWeb: fakeExport(runs), log: quiet });
     write(root, 'apps/mobile/src/App.tsx', 'broken');
-    await assert.rejects(ensureWebBuild({ root, exportWeb: fakeExport(runs, true), log: quiet }), /bundling failed/);
+    await assert.rejects(ensureWebBuild({ root, shell: false, exportWeb: fakeExport(runs, true), log: quiet }), /bundling failed/);
     assert.equal(existsSync(join(root, 'apps/mobile/dist/.build-hash')), false);
 
     // Reverting the edit must not revive the old stamp either: the old export files may be half replaced.
     write(root, 'apps/mobile/src/App.tsx', 'export const App = 1;');
-    assert.equal((await ensureWebBuild({ root, exportWeb: fakeExport(runs), log: quiet })).built, true);
+    assert.equal((await ensureWebBuild({ root, shell: false, exportWeb: fakeExport(runs), log: quiet })).built, true);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -116,6 +116,7 @@ test('the build leaves a brotli and a gzip twin of each file that shrinks, and n
     await ensureWebBuild({
       root,
       log: quiet,
+      shell: false,
       exportWeb: async ({ dist }) => {
         write(dist, 'index.html', `<html>${'<p>page</p>'.repeat(50)}</html>`);
         write(dist, '_expo/static/js/web/index-0a1b.js', script);
@@ -150,6 +151,7 @@ test('index.html asks at once for the faces the first screen draws, and only for
     await ensureWebBuild({
       root,
       log: quiet,
+      shell: false,
       exportWeb: async ({ dist }) => {
         write(dist, 'index.html', '<html><head><title>T</title></head><body></body></html>');
         for (const [i, face] of ['Rubik', 'Rubik-Bold', 'Rubik-SemiBold', 'Rubik-BoldItalic'].entries()) write(dist, `assets/assets/fonts/web/${face}.${hash(i)}.woff2`, 'wOF2');

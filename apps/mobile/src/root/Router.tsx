@@ -1,10 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../store/store';
 import { useStackMotion } from '../ui/stackMotion';
 import { chooseFirstScreen } from './firstScreen';
+import { dropFirstScreenShell } from './firstScreenShell';
 import type { RootStackParamList } from './navigationTypes';
 import { rootRouteOrder, rootScreens, type RootScreens } from './rootScreens';
 
@@ -19,6 +20,8 @@ export function Router({ screens = rootScreens }: { screens?: RootScreens }) {
   const store = useStore<RootState>();
   const [initialRouteName] = useState(() => chooseFirstScreen(store.getState().loginState.status));
   const screenOptions = useStackMotion(HEADERLESS);
+  // The page's drawn first screen (web) gives way once this one stands.
+  useEffect(dropFirstScreenShell, []);
 
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
