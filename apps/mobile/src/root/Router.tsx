@@ -1,5 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../store/store';
@@ -20,8 +20,8 @@ export function Router({ screens = rootScreens }: { screens?: RootScreens }) {
   const store = useStore<RootState>();
   const [initialRouteName] = useState(() => chooseFirstScreen(store.getState().loginState.status));
   const screenOptions = useStackMotion(HEADERLESS);
-  // The page's drawn first screen (web) gives way once this one stands.
-  useEffect(dropFirstScreenShell, []);
+  // The page's drawn first screen (web) gives way as this one is put on the page, before it is shown.
+  useLayoutEffect(dropFirstScreenShell, []);
 
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
