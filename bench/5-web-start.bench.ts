@@ -66,14 +66,16 @@ function markerScript(marker: string): string {
     // the app itself has drawn it (its script has run), so the screen answers a press.
     const observer = new MutationObserver(() => {
       if (document.body === null) return;
+      // Text whose face is still loading is laid out but not shown (the faces block for up to 3 s),
+      // so drawn waits for the faces the frame asked for.
       if (window.firstScreenDrawn === undefined && !window.drawing && document.body.innerText.includes(text)) {
         window.drawing = true;
-        requestAnimationFrame(() => { window.firstScreenDrawn = performance.now(); });
+        requestAnimationFrame(() => document.fonts.ready.then(() => requestAnimationFrame(() => { window.firstScreenDrawn = performance.now(); })));
       }
       const root = document.getElementById("root");
       if (root === null || !root.innerText.includes(text)) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.firstScreenWorking = performance.now(); });
+      requestAnimationFrame(() => document.fonts.ready.then(() => requestAnimationFrame(() => { window.firstScreenWorking = performance.now(); })));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -201,7 +203,7 @@ brotli and gzip twins; preloads of the faces the app's first screen draws), serv
 loaded in Chromium with a cold cache, the CPU slowed ${CPU_SLOWDOWN}× (CDP \`Emulation.setCPUThrottlingRate\`) and the link
 at ${LINK.downloadThroughput * 8 / 1e6} Mbit/s down, ${LINK.uploadThroughput * 8 / 1e3} kbit/s up and ${LINK.latency} ms latency (CDP
 \`Network.emulateNetworkConditions\`); ${RUNS} loads each, taken in turns after a warm-up. "First screen" is the
-frame in which the first screen's text is drawn, counted from navigation; "before it" counts what the
+frame in which the first screen's text is drawn with its faces loaded, counted from navigation; "before it" counts what the
 page had asked for by then. The app's build draws its Introduction into the page itself (an inert
 picture taken from the app at build time, shown on a first visit while the script loads);
 "working" is the frame in which the app's script has drawn the screen itself, so that it answers a
