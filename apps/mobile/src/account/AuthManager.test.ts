@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { setLogSink } from '../platform/log';
 import { createClients } from '../server/clients';
+import { NETWORK_ERROR_MESSAGE } from '../server/http';
+import { nodeFetch } from '../server/nodeFetch';
 import { AuthManager, UNREADABLE_LOGIN_ANSWER, UNREADABLE_SIGN_UP_ANSWER } from './AuthManager';
 import { AuthRepoAPI, SERVER_TROUBLE } from './AuthRepoAPI';
 import { CatalogsManager } from './CatalogsManager';
@@ -50,7 +52,7 @@ const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjE5MDAwMDAwMDB9.c2ln';
 function setUp(record: string | null = JSON.stringify({ token: TOKEN })) {
   seen = [];
   replies = {};
-  const clients = createClients({ apiUrl: root, sharingUrl: root, readLoginRecord: () => Promise.resolve(record) });
+  const clients = createClients({ apiUrl: root, sharingUrl: root, readLoginRecord: () => Promise.resolve(record), fetch: nodeFetch });
   const written: string[] = [];
   const manager = new AuthManager(new AuthRepoAPI(clients), async (json) => {
     written.push(json);
@@ -84,7 +86,7 @@ describe('AuthManager.login', () => {
     ['an error answer without success false', { status: 500, body: { error: 'boom' } }, 'Request failed with status code 500'],
     // An older server, or a proxy, may answer its own failure in the shape of a refusal.
     ['a 5xx answer in the shape of a refusal', { status: 500, body: { success: false, error: 'Internal server error' } }, 'Request failed with status code 500'],
-    ['no answer at all', 'hang-up', 'socket hang up'],
+    ['no answer at all', 'hang-up', NETWORK_ERROR_MESSAGE],
     ['a 2xx answer that is not an object', { status: 200, body: '"fine"' }, UNREADABLE_LOGIN_ANSWER],
     ['a 2xx answer without a token', { status: 200, body: { success: true } }, UNREADABLE_LOGIN_ANSWER],
     ['a 2xx page that is not the route\'s', { status: 200, body: '<html>captive portal</html>' }, UNREADABLE_LOGIN_ANSWER],
@@ -96,7 +98,7 @@ describe('AuthManager.login', () => {
   });
 
   it('fails when the record cannot be stored', async () => {
-    const clients = createClients({ apiUrl: root, sharingUrl: root });
+    const clients = createClients({ apiUrl: root, sharingUrl: root, fetch: nodeFetch });
     seen = [];
     replies = { '/api/auth/login': { status: 200, body: { success: true, token: TOKEN } } };
     const manager = new AuthManager(new AuthRepoAPI(clients), () => Promise.reject(new Error('keychain locked')));
@@ -132,7 +134,7 @@ describe('the other account requests', () => {
     ['the server fails', { status: 500, body: { error: 'Internal server error' } }, SERVER_TROUBLE],
     ['the server fails in the shape of a refusal', { status: 503, body: { success: false, error: 'Database unavailable' } }, SERVER_TROUBLE],
     ['a refusal gives no reason', { status: 400, body: {} }, 'Request failed with status code 400'],
-    ['no answer comes', 'hang-up', 'socket hang up'],
+    ['no answer comes', 'hang-up', NETWORK_ERROR_MESSAGE],
   ])('recovery failures carry the text to show when %s', async (_case, reply, message) => {
     const { manager } = setUp(null);
     replies['/api/auth/verify-code'] = reply;

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import type {
   ChangePasswordAnswer,
   ChangePasswordRequest,
@@ -16,6 +15,7 @@ import type {
 } from '@tovira/contract';
 
 import { instance as defaultInstance, instanceWithoutInterceptor as defaultWithoutToken } from '../server/clients';
+import type { HttpClient } from '../server/http';
 import { getData, RequestFailure, toRequestFailure } from '../server/requestFailure';
 
 export type { ChangePasswordRequest, VerificationCodeRequest, VerifyCodeRequest };
@@ -78,12 +78,12 @@ async function recoveryRequest<T>(request: Promise<{ data: T }>): Promise<T> {
   }
 }
 
-export type AuthClients = { instance: AxiosInstance; instanceWithoutInterceptor: AxiosInstance };
+export type AuthClients = { instance: HttpClient; instanceWithoutInterceptor: HttpClient };
 
 /** Every account request. Only the onboarding completion carries the session token. */
 export class AuthRepoAPI {
-  private readonly withToken: AxiosInstance;
-  private readonly withoutToken: AxiosInstance;
+  private readonly withToken: HttpClient;
+  private readonly withoutToken: HttpClient;
 
   constructor(clients: AuthClients = { instance: defaultInstance, instanceWithoutInterceptor: defaultWithoutToken }) {
     this.withToken = clients.instance;

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import type {
   CountriesAnswer,
   Country,
@@ -10,6 +9,7 @@ import type {
 } from '@tovira/contract';
 
 import { catalogsClient } from '../server/clients';
+import type { HttpClient } from '../server/http';
 import { getData, toRequestFailure } from '../server/requestFailure';
 
 export type CountryEntry = Country;
@@ -24,7 +24,7 @@ export type CatalogAnswer = Unchecked<CountriesAnswer | DateGroupsAnswer | TimeZ
  * an answer (it simply holds no list); only a request that gets no answer fails.
  */
 export class CatalogsRepoApi {
-  constructor(private readonly client: AxiosInstance = catalogsClient) {}
+  constructor(private readonly client: HttpClient = catalogsClient) {}
 
   getCountries(): Promise<CatalogAnswer> {
     return this.get('/countries');

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import type {
   MultiSaveAnswer,
   MultiSaveRequest,
@@ -11,6 +10,7 @@ import type {
 } from '@tovira/contract';
 
 import { instance as defaultInstance, sharingInstance as defaultSharing } from '../server/clients';
+import type { HttpClient } from '../server/http';
 import { getData } from '../server/requestFailure';
 
 /**
@@ -32,8 +32,8 @@ export type ShareResponse = { data?: Partial<ShareAnswer['data']> };
 /** Answers, progress and sharing on the server. */
 export class ProgressAPI {
   constructor(
-    private readonly client: AxiosInstance = defaultInstance,
-    private readonly sharingClient: AxiosInstance = defaultSharing,
+    private readonly client: HttpClient = defaultInstance,
+    private readonly sharingClient: HttpClient = defaultSharing,
   ) {}
 
   saveMultiAnswers(body: SaveAnswersBody): Promise<SaveAnswersResponse> {

@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios';
 import type { ResourcesAnswer, StepCatalogAnswer, StepDayAnswer, Unchecked } from '@tovira/contract';
 
 import { log } from '../platform/log';
 import { instance as defaultInstance } from '../server/clients';
+import type { HttpClient } from '../server/http';
 import { getData } from '../server/requestFailure';
 
 /** The bodies as they come off the wire; the builder checks every part it reads. */
@@ -12,7 +12,7 @@ export type StepCatalogBody = Unchecked<StepCatalogAnswer>;
 
 /** The three content requests; failures carry the client's message. */
 export class StepRepoAPI {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   async getStepContent(step: number, day: number): Promise<StepDayBody> {
     try {

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import axios from 'axios';
 
 import { createClients } from '../server/clients';
+import { nodeFetch } from '../server/nodeFetch';
 import type { DayAnswer } from './dayAnswers';
 import { ProgressAPI } from './ProgressAPI';
 import { ProgressManager } from './ProgressManager';
@@ -75,10 +76,10 @@ beforeAll(async () => {
   });
   const { token } = created.data;
   const clients = createClients({
-    adapter: 'http',
     apiUrl: base,
     sharingUrl: base,
     readLoginRecord: async () => JSON.stringify({ success: true, token }),
+    fetch: nodeFetch,
   });
   stepManager = new StepManager(new StepRepoAPI(clients.instance));
   progressManager = new ProgressManager(new ProgressAPI(clients.instance, clients.sharingInstance));

@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import type { JournalCatalog, JournalEntry, Unchecked } from '@tovira/contract';
 
 import { instance as defaultInstance } from '../server/clients';
+import type { HttpClient } from '../server/http';
 import { getData } from '../server/requestFailure';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -48,7 +48,7 @@ export const readJournalAnswers = {
 
 /** The journal on the server; failures come back as `RequestFailure`s with the client's message. */
 export class JournalRepoApi {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   async getAllJournalEntries(): Promise<{ data: JournalEntry[] }> {
     return readJournalAnswers.entries(await getData(this.client.get<unknown>('/journal')));

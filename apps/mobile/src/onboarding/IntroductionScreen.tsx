@@ -3,12 +3,12 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../root/navigationTypes';
-import { AudioPlayer } from '../audio/AudioPlayer';
 import { onboardingNarrations, PACKAGED_RECORDING_ID } from '../audio/narrations';
 import { Button } from '../ui/Button';
 import { colours } from '../ui/colours';
 import { OnboardingFrame } from '../ui/OnboardingFrame';
 import { textStyles } from '../ui/textStyles';
+import { IntroductionNarration } from './IntroductionNarration';
 import { introductionTexts as texts } from './texts';
 
 const heroImage = require('../../assets/resources/hero-image.png');
@@ -25,7 +25,7 @@ export function IntroductionScreen() {
       customBottomSection={
         <View style={styles.bottom}>
           <Button title={texts.enter} onPress={() => navigation.navigate('LogInScreen')} />
-          <AudioPlayer
+          <IntroductionNarration
             id={PACKAGED_RECORDING_ID}
             localAsset={onboardingNarrations.onboarding_1_you_are_born_to_be_loved}
           />

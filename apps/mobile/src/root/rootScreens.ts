@@ -5,13 +5,14 @@ import { LogInScreen } from '../account/LogInScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { IntroductionScreen } from '../onboarding/IntroductionScreen';
 import { lazyScreen } from './lazyScreen';
+import { loadLaterCode } from './loadLaterCode';
 import type { RootStackParamList } from './navigationTypes';
 
-// The screens after log-in load when first shown (or preloaded once the app stands), from one
-// module: a first visit, which sees only the Introduction and the log-in, does not download the
-// course, its drawer and the animation libraries under it. A screen shown only after log-in
-// belongs in afterLogInScreens.ts and here.
-const afterLogIn = () => import('./afterLogInScreens');
+// The screens after log-in load when first shown (or preloaded once the app stands), with the
+// rest of the later code: a first visit, which sees only the Introduction and the log-in, does not
+// download the course, its drawer and the animation libraries under it. A screen shown only after
+// log-in belongs in afterLogInScreens.ts and here.
+const afterLogIn = loadLaterCode;
 const CourseRouter = lazyScreen(() => afterLogIn().then((m) => m.CourseRouter));
 const OnboardingRouter = lazyScreen(() => afterLogIn().then((m) => m.OnboardingRouter));
 const CongratsDayCompletedScreen = lazyScreen(() => afterLogIn().then((m) => m.CongratsDayCompletedScreen));

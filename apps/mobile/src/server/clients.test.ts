@@ -8,6 +8,7 @@ import { setLogSink } from '../platform/log';
 import { initialLoginStatus } from '../account/loginSlice';
 import { makeStore } from '../store/store';
 import { createClients, NOT_LOGGED_IN_MESSAGE, UNREADABLE_TOKEN_MESSAGE, type ServerClients } from './clients';
+import { nodeFetch } from './nodeFetch';
 import { toRequestFailure } from './requestFailure';
 import { resetEndedSession, SESSION_ENDED_MESSAGE, setTokenCheckStore, verifyToken } from './verifyToken';
 
@@ -52,7 +53,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  clients = createClients({ apiUrl: root, sharingUrl: root, readLoginRecord: () => Promise.resolve(record) });
+  clients = createClients({ apiUrl: root, sharingUrl: root, readLoginRecord: () => Promise.resolve(record), fetch: nodeFetch });
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -131,7 +132,7 @@ describe('failures from the server', () => {
   });
 
   it('without an answer have no response', async () => {
-    const closed = createClients({ apiUrl: 'http://127.0.0.1:1', sharingUrl: 'http://127.0.0.1:1' });
+    const closed = createClients({ apiUrl: 'http://127.0.0.1:1', sharingUrl: 'http://127.0.0.1:1', fetch: nodeFetch });
     const failure = await failureOf(closed.catalogsClient.get('/countries'));
     expect(failure.message).toBeTruthy();
     expect(failure).not.toHaveProperty('response');

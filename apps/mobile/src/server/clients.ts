@@ -1,6 +1,5 @@
-import axios, { isAxiosError, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
-
 import { readLoginRecord as readStoredLoginRecord } from '../platform/loginRecord';
+import { createHttpClient, type HttpClient, type HttpError, type SentRequest } from './http';
 import { API_URL, SHARING_URL } from './serverSettings';
 import { endSession, verifyToken } from './verifyToken';
 
@@ -16,15 +15,15 @@ export type ClientAddresses = {
   sharingUrl: string;
   /** Where the token comes from; the stored login record unless a test says otherwise. */
   readLoginRecord?: () => Promise<string | null>;
-  /** Transport override for tests; the platform's own otherwise. */
-  adapter?: CreateAxiosDefaults['adapter'];
+  /** Transport override for tests; the platform's `fetch` otherwise. */
+  fetch?: typeof fetch;
 };
 
 export type ServerClients = {
-  instance: AxiosInstance;
-  instanceWithoutInterceptor: AxiosInstance;
-  sharingInstance: AxiosInstance;
-  catalogsClient: AxiosInstance;
+  instance: HttpClient;
+  instanceWithoutInterceptor: HttpClient;
+  sharingInstance: HttpClient;
+  catalogsClient: HttpClient;
 };
 
 function tokenFromRecord(record: string): string {
@@ -45,7 +44,7 @@ function tokenFromRecord(record: string): string {
  * failure without `response`.
  */
 function attachToken(readLoginRecord: () => Promise<string | null>) {
-  return async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  return async (request: SentRequest): Promise<void> => {
     const record = await readLoginRecord();
     if (record === null) throw new Error(NOT_LOGGED_IN_MESSAGE);
     const token = tokenFromRecord(record);
@@ -54,8 +53,7 @@ function attachToken(readLoginRecord: () => Promise<string | null>) {
     } catch {
       throw new Error(UNREADABLE_TOKEN_MESSAGE);
     }
-    config.headers.set(TOKEN_HEADER, token);
-    return config;
+    request.headers[TOKEN_HEADER] = token;
   };
 }
 
@@ -67,9 +65,9 @@ function attachToken(readLoginRecord: () => Promise<string | null>) {
  * user logged in again) must not end the new session.
  */
 function noticeEndedSession(readLoginRecord: () => Promise<string | null>) {
-  return async (error: unknown): Promise<never> => {
-    if (isAxiosError(error) && error.response?.status === 401) {
-      const sent = error.config?.headers?.get(TOKEN_HEADER);
+  return async (failure: HttpError): Promise<void> => {
+    if (failure.response?.status === 401) {
+      const sent = failure.request.headers[TOKEN_HEADER];
       let current: string | null = null;
       try {
         const record = await readLoginRecord();
@@ -79,26 +77,17 @@ function noticeEndedSession(readLoginRecord: () => Promise<string | null>) {
       }
       if (typeof sent === 'string' && sent !== '' && sent === current) endSession(sent, 'The server ended the session');
     }
-    throw error;
   };
 }
 
 export function createClients(addresses: ClientAddresses): ServerClients {
   const readLoginRecord = addresses.readLoginRecord ?? readStoredLoginRecord;
-  // No time limit: a slow answer is still an answer, and the caller decides what to show meanwhile.
-  const make = (baseURL: string, withToken: boolean): AxiosInstance => {
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-    const client = axios.create({
+  const make = (baseURL: string, withToken: boolean): HttpClient =>
+    createHttpClient({
       baseURL,
-      timeout: 0,
-      ...(addresses.adapter ? { adapter: addresses.adapter } : {}),
+      ...(addresses.fetch ? { fetch: addresses.fetch } : {}),
+      ...(withToken ? { beforeRequest: attachToken(readLoginRecord), onFailure: noticeEndedSession(readLoginRecord) } : {}),
     });
-    if (withToken) {
-      client.interceptors.request.use(attachToken(readLoginRecord));
-      client.interceptors.response.use(undefined, noticeEndedSession(readLoginRecord));
-    }
-    return client;
-  };
 
   return {
     instance: make(`${addresses.apiUrl}/api`, true),

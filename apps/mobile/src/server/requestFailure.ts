@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import { isHttpError, type HttpResponse } from './http';
 
 /**
  * How a failed request reaches a repository: a message, and the server's answer when there was
@@ -19,13 +19,21 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
   return value instanceof RequestFailure;
 }
 
+/**
+ * A failure of the request library the app used before; tests still hand its instances to the
+ * repositories, and its failures read the same as the app's own.
+ */
+type LibraryFailure = Error & { isAxiosError: true; response?: { status: number; data: unknown } };
+
+function isLibraryFailure(error: unknown): error is LibraryFailure {
+  return error instanceof Error && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Turns whatever a client threw into a failure record; an existing record passes unchanged. */
 export function toRequestFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (isAxiosError(error)) {
-    const response = error.response
-      ? { status: error.response.status, data: error.response.data as unknown }
-      : undefined;
+  if (isHttpError(error) || isLibraryFailure(error)) {
+    const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
     return new RequestFailure(error.message, response);
   }
   if (error instanceof Error) return new RequestFailure(error.message);
@@ -33,7 +41,7 @@ export function toRequestFailure(error: unknown): RequestFailure {
 }
 
 /** Awaits a request and gives its parsed body, or rejects with a `RequestFailure`. */
-export async function getData<T>(request: Promise<AxiosResponse<T>>): Promise<T> {
+export async function getData<T>(request: Promise<HttpResponse<T>>): Promise<T> {
   try {
     const response = await request;
     return response.data;

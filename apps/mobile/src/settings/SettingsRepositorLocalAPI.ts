@@ -1,10 +1,10 @@
-import type { AxiosInstance } from 'axios';
 import type { AccountAnswer, AlertsAnswer, SetAlertsRequest, SetCountryRequest, SetPasswordRequest, Unchecked } from '@tovira/contract';
 
 import { toWireAlerts, type AlertTimes } from '../alerts/alertTimes';
 import { keyValueStorage as defaultStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { log } from '../platform/log';
 import { instance as defaultInstance } from '../server/clients';
+import type { HttpClient } from '../server/http';
 import { getData } from '../server/requestFailure';
 
 /** Where the phone keeps its copy of the alert times. */
@@ -47,7 +47,7 @@ function pickTimes(source: Record<string, unknown>, nameOf: (field: Field) => st
  */
 export class SettingsRepositorLocalAPI {
   constructor(
-    private readonly client: AxiosInstance = defaultInstance,
+    private readonly client: HttpClient = defaultInstance,
     private readonly storage: KeyValueStorage = defaultStorage,
   ) {}
 

@@ -11,7 +11,8 @@ import { Loading } from '../ui/Loading';
 import { ScrollContainer } from '../ui/ScrollContainer';
 import { fonts, textStyles } from '../ui/textStyles';
 import { ResultsTable } from './ResultsTable';
-import { fetchSurveyHistory, selectSurveyHistory } from './surveyHistorySlice';
+import { selectSurveyHistory } from './surveyHistorySelectors';
+import { fetchSurveyHistory } from './surveyHistorySlice';
 import { progressTexts as texts } from './texts';
 
 // The chart library is large and only this screen draws with it: it is evaluated when the screen

@@ -14,7 +14,8 @@ import { OnboardingFrame } from '../ui/OnboardingFrame';
 import { fonts, textStyles } from '../ui/textStyles';
 import { mediumDate } from './dates';
 import { scoreChanges } from './scoreChanges';
-import { fetchSurveyHistory, selectSurveyHistory } from './surveyHistorySlice';
+import { selectSurveyHistory } from './surveyHistorySelectors';
+import { fetchSurveyHistory } from './surveyHistorySlice';
 import { resultTexts as texts } from './texts';
 
 /**

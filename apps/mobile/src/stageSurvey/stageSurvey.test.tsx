@@ -26,7 +26,8 @@ import { stageSurveyOffer } from './stages';
 import { stageSurveyScreens } from './stageSurveyRoutes';
 import { SurveyHistoryRepoApi } from './SurveyHistoryRepoApi';
 import { changeLine, scoreChanges } from './scoreChanges';
-import { fetchSurveyHistory, selectSurveyHistory, stageSurveyManager } from './surveyHistorySlice';
+import { selectSurveyHistory } from './surveyHistorySelectors';
+import { fetchSurveyHistory, stageSurveyManager } from './surveyHistorySlice';
 
 jest.mock('../ui/showAlert', () => ({ showAlert: jest.fn() }));
 

@@ -1,8 +1,9 @@
-import { createAsyncThunk, createSelector, createSlice } from '@reduxjs/toolkit';
-import { SurveyAnswer, SurveyHistoryEntry } from '@tovira/contract';
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
 
 import { sendLoginData } from '../account/loginSlice';
 import { log } from '../platform/log';
+import { loadLaterCode } from '../root/loadLaterCode';
 import type { StageSurveyType } from '../root/navigationTypes';
 import { tokenUserId } from '../server/verifyToken';
 import type { RootState } from '../store/rootReducer';
@@ -25,7 +26,7 @@ export const surveyHistoryInitialState: SurveyHistoryState = { results: [], stat
 /** The slice's one manager; tests replace its repositories' parts. */
 export const stageSurveyManager = new StageSurveyManager();
 
-const sessionUser = (state: RootState) => tokenUserId(state.loginState.status.token);
+export const sessionUser = (state: RootState) => tokenUserId(state.loginState.status.token);
 
 export const fetchSurveyHistory = createAsyncThunk<
   { data: SurveyHistoryEntry[]; userId: string | null },
@@ -45,16 +46,20 @@ export const fetchSurveyHistory = createAsyncThunk<
 });
 
 /**
- * Sends a stage's survey; fulfilled with the server's answer as it came (the item page reads it).
- * A scored answer joins the results at once, so the offer of that stage ends even before the
- * history is loaded again.
+ * Sends a stage's survey; fulfilled with the server's answer as it came (the item page reads it)
+ * and its scores when the answer has them. A scored answer joins the results at once, so the
+ * offer of that stage ends even before the history is loaded again.
  */
 export const sendStageSurvey = createAsyncThunk<
-  { body: unknown; takenAt: string },
+  { body: unknown; takenAt: string; scores?: SurveyScores },
   { answers: readonly number[]; type: StageSurveyType }
 >('post/stageSurvey', async ({ answers, type }) => {
   const body = await stageSurveyManager.sendStageSurvey(answers, type);
-  return { body, takenAt: new Date().toISOString() };
+  const takenAt = new Date().toISOString();
+  // The schemas come with the later code, not with the app's first screen.
+  const { SurveyAnswer } = await loadLaterCode();
+  const scored = SurveyAnswer.safeParse(body);
+  return scored.success ? { body, takenAt, scores: scored.data.data } : { body, takenAt };
 });
 
 export const surveyHistorySlice = createSlice({
@@ -80,9 +85,9 @@ export const surveyHistorySlice = createSlice({
         state.error = action.error.message ?? 'failed';
       })
       .addCase(sendStageSurvey.fulfilled, (state, action) => {
-        const scored = SurveyAnswer.safeParse(action.payload.body);
-        if (!scored.success) return;
-        state.results.push({ type: action.meta.arg.type, takenAt: action.payload.takenAt, scores: scored.data.data });
+        const { scores, takenAt } = action.payload;
+        if (scores === undefined) return;
+        state.results.push({ type: action.meta.arg.type, takenAt, scores });
       })
       .addCase(sendLoginData.fulfilled, (state, action) => {
         const userId = tokenUserId(action.payload.token);
@@ -94,24 +99,3 @@ export const surveyHistorySlice = createSlice({
 });
 
 export const surveyHistoryReducer = surveyHistorySlice.reducer;
-
-const validEntries = (results: unknown): SurveyHistoryEntry[] =>
-  Array.isArray(results)
-    ? results.flatMap((entry) => {
-        const parsed = SurveyHistoryEntry.safeParse(entry);
-        return parsed.success ? [parsed.data] : [];
-      })
-    : [];
-
-/**
- * The results of the user now logged in, or null while they are not known (never loaded, or
- * loaded for someone else). The stored copy is read through the contract, so a damaged entry is
- * left out rather than drawn.
- */
-export const selectSurveyHistory = createSelector(
-  [(state: RootState) => state.surveyHistory, sessionUser],
-  (history, userId): SurveyHistoryEntry[] | null => {
-    if (!history?.loaded || history.userId === undefined || history.userId !== userId) return null;
-    return validEntries(history.results);
-  },
-);

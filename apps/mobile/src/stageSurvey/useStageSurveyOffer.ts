@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import type { StageSurveyType } from '../root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { lastFinishedStep, STAGES, stageSurveyOffer } from './stages';
-import { fetchSurveyHistory, selectSurveyHistory } from './surveyHistorySlice';
+import { selectSurveyHistory } from './surveyHistorySelectors';
+import { fetchSurveyHistory } from './surveyHistorySlice';
 
 /**
  * The stage survey to offer the user now, or null. Once a stage's end has been reached the

@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import type { EmotionalResetAnswer, EmotionalResetEntry } from '@tovira/contract';
 
 import { instance as defaultInstance } from '../../server/clients';
+import type { HttpClient } from '../../server/http';
 import { getData } from '../../server/requestFailure';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -24,7 +24,7 @@ export function readEmotionalResetAnswer(body: unknown): EmotionalResetAnswer {
 
 /** The Emotional Reset's catalog on the server; failures come back as `RequestFailure`s. */
 export class EmotionalResetRepoApi {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   async getEmotionalReset(): Promise<EmotionalResetAnswer> {
     return readEmotionalResetAnswer(await getData(this.client.get<unknown>('/emotionalreset/catalog')));

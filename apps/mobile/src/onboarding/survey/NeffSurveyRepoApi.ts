@@ -1,7 +1,7 @@
 import type { SurveyRequest, SurveyType } from '@tovira/contract';
-import type { AxiosInstance } from 'axios';
 
 import { instance as defaultInstance } from '../../server/clients';
+import type { HttpClient } from '../../server/http';
 import { getData } from '../../server/requestFailure';
 
 export const SURVEY_PATH = '/neffsscalesurvey/';
@@ -19,7 +19,7 @@ export function surveyBody(questionValues: readonly number[], type: SurveyType):
 
 /** The self-compassion survey on the server, which scores it; failures come back as `RequestFailure`s. */
 export class NeffSurveyRepoApi {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   sendNeffSurvey(questionValues: readonly number[], type: SurveyType): Promise<unknown> {
     return getData(this.client.post<unknown>(SURVEY_PATH, surveyBody(questionValues, type)));

@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import type { AddMemberRequest, CommunityMember, EditMemberRequest, RemoveMemberRequest } from '@tovira/contract';
 
 import { instance as defaultInstance } from '../../server/clients';
+import type { HttpClient } from '../../server/http';
 import { getData } from '../../server/requestFailure';
 
 /** A new member as the app sends it: all three fields, "" for a missing one. */
@@ -14,7 +14,7 @@ export type { CommunityMember };
 
 /** The user's community on the server; failures come back as `RequestFailure`s. */
 export class CommunityRepoApi {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   getCommunityMembers(): Promise<MembersResponse> {
     return getData(this.client.get<MembersResponse>('/community/members'));

@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import type { SaveGoalsRequest } from '@tovira/contract';
 
 import { instance as defaultInstance } from '../../server/clients';
+import type { HttpClient } from '../../server/http';
 import { getData } from '../../server/requestFailure';
 import { readCatalog, readSelection, type CatalogEntry, type SelectionSave, type StoredSelection } from './listData';
 
@@ -9,7 +9,7 @@ export type SaveAnswer = { success?: unknown };
 
 /** The goals catalog and the user's goals on the server; failures come back as `RequestFailure`s. */
 export class GoalsRepoAPI {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   async goalsCatalog(): Promise<CatalogEntry[]> {
     return readCatalog(await getData(this.client.get<unknown>('/goal/catalog')));

@@ -1,7 +1,7 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { ProfileDetails, ProfileUser } from '@tovira/contract';
 
 import { instance as defaultInstance } from '../../server/clients';
+import type { HttpClient, HttpResponse } from '../../server/http';
 import { getData, RequestFailure, toRequestFailure } from '../../server/requestFailure';
 import { bytesToBase64, toBytes } from './base64';
 
@@ -40,7 +40,7 @@ export function profileSaveBody(user: ProfileUserRecord, profile: ProfileDetails
 
 /** The user's profile and photo on the server. */
 export class ProfileRepoApi {
-  constructor(private readonly client: AxiosInstance = defaultInstance) {}
+  constructor(private readonly client: HttpClient = defaultInstance) {}
 
   async getProfile(): Promise<ProfileBody> {
     const body = await getData(this.client.get<unknown>('/profile'));
@@ -54,7 +54,7 @@ export class ProfileRepoApi {
 
   /** The photo's bytes in Base64; "" when the user has none. */
   async getPhoto(): Promise<string> {
-    let answer: AxiosResponse<ArrayBuffer>;
+    let answer: HttpResponse<ArrayBuffer>;
     try {
       answer = await this.client.get<ArrayBuffer>('/profile/photo', { responseType: 'arraybuffer' });
     } catch (error) {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { setLogSink } from '../../platform/log';
 import { createClients } from '../../server/clients';
+import { nodeFetch } from '../../server/nodeFetch';
 import { makeStore } from '../../store/store';
 import { ProfileRepoApi } from './ProfileRepoApi';
 import {
@@ -44,6 +45,7 @@ beforeAll(async () => {
     apiUrl: root,
     sharingUrl: root,
     readLoginRecord: () => Promise.resolve(JSON.stringify({ token: TOKEN })),
+    fetch: nodeFetch,
   });
   profileManager.profileRepository = new ProfileRepoApi(instance);
 });

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { setLogSink } from '../../platform/log';
 import { createClients } from '../../server/clients';
 import * as tokenCheck from '../../server/verifyToken';
@@ -11,7 +9,8 @@ const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString
 const TOKEN = `${base64url({ alg: 'HS256' })}.${base64url({ sub: '7', exp: 1_900_000_000 })}.c2ln`;
 
 type Answer = { status: number; data: unknown };
-let seen: InternalAxiosRequestConfig[];
+type Sent = { method: string; url: string; token: string | null; body: string };
+let seen: Sent[];
 let answer: Answer;
 
 beforeAll(() => setLogSink(null));
@@ -23,16 +22,14 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The app's own clients, with the network replaced by `answer`. */
 function repository() {
-  const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    seen.push(config);
-    const response: AxiosResponse = { data: answer.data, status: answer.status, statusText: '', headers: {}, config };
-    if (answer.status >= 300) {
-      throw new AxiosError(`Request failed with status code ${answer.status}`, 'ERR_BAD_REQUEST', config, null, response);
-    }
-    return response;
+  const fetch = async (url: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
+    const headers = new Headers(init.headers);
+    seen.push({ method: init.method ?? 'GET', url: String(url), token: headers.get('x-access-token'), body: String(init.body ?? '') });
+    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
+    return new Response(body, { status: answer.status });
   };
   const readLoginRecord = async () => JSON.stringify({ success: true, token: TOKEN });
-  const clients = createClients({ apiUrl: 'https://api.example', sharingUrl: 'https://share.example', readLoginRecord, adapter });
+  const clients = createClients({ apiUrl: 'https://api.example', sharingUrl: 'https://share.example', readLoginRecord, fetch });
   return new YourDataRepoAPI({
     instance: clients.instance,
     plainInstance: clients.instanceWithoutInterceptor,
@@ -46,12 +43,8 @@ describe('closing the account', () => {
   it('sends the password with the session token to DELETE /api/user', async () => {
     await repository().deleteAccount('my secret');
     expect(seen).toHaveLength(1);
-    expect([seen[0]!.method, `${seen[0]!.baseURL}${seen[0]!.url}`, seen[0]!.headers.get('x-access-token')]).toEqual([
-      'delete',
-      'https://api.example/api/user',
-      TOKEN,
-    ]);
-    expect(JSON.parse(String(seen[0]!.data))).toEqual({ password: 'my secret' });
+    expect([seen[0]!.method, seen[0]!.url, seen[0]!.token]).toEqual(['DELETE', 'https://api.example/api/user', TOKEN]);
+    expect(JSON.parse(seen[0]!.body)).toEqual({ password: 'my secret' });
   });
 
   it.each<[string, Answer, DeletionRefused['reason']]>([
@@ -78,9 +71,9 @@ describe('the shared links', () => {
     answer = { status: 200, data: { success: true, data: [link, { id: 'x' }, { ...link, id: 4, type: 'fax' }] } };
     expect(await repository().listShares()).toEqual([link]);
     await repository().stopShare(3);
-    expect(seen.map((c) => [c.method, c.url, c.headers.get('x-access-token')])).toEqual([
-      ['get', 'https://share.example/user-progress/shares', TOKEN],
-      ['delete', 'https://share.example/user-progress/shares/3', TOKEN],
+    expect(seen.map((c) => [c.method, c.url, c.token])).toEqual([
+      ['GET', 'https://share.example/user-progress/shares', TOKEN],
+      ['DELETE', 'https://share.example/user-progress/shares/3', TOKEN],
     ]);
   });
 });
@@ -91,7 +84,7 @@ describe('the data file', () => {
     const file = await new YourDataManager(repository(), () => new Date(2026, 0, 5, 23, 59)).dataFile();
     expect(file.name).toBe('tovira-data-2026-01-05.json');
     expect(file.text).toBe('{\n  "account": {\n    "email": "ann@example.com"\n  },\n  "answers": []\n}\n');
-    expect(seen[0]!.url).toBe('/user/export');
+    expect(seen[0]!.url).toBe('https://api.example/api/user/export');
   });
 
   it('is refused when the answer is not the document', async () => {

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import type { DeleteAccountAnswer, DeleteAccountRequest, SharesAnswer, ShareSummary, StopShareAnswer, Unchecked } from '@tovira/contract';
 
 import { readLoginRecord as readStoredLoginRecord } from '../../platform/loginRecord';
@@ -10,6 +9,7 @@ import {
   TOKEN_HEADER,
   UNREADABLE_TOKEN_MESSAGE,
 } from '../../server/clients';
+import type { HttpClient } from '../../server/http';
 import { getData, RequestFailure } from '../../server/requestFailure';
 import { SHARING_URL } from '../../server/serverSettings';
 import { endSession } from '../../server/verifyToken';
@@ -25,10 +25,10 @@ export class DeletionRefused extends Error {
 }
 
 export type YourDataClients = {
-  instance: AxiosInstance;
+  instance: HttpClient;
   /** For closing the account: the token goes on by hand, see `deleteAccount`. */
-  plainInstance: AxiosInstance;
-  sharingInstance: AxiosInstance;
+  plainInstance: HttpClient;
+  sharingInstance: HttpClient;
   sharingUrl: string;
   readLoginRecord: () => Promise<string | null>;
 };
@@ -80,9 +80,7 @@ export class YourDataRepoAPI {
   /** The server's document about the user, as the text it sent. */
   async exportData(): Promise<string> {
     // Kept as text: the file holds what the server sent, not a copy rebuilt from parsed values.
-    const body = await getData(
-      this.clients.instance.get<string>('/user/export', { responseType: 'text', transformResponse: (data: unknown) => data }),
-    );
+    const body = await getData(this.clients.instance.get<string>('/user/export', { responseType: 'text' }));
     if (typeof body !== 'string' || body === '') throw new RequestFailure('The server sent no data');
     return body;
   }
