@@ -1,21 +1,29 @@
-// `npm run load`: 200 simulated users against the course server on a throwaway PostgreSQL 15
-// cluster, all on loopback, for 60 s. Each signs up, logs in, then walks the course day by
+// `npm run load`: 200 simulated users against the course server, all on loopback, for 60 s, on
+// each engine in turn: the embedded database (the default, in the server's data folder) and
+// PostgreSQL 15 (a throwaway cluster). Each user signs up, logs in, then walks the course day by
 // day: the day's content and the Step's resources, the four sections' answers (one multisave
-// each), and their progress. Passes when no request failed and the database holds exactly
-// the answers the server acknowledged.
+// each), and their progress. While they do, a probe asks for the health route and the web app's
+// index.html (neither needs the database) every 100 ms, and the server's memory is read after its
+// start and again once the load is over. A run passes when no request failed or timed out, the
+// database holds exactly the answers the server acknowledged, the probe was answered within its
+// bound and the idle server stayed within its memory bound.
 //
-// `npm run load -- --workers 4` (or LOAD_WORKERS=4) runs it twice, each time on a fresh
-// cluster: against one server process, then against the server with WORKERS=4, and prints the
-// throughput of both side by side. The simulated users are spread over several generator
-// processes (LOAD_GENERATORS), each reporting how busy it was, so a saturated generator shows.
+// `--engine pglite` or `--engine postgres` (LOAD_ENGINES=pglite,postgres) runs only those.
+// `npm run load -- --workers 4` (or LOAD_WORKERS=4) also runs PostgreSQL against the server with
+// WORKERS=4 (the embedded engine is one process's alone) and prints the throughput of both side by
+// side. The simulated users are spread over several generator processes (LOAD_GENERATORS), each
+// reporting how busy it was, so a saturated generator shows.
 import { fork, type ChildProcess } from "node:child_process";
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { availableParallelism } from "node:os";
 import pg from "pg";
 import { catalogs, logIn, PASSWORD, signUp } from "../bench/support/account";
 import { answerableIds, SECTIONS, type SavedValue } from "../bench/support/course";
 import { startPostgres } from "../apps/course-server/scripts/postgresCluster";
+import { closeDatabase, openDatabase } from "../apps/course-server/src/db/database";
 import { startServer } from "../bench/support/server";
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
@@ -150,27 +158,53 @@ async function user(base: string, index: number, prefix: string, until: number):
   }
 }
 
-async function stored(databaseUrl: string, prefix: string): Promise<Map<string, Map<string, string>>> {
+type Answers = Map<string, Map<string, string>>;
+
+interface AnswerRow {
+  email: string;
+  step: number;
+  day: number;
+  element_id: string;
+  value: string;
+}
+
+function byUser(rows: AnswerRow[]): Answers {
+  const result: Answers = new Map();
+  for (const row of rows) {
+    let mine = result.get(row.email);
+    if (mine === undefined) result.set(row.email, (mine = new Map()));
+    mine.set(`${row.step}|${row.day}|${row.element_id}`, row.value);
+  }
+  return result;
+}
+
+async function storedOnPostgres(databaseUrl: string, prefix: string): Promise<Answers> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query<{ email: string; step: number; day: number; element_id: string; value: string }>(
-      "select u.email, a.step, a.day, a.element_id, a.value from step_answers a join users u on u.id = a.user_id where u.email like $1",
-      [`${prefix}%`],
-    );
-    const result = new Map<string, Map<string, string>>();
-    for (const row of rows) {
-      let mine = result.get(row.email);
-      if (mine === undefined) result.set(row.email, (mine = new Map()));
-      mine.set(`${row.step}|${row.day}|${row.element_id}`, row.value);
-    }
-    return result;
+    return byUser((await client.query<AnswerRow>("select u.email, a.step, a.day, a.element_id, a.value from step_answers a join users u on u.id = a.user_id where u.email like $1", [`${prefix}%`])).rows);
   } finally {
     await client.end();
   }
 }
 
-function compare(expected: Map<string, Map<string, string>>, actual: Map<string, Map<string, string>>): string[] {
+/** The embedded database is the server's alone while it runs: read once the server has stopped. */
+async function storedOnEmbedded(dataDir: string, prefix: string): Promise<Answers> {
+  const db = await openDatabase({ databaseUrl: undefined, dataDir });
+  try {
+    const rows = await db
+      .selectFrom("stepAnswers as a")
+      .innerJoin("users as u", "u.id", "a.userId")
+      .select(["u.email", "a.step", "a.day", "a.elementId", "a.value"])
+      .where("u.email", "like", `${prefix}%`)
+      .execute();
+    return byUser(rows.map((row) => ({ email: row.email, step: row.step, day: row.day, element_id: row.elementId, value: row.value })));
+  } finally {
+    await closeDatabase(db);
+  }
+}
+
+function compare(expected: Answers, actual: Answers): string[] {
   const problems: string[] = [];
   for (const [email, answers] of expected) {
     const found = actual.get(email) ?? new Map<string, string>();
@@ -191,19 +225,27 @@ interface GeneratorReport {
   answers: number;
   latencies: number[];
   byKind: Array<[string, number[]]>;
+  /** The first errors, as examples; `errorCount` and `timeouts` count them all. */
   errors: string[];
+  errorCount: number;
+  timeouts: number;
   problems: string[];
+  /** The acknowledged answers, when the run checks them itself (the embedded engine). */
+  acknowledged?: Array<[string, Array<[string, string]>]>;
   /** CPU time used over wall time, 0 to 1 (a generator near 1 cannot keep up). */
   busy: number;
 }
 
 interface GeneratorTask {
   base: string;
-  databaseUrl: string;
+  /** Where the generator checks its users' answers itself; unset: it hands them back instead. */
+  databaseUrl?: string;
   prefix: string;
   users: number;
   until: number;
 }
+
+const isTimeout = (error: string) => error.includes("no answer within");
 
 /** A generator process: runs its users, then checks their answers in the database. */
 async function runGenerator(task: GeneratorTask): Promise<GeneratorReport> {
@@ -212,7 +254,7 @@ async function runGenerator(task: GeneratorTask): Promise<GeneratorReport> {
   await Promise.all(Array.from({ length: task.users }, (_, i) => user(task.base, i, task.prefix, task.until)));
   const used = process.cpuUsage(cpu);
   const busy = (used.user + used.system) / 1000 / (performance.now() - started);
-  const problems = compare(tally.acknowledged, await stored(task.databaseUrl, task.prefix));
+  const problems = task.databaseUrl === undefined ? [] : compare(tally.acknowledged, await storedOnPostgres(task.databaseUrl, task.prefix));
   const round = (values: number[]) => values.map((v) => Math.round(v * 10) / 10);
   return {
     requests: tally.requests,
@@ -221,7 +263,10 @@ async function runGenerator(task: GeneratorTask): Promise<GeneratorReport> {
     latencies: round(tally.latencies),
     byKind: [...tally.byKind].map(([kind, values]) => [kind, round(values)]),
     errors: tally.errors.slice(0, 50),
+    errorCount: tally.errors.length,
+    timeouts: tally.errors.filter(isTimeout).length,
     problems: problems.slice(0, 50),
+    ...(task.databaseUrl === undefined ? { acknowledged: [...tally.acknowledged].map(([email, answers]) => [email, [...answers]]) } : {}),
     busy,
   };
 }
@@ -236,8 +281,120 @@ function startGenerator(task: GeneratorTask): { child: ChildProcess; report: Pro
   return { child, report };
 }
 
+// ---- the probe: routes that need no database, asked while the database is busy ----
+
+const PROBE_INTERVAL_MS = 100;
+/** Health and index.html must be answered within this (p99) however busy the database is. */
+const PROBE_GOAL_MS = 50;
+const PROBES = [
+  { name: "health", path: "/api/health", headers: {} },
+  { name: "index.html", path: "/", headers: { accept: "text/html", "accept-encoding": "br, gzip" } },
+] as const;
+
+interface ProbeResult {
+  latencies: Map<string, number[]>;
+  failures: string[];
+}
+
+/** Asks each probe route every 100 ms until `stop` is called; a slow answer does not delay the next ask. */
+function startProbe(base: string): { stop(): Promise<ProbeResult> } {
+  const probeAgent = new Agent({ keepAlive: true });
+  const result: ProbeResult = { latencies: new Map(PROBES.map((p) => [p.name, []])), failures: [] };
+  const inFlight = new Set<Promise<void>>();
+  const ask = (probe: (typeof PROBES)[number]) => {
+    const started = performance.now();
+    const done = new Promise<void>((resolve) => {
+      const sent = httpRequest(`${base}${probe.path}`, { headers: probe.headers, agent: probeAgent }, (response) => {
+        response.resume();
+        response.on("end", () => {
+          result.latencies.get(probe.name)!.push(performance.now() - started);
+          if (response.statusCode !== 200) result.failures.push(`${probe.name}: ${response.statusCode}`);
+          resolve();
+        });
+        response.on("error", (error) => {
+          result.failures.push(`${probe.name}: ${error.message}`);
+          resolve();
+        });
+      });
+      sent.setTimeout(REQUEST_TIMEOUT_MS, () => sent.destroy(new Error(`no answer within ${REQUEST_TIMEOUT_MS} ms`)));
+      sent.on("error", (error) => {
+        result.failures.push(`${probe.name}: ${error.message}`);
+        resolve();
+      });
+      sent.end();
+    });
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+  };
+  const timer = setInterval(() => PROBES.forEach(ask), PROBE_INTERVAL_MS);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(inFlight);
+      probeAgent.destroy();
+      return result;
+    },
+  };
+}
+
+/** A web folder with the exported app's index.html (or a stand-in when there is no export). */
+function probeWebDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "tovira-load-web-"));
+  const dist = fileURLToPath(new URL("../apps/mobile/dist", import.meta.url));
+  const names = ["index.html", "index.html.br", "index.html.gz"];
+  if (existsSync(join(dist, "index.html"))) {
+    for (const name of names) if (existsSync(join(dist, name))) copyFileSync(join(dist, name), join(dir, name));
+  } else {
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Tovira</title><div id=root></div>\n");
+  }
+  return dir;
+}
+
+// ---- the server's memory ----
+
+/** The idle server must stay within this resident memory (all its processes together). */
+const MEMORY_GOAL_MIB = 400;
+
+/** The process and its descendants (the workers of WORKERS > 1). */
+function processTree(pid: number): number[] {
+  const all = [pid];
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const children = readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").trim();
+      for (const child of children === "" ? [] : children.split(/\s+/)) all.push(...processTree(Number(child)));
+    }
+  } catch {
+    // gone meanwhile
+  }
+  return all;
+}
+
+/** Resident memory now and at its highest so far, in MiB, summed over the process tree (Linux). */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  let rss = 0;
+  let peak = 0;
+  for (const one of processTree(pid)) {
+    try {
+      const status = readFileSync(`/proc/${one}/status`, "utf8");
+      rss += Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+      peak += Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { rss, peak };
+}
+
+/** How long the server is left alone before its idle memory is read. */
+const SETTLE_AFTER_START_MS = 2_000;
+const SETTLE_AFTER_LOAD_MS = 5_000;
+
+type Engine = "pglite" | "postgres";
+const ENGINE_NAMES: Record<Engine, string> = { pglite: "embedded (PGlite, the default)", postgres: "PostgreSQL 15" };
+
 interface Phase {
   label: string;
+  engine: Engine;
   workers: number;
   elapsed: number;
   requests: number;
@@ -246,45 +403,77 @@ interface Phase {
   sorted: number[];
   byKind: Map<string, number[]>;
   errors: string[];
+  errorCount: number;
+  timeouts: number;
   problems: string[];
   busiestGenerator: number;
+  probe: ProbeResult;
+  memory: { afterStart: number; afterLoad: number; peak: number };
+  /** The last warnings and errors the server logged. */
+  serverWarnings: string[];
 }
 
-/** One run on a fresh cluster against the server with `workers` processes. */
-async function runPhase(workers: number, generators: number): Promise<Phase> {
-  const label = workers === 1 ? "1 process" : `${workers} processes (WORKERS=${workers})`;
-  console.error(`starting PostgreSQL 15 and the course server (${label})…`);
-  const cluster = await startPostgres();
+/** One run on a fresh database against the server with `workers` processes. */
+async function runPhase(engine: Engine, workers: number, generators: number): Promise<Phase> {
+  const label = `${ENGINE_NAMES[engine]}, ${workers === 1 ? "1 process" : `${workers} processes (WORKERS=${workers})`}`;
+  console.error(`starting the course server on ${label}…`);
+  const cluster = engine === "postgres" ? await startPostgres() : undefined;
+  const webDir = probeWebDir();
   try {
     // Every simulated user comes from 127.0.0.1, so the per-address limits (30 sign-ups per
     // 15 minutes, 30 log-ins a minute) are raised for this run; nothing else is changed.
     const server = await startServer({
-      databaseUrl: cluster.url,
-      env: { SIGNUP_LIMIT_PER_ADDRESS: String(USERS * 10), LOGIN_LIMIT_PER_ADDRESS: String(USERS * 10), WORKERS: String(workers) },
+      ...(cluster === undefined ? {} : { databaseUrl: cluster.url }),
+      env: { SIGNUP_LIMIT_PER_ADDRESS: String(USERS * 10), LOGIN_LIMIT_PER_ADDRESS: String(USERS * 10), WORKERS: String(workers), WEB_DIR: webDir },
     });
     const runId = Date.now().toString(36);
     let elapsed = 0;
     const reports: GeneratorReport[] = [];
+    let probe: ProbeResult = { latencies: new Map(), failures: [] };
+    let serverWarnings: string[] = [];
+    let afterStart = 0;
+    let afterLoad = 0;
+    let peak = 0;
     try {
       // Health answers once the first process listens; the run starts once all do.
       const deadline = Date.now() + 60_000;
       while (!server.log().includes("Tovira is running at") && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       await catalogs(server.url);
+      await new Promise((r) => setTimeout(r, SETTLE_AFTER_START_MS));
+      afterStart = memoryOf(server.process.pid!).rss;
       console.error(`${USERS} users over ${generators} generator processes for ${SECONDS} s against ${server.url} (${label})…`);
       const until = Date.now() + SECONDS * 1000;
       const started = performance.now();
+      const probing = startProbe(server.url);
       const running = Array.from({ length: generators }, (_, g) => {
         const users = Math.floor(USERS / generators) + (g < USERS % generators ? 1 : 0);
-        return startGenerator({ base: server.url, databaseUrl: cluster.url, prefix: `load-${runId}-g${g}-`, users, until });
+        return startGenerator({ base: server.url, ...(cluster === undefined ? {} : { databaseUrl: cluster.url }), prefix: `load-${runId}-g${g}-`, users, until });
       });
       try {
         for (const { report } of running) reports.push(await report);
       } finally {
         for (const { child } of running) if (child.exitCode === null) child.kill();
+        probe = await probing.stop();
       }
       elapsed = (performance.now() - started) / 1000;
+      await new Promise((r) => setTimeout(r, SETTLE_AFTER_LOAD_MS));
+      ({ rss: afterLoad, peak } = memoryOf(server.process.pid!));
     } finally {
-      await server.stop();
+      await server.stop({ remove: false });
+      serverWarnings = server
+        .log()
+        .split("\n")
+        .filter((line) => /"level":(4|5|6)\d/.test(line) || (line !== "" && !line.startsWith("{")))
+        .slice(-20);
+    }
+    let problems = reports.flatMap((r) => r.problems);
+    try {
+      if (cluster === undefined) {
+        const acknowledged: Answers = new Map(reports.flatMap((r) => (r.acknowledged ?? []).map(([email, answers]) => [email, new Map(answers)] as const)));
+        problems = compare(acknowledged, await storedOnEmbedded(server.dataDir, `load-${runId}-`));
+      }
+    } finally {
+      rmSync(server.dataDir, { recursive: true, force: true });
     }
     const byKind = new Map<string, number[]>();
     for (const report of reports) {
@@ -292,6 +481,7 @@ async function runPhase(workers: number, generators: number): Promise<Phase> {
     }
     return {
       label,
+      engine,
       workers,
       elapsed,
       requests: reports.reduce((n, r) => n + r.requests, 0),
@@ -300,26 +490,62 @@ async function runPhase(workers: number, generators: number): Promise<Phase> {
       sorted: reports.flatMap((r) => r.latencies).sort((a, b) => a - b),
       byKind,
       errors: reports.flatMap((r) => r.errors),
-      problems: reports.flatMap((r) => r.problems),
+      errorCount: reports.reduce((n, r) => n + r.errorCount, 0),
+      timeouts: reports.reduce((n, r) => n + r.timeouts, 0),
+      problems,
       busiestGenerator: Math.max(...reports.map((r) => r.busy)),
+      probe,
+      memory: { afterStart, afterLoad, peak },
+      serverWarnings,
     };
   } finally {
-    cluster.stop();
+    cluster?.stop();
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 
 const perSecond = (count: number, seconds: number) => Math.round(count / seconds).toLocaleString("en-GB");
 const kindRate = (phase: Phase, kind: string) => (phase.byKind.get(kind)?.length ?? 0) / phase.elapsed;
+const mib = (value: number) => `${Math.round(value)} MiB`;
+const sortedOf = (values: number[] | undefined) => [...(values ?? [])].sort((a, b) => a - b);
+
+interface Goal {
+  what: string;
+  met: boolean;
+  figure: string;
+}
+
+function goalsOf(phase: Phase): Goal[] {
+  const probeP99 = Math.max(...PROBES.map((p) => percentile(sortedOf(phase.probe.latencies.get(p.name)), 99)));
+  const probed = PROBES.reduce((n, p) => n + (phase.probe.latencies.get(p.name)?.length ?? 0), 0);
+  const idle = Math.max(phase.memory.afterStart, phase.memory.afterLoad);
+  return [
+    { what: "no request failed or timed out", met: phase.errorCount === 0, figure: `${phase.errorCount} errors, ${phase.timeouts} of them timeouts` },
+    { what: "every acknowledged answer stored as acknowledged", met: phase.problems.length === 0, figure: phase.problems.length === 0 ? "identical" : `${phase.problems.length} differences` },
+    {
+      what: `health and index.html answered within ${PROBE_GOAL_MS} ms (p99) during the load`,
+      met: probed > 0 && phase.probe.failures.length === 0 && probeP99 <= PROBE_GOAL_MS,
+      figure: `p99 ${probeP99.toFixed(1)} ms over ${probed} asks, ${phase.probe.failures.length} failed`,
+    },
+    { what: `idle server within ${MEMORY_GOAL_MIB} MiB resident`, met: idle <= MEMORY_GOAL_MIB, figure: `${mib(phase.memory.afterStart)} after start, ${mib(phase.memory.afterLoad)} after the load` },
+  ];
+}
 
 function phaseTable(phase: Phase): string {
+  const probeRows = PROBES.map((p) => {
+    const s = sortedOf(phase.probe.latencies.get(p.name));
+    return `| probe: ${p.name} every ${PROBE_INTERVAL_MS} ms, p50 / p99 / max | ${percentile(s, 50).toFixed(1)} ms / ${percentile(s, 99).toFixed(1)} ms / ${(s.at(-1) ?? 0).toFixed(1)} ms (${s.length} asks) |`;
+  }).join("\n");
   return `| | |
 |---|---:|
 | requests | ${phase.requests.toLocaleString("en-GB")} in ${phase.elapsed.toFixed(1)} s |
 | throughput | ${perSecond(phase.requests, phase.elapsed)} requests/s |
-| latency p50 / p99 | ${percentile(phase.sorted, 50).toFixed(1)} ms / ${percentile(phase.sorted, 99).toFixed(1)} ms |
+| latency p50 / p99 / max | ${percentile(phase.sorted, 50).toFixed(1)} ms / ${percentile(phase.sorted, 99).toFixed(1)} ms / ${(phase.sorted.at(-1) ?? 0).toFixed(1)} ms |
 | acknowledged multisaves | ${phase.saves.toLocaleString("en-GB")} (${phase.answers.toLocaleString("en-GB")} answers) |
-| errors | ${phase.errors.length} |
+| errors (timeouts among them) | ${phase.errorCount} (${phase.timeouts}) |
 | database against acknowledged answers | ${phase.problems.length === 0 ? "identical (count and content)" : `${phase.problems.length} differences`} |
+${probeRows}
+| server memory (RSS): after start / after the load / peak | ${mib(phase.memory.afterStart)} / ${mib(phase.memory.afterLoad)} / ${mib(phase.memory.peak)} |
 | busiest load generator | ${Math.round(phase.busiestGenerator * 100)} % of its time on the CPU |
 
 | request | count | per second | p50 (ms) | p99 (ms) |
@@ -329,6 +555,11 @@ ${[...phase.byKind]
     const s = [...values].sort((a, b) => a - b);
     return `| ${kind} | ${s.length.toLocaleString("en-GB")} | ${perSecond(s.length, phase.elapsed)} | ${percentile(s, 50).toFixed(1)} | ${percentile(s, 99).toFixed(1)} |`;
   })
+  .join("\n")}
+
+Goals:
+${goalsOf(phase)
+  .map((goal) => `- ${goal.what}: ${goal.met ? "met" : "**NOT MET**"} (${goal.figure})`)
   .join("\n")}`;
 }
 
@@ -340,26 +571,43 @@ function workersWanted(): number {
   return workers;
 }
 
+function enginesWanted(): Engine[] {
+  const at = process.argv.indexOf("--engine");
+  const raw = at === -1 ? (process.env.LOAD_ENGINES ?? "pglite,postgres") : process.argv[at + 1];
+  const engines = (raw ?? "").split(",").map((name) => name.trim());
+  if (engines.length === 0 || engines.some((name) => name !== "pglite" && name !== "postgres")) {
+    throw new Error(`--engine / LOAD_ENGINES must name pglite, postgres or both (comma-separated), got "${raw}"`);
+  }
+  return [...new Set(engines)] as Engine[];
+}
+
 /** A generator busier than this may be what limits the throughput, not the server. */
 const GENERATOR_BUSY_LIMIT = 0.85;
 const SCALE_GOAL = 2.5;
 
 async function main(): Promise<number> {
   const workers = workersWanted();
+  const engines = enginesWanted();
   const generators = Number(process.env.LOAD_GENERATORS ?? Math.max(2, Math.min(8, workers * 2)));
+  // The embedded engine runs in one process only; WORKERS > 1 is a PostgreSQL run.
+  const plan: Array<[Engine, number]> = engines.flatMap((engine): Array<[Engine, number]> =>
+    engine === "postgres" && workers > 1 ? [[engine, 1], [engine, workers]] : [[engine, 1]],
+  );
   const hardStop = setTimeout(() => {
-    console.error(`load test: still running after ${(HARD_STOP_MS * (workers > 1 ? 2 : 1)) / 1000} s, stopping`);
+    console.error(`load test: still running after ${(HARD_STOP_MS * plan.length) / 1000} s, stopping`);
     process.exit(1);
-  }, HARD_STOP_MS * (workers > 1 ? 2 : 1));
+  }, HARD_STOP_MS * plan.length);
   hardStop.unref();
 
-  const phases = workers > 1 ? [await runPhase(1, generators), await runPhase(workers, generators)] : [await runPhase(1, generators)];
-  const passed = phases.every((phase) => phase.errors.length === 0 && phase.problems.length === 0);
+  const phases: Phase[] = [];
+  for (const [engine, count] of plan) phases.push(await runPhase(engine, count, generators));
+  const passed = phases.every((phase) => goalsOf(phase).every((goal) => goal.met));
   const generatorBound = phases.some((phase) => phase.busiestGenerator > GENERATOR_BUSY_LIMIT);
 
   let comparison = "";
-  if (phases.length === 2) {
-    const [one, many] = phases as [Phase, Phase];
+  const postgres = phases.filter((phase) => phase.engine === "postgres");
+  if (postgres.length === 2) {
+    const [one, many] = postgres as [Phase, Phase];
     const ratio = (a: number, b: number) => (b === 0 ? "n/a" : `${(a / b).toFixed(2)} ×`);
     const day = kindRate(many, "day") / kindRate(one, "day");
     const save = kindRate(many, "multisave") / kindRate(one, "multisave");
@@ -379,13 +627,19 @@ day route ${day >= SCALE_GOAL ? "met" : "not met"}, multisave ${save >= SCALE_GO
 
   console.log(`## Load test
 
-${USERS} simulated users for ${SECONDS} s per run, on PostgreSQL 15 (a throwaway local cluster for each run), loopback only,
-from ${generators} generator processes on a machine with ${availableParallelism()} cores (shared: other work may run on it).
-Per-address sign-up and log-in limits raised for the run (SIGNUP_LIMIT_PER_ADDRESS, LOGIN_LIMIT_PER_ADDRESS = ${USERS * 10}).
+${USERS} simulated users for ${SECONDS} s per run, on ${engines.map((engine) => ENGINE_NAMES[engine]).join(" and on ")}${engines.includes("postgres") ? " (a throwaway local cluster for each run, fsync off)" : ""},
+loopback only, from ${generators} generator processes on a machine with ${availableParallelism()} cores (shared: other work may run on it).
+Each run starts on a fresh database. Per-address sign-up and log-in limits raised for the run (SIGNUP_LIMIT_PER_ADDRESS,
+LOGIN_LIMIT_PER_ADDRESS = ${USERS * 10}). The probe asks the health route and the web app's index.html every ${PROBE_INTERVAL_MS} ms
+during the load; memory is the resident size of the server's processes, read ${SETTLE_AFTER_START_MS / 1000} s after start-up and
+${SETTLE_AFTER_LOAD_MS / 1000} s after the load.
 ${phases.map((phase) => `\n### ${phase.label}\n\n${phaseTable(phase)}\n`).join("")}${comparison}
-Result: **${passed ? "passed" : "FAILED"}** (no errors, and every acknowledged answer stored as acknowledged)
+Result: **${passed ? "passed" : "FAILED"}** (a run passes when every goal of every run is met)
 `);
-  for (const phase of phases) for (const line of [...phase.errors, ...phase.problems].slice(0, 20)) console.error(`  ${phase.label}: ${line}`);
+  for (const phase of phases) {
+    for (const line of [...phase.errors.slice(0, 10), ...phase.problems.slice(0, 10), ...phase.probe.failures.slice(0, 10)]) console.error(`  ${phase.label}: ${line}`);
+    if (!goalsOf(phase).every((goal) => goal.met)) for (const line of phase.serverWarnings) console.error(`  ${phase.label}, server log: ${line.slice(0, 1000)}`);
+  }
   return passed ? 0 : 1;
 }
 

@@ -1,11 +1,10 @@
 import { FailureBody, HealthAnswer } from "@tovira/contract";
-import { sql } from "kysely";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { accountRoutes } from "./account/routes";
 import { authRoutes } from "./auth/routes";
 import { catalogRoutes } from "./catalogs/routes";
 import type { Clock } from "./clock";
-import type { DatabaseHandle } from "./db/database";
+import { pingDatabase, type DatabaseHandle } from "./db/database";
 import type { Mailer } from "./mail/mailer";
 import { onboardingRoutes } from "./onboarding/routes";
 import { alertRoutes } from "./alerts/routes";
@@ -38,7 +37,7 @@ export const apiPlugin: FastifyPluginAsyncZod<ApiOptions> = async (app, { settin
     { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: FailureBody } } },
     async (request, reply) => {
       try {
-        await sql`select 1`.execute(db);
+        await pingDatabase(db);
       } catch (error) {
         request.log.error({ err: error }, "health check: database unreachable");
         return reply.code(503).send(failureBody("Database unavailable"));

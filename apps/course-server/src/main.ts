@@ -2,7 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { resolve } from "node:path";
 import type { Logger } from "pino";
 import { buildApp } from "./app";
-import { closeDatabase, openDatabase, type DatabaseHandle } from "./db/database";
+import { closeDatabase, openDatabase, renewEmbeddedEngine, type DatabaseHandle } from "./db/database";
 import { migrateToLatest } from "./db/migrate";
 import { loadContent } from "./content/loader";
 import { createLogger, serializeError } from "./logging";
@@ -30,13 +30,15 @@ function isStartFailed(message: unknown): message is StartFailed {
 /**
  * Schema and course content, once per start. On PostgreSQL through a connection of their own
  * without the statement timeout, which a long migration on a large table may rightly exceed.
+ * Answers whether anything was written.
  */
-async function prepareDatabase(settings: Settings, logger: Logger, embedded: DatabaseHandle | undefined): Promise<void> {
+async function prepareDatabase(settings: Settings, logger: Logger, embedded: DatabaseHandle | undefined): Promise<boolean> {
   const db = embedded ?? (await openDatabase({ ...settings, databasePoolSize: 1, statementTimeoutMs: 0 }));
   try {
-    await migrateToLatest(db);
+    const migrated = await migrateToLatest(db);
     const content = await loadContent(db);
     logger.info({ version: content.version, loaded: content.loaded }, content.loaded ? "course content loaded" : "course content up to date");
+    return migrated.length > 0 || content.loaded;
   } finally {
     if (embedded === undefined) await closeDatabase(db);
   }
@@ -55,7 +57,12 @@ async function runServer(settings: Settings): Promise<void> {
   if (!cluster.isWorker) logger.info({ database: settings.databaseUrl ? "postgresql" : "pglite" }, "database opened");
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    if (!cluster.isWorker) await prepareDatabase(settings, logger, settings.databaseUrl === undefined ? db : undefined);
+    if (!cluster.isWorker) {
+      const embedded = settings.databaseUrl === undefined;
+      // The embedded engine keeps the memory the preparation took (the course's recordings pass
+      // through it); it starts afresh before serving.
+      if ((await prepareDatabase(settings, logger, embedded ? db : undefined)) && embedded) await renewEmbeddedEngine(db);
+    }
     app = await buildApp({ settings, db, logger });
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -72,19 +72,6 @@ describe("one server per embedded data folder", () => {
   });
 });
 
-/** Paths of the files `fsyncSync` is called on while `work` runs. */
-async function syncedFiles(work: () => Promise<void>): Promise<string[]> {
-  const synced: string[] = [];
-  const original = fs.fsyncSync;
-  vi.spyOn(fs, "fsyncSync").mockImplementation((fd: number) => {
-    synced.push(fs.readlinkSync(`/proc/self/fd/${fd}`));
-    original(fd);
-  });
-  await work();
-  vi.restoreAllMocks();
-  return synced;
-}
-
 describe("the embedded database on disk", () => {
   const commits = async (db: DatabaseHandle, n: number) => {
     for (let i = 0; i < n; i++) await sql`insert into durability_probe (v) values (${`answer ${i}`})`.execute(db);
@@ -95,9 +82,14 @@ describe("the embedded database on disk", () => {
     { embeddedFsync: false, walSyncsAtLeast: 0 },
   ])("syncs the WAL to the disk before each commit is acknowledged unless told not to ($embeddedFsync)", async ({ embeddedFsync, walSyncsAtLeast }) => {
     const dataDir = tempDir();
-    const db = await open(dataDir, embeddedFsync);
+    // The engine runs in a thread of its own; it reports the file of every fsync it makes.
+    const synced: string[] = [];
+    let counting = false;
+    const db = await openDatabase({ databaseUrl: undefined, dataDir, embeddedFsync }, { onEmbeddedSync: (file) => counting && synced.push(file) });
     await sql`create table durability_probe (id serial primary key, v text)`.execute(db);
-    const synced = await syncedFiles(() => commits(db, 20));
+    counting = true;
+    await commits(db, 20);
+    counting = false;
     const walSyncs = synced.filter((path) => path.includes(`${join("pglite", "pg_wal")}/`)).length;
     if (walSyncsAtLeast === 0) expect(walSyncs).toBe(0);
     else expect(walSyncs).toBeGreaterThanOrEqual(walSyncsAtLeast);

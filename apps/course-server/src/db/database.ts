@@ -1,11 +1,11 @@
 import { PGlite } from "@electric-sql/pglite";
-import { CamelCasePlugin, Kysely, PostgresDialect, type Dialect } from "kysely";
+import { CamelCasePlugin, Kysely, PostgresDialect, sql, type Dialect } from "kysely";
 import pg from "pg";
 import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { DATABASE_DEFAULTS, type Settings } from "../settings";
 import { ensurePrivateFolder, lockDataFolder, makeTreePrivate, type FolderLock } from "./dataFolder";
-import { openEmbedded } from "./embeddedEngine";
+import { EmbeddedWorker } from "./embeddedWorker";
 import { pgliteDialect } from "./pgliteDialect";
 import type { Database } from "./schema";
 
@@ -15,7 +15,8 @@ pg.types.setTypeParser(20, Number);
 
 export type DatabaseHandle = Kysely<Database>;
 
-const pgliteClients = new WeakMap<DatabaseHandle, PGlite>();
+/** The embedded engine behind a handle: in this thread (in-memory) or in its own (on disk). */
+const embeddedSessions = new WeakMap<DatabaseHandle, PGlite | EmbeddedWorker>();
 const folderLocks = new WeakMap<DatabaseHandle, FolderLock>();
 
 export interface OpenDatabaseOptions {
@@ -25,19 +26,23 @@ export interface OpenDatabaseOptions {
   snapshot?: Blob;
   /** Called with errors of idle pooled connections, which would otherwise crash the process. */
   onPoolError?: (error: Error) => void;
+  /** Told the file of every fsync the embedded engine on disk makes (to check what reaches the disk). */
+  onEmbeddedSync?: (file: string) => void;
 }
 
 /**
  * Opens the database the settings name. The embedded one on disk is this process's alone
  * while open (a second server on the same data folder is refused with `DataFolderInUseError`),
- * and, unless `embeddedFsync` is off, every acknowledged commit is on the disk.
+ * and, unless `embeddedFsync` is off, every acknowledged commit is on the disk. It runs in a
+ * thread of its own, so that its statements never hold up this thread's event loop; in-memory
+ * ones (tests) stay in this thread, where they open faster.
  */
 export async function openDatabase(
   settings: Pick<Settings, "databaseUrl" | "dataDir" | "embeddedFsync" | "databasePoolSize" | "statementTimeoutMs">,
   options: OpenDatabaseOptions = {},
 ): Promise<DatabaseHandle> {
   let dialect: Dialect;
-  let client: PGlite | undefined;
+  let client: PGlite | EmbeddedWorker | undefined;
   let lock: FolderLock | undefined;
   if (settings.databaseUrl !== undefined) {
     const pool = new pg.Pool({
@@ -62,7 +67,7 @@ export async function openDatabase(
     try {
       ensurePrivateFolder(dir);
       makeTreePrivate(dir);
-      client = await openEmbedded(dir, { durable: settings.embeddedFsync ?? true });
+      client = await EmbeddedWorker.open(dir, { durable: settings.embeddedFsync ?? true, onSync: options.onEmbeddedSync });
     } catch (error) {
       if (fresh) rmSync(dir, { recursive: true, force: true });
       lock.release();
@@ -71,7 +76,7 @@ export async function openDatabase(
     dialect = pgliteDialect(client);
   }
   const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
-  if (client !== undefined) pgliteClients.set(db, client);
+  if (client !== undefined) embeddedSessions.set(db, client);
   if (lock !== undefined) folderLocks.set(db, lock);
   return db;
 }
@@ -83,8 +88,30 @@ function timeoutOf(settings: Pick<Settings, "statementTimeoutMs">): number {
 
 /** A dump of an embedded database, for `snapshot`; undefined for PostgreSQL. */
 export async function snapshotDatabase(db: DatabaseHandle): Promise<Blob | undefined> {
-  const client = pgliteClients.get(db);
-  return client === undefined ? undefined : await client.dumpDataDir("none");
+  const client = embeddedSessions.get(db);
+  if (client === undefined) return undefined;
+  return client instanceof EmbeddedWorker ? await client.dumpDataDir() : await client.dumpDataDir("none");
+}
+
+/**
+ * Resolves when the database answers. The embedded engine on disk is asked directly, between
+ * two statements, rather than through its one session, where a health check would wait behind
+ * every statement queued under load; the others run `select 1`.
+ */
+export async function pingDatabase(db: DatabaseHandle): Promise<void> {
+  const session = embeddedSessions.get(db);
+  if (session instanceof EmbeddedWorker) await session.ping();
+  else await sql`select 1`.execute(db);
+}
+
+/**
+ * Gives back what one-off work (creating the database, migrations, loading the course) made
+ * the embedded engine on disk take: the engine's heap never shrinks, so it is closed and opened
+ * again in a new thread, under the session lock. Nothing for other databases.
+ */
+export async function renewEmbeddedEngine(db: DatabaseHandle): Promise<void> {
+  const session = embeddedSessions.get(db);
+  if (session instanceof EmbeddedWorker) await db.connection().execute(() => session.renew());
 }
 
 export async function closeDatabase(db: DatabaseHandle): Promise<void> {

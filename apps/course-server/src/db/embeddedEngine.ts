@@ -54,6 +54,15 @@ const DURABLE_START_PARAMS = [
   ...["-c", "fsync=on", "-c", "synchronous_commit=on", "-c", "full_page_writes=on", "-c", "wal_sync_method=fsync"],
 ];
 
+/**
+ * The engine touches all of its shared buffers when it starts and its heap never shrinks, so
+ * they are resident for the life of the process. Postgres's 128 MB default is a third of the
+ * memory the whole server may take; the pages this server reads often (sessions, the day's
+ * answers, the course) fit many times over in a smaller pool, and the rest come from the
+ * operating system's file cache.
+ */
+const SHARED_BUFFERS = "16MB";
+
 /** The engine could not open its folder; `reason` is the engine's own last complaint, if any. */
 export class EmbeddedOpenError extends Error {
   constructor(
@@ -89,7 +98,7 @@ export async function openEmbedded(dir: string, { durable }: { durable: boolean 
     fs: new PrivateNodeFS(dir, durable),
     onStderr: listen,
     onStdout: listen,
-    ...(durable ? { startParams: DURABLE_START_PARAMS } : {}),
+    startParams: [...(durable ? DURABLE_START_PARAMS : PGlite.defaultStartParams), "-c", `shared_buffers=${SHARED_BUFFERS}`],
   };
   try {
     return await PGlite.create(options);

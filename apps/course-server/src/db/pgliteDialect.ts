@@ -1,4 +1,3 @@
-import type { PGlite } from "@electric-sql/pglite";
 import {
   CompiledQuery,
   PostgresAdapter,
@@ -10,6 +9,16 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from "kysely";
+
+/**
+ * One embedded Postgres session: the engine itself (in-memory databases, in this thread) or the
+ * thread that owns it (the database on disk, see embeddedWorker.ts).
+ */
+export interface EmbeddedSession {
+  readonly closed: boolean;
+  query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[]; affectedRows?: number }>;
+  close(): Promise<void>;
+}
 
 /**
  * PGlite is one Postgres session. Kysely hands out a "connection" per query or transaction,
@@ -33,7 +42,7 @@ const WRITE_COMMANDS = /^\s*(insert|update|delete|merge)\b/i;
 
 class PGliteConnection implements DatabaseConnection {
   constructor(
-    private readonly client: PGlite,
+    private readonly client: EmbeddedSession,
     readonly release: () => void,
   ) {}
 
@@ -54,7 +63,7 @@ class PGliteConnection implements DatabaseConnection {
 class PGliteDriver implements Driver {
   readonly #lock = new SessionLock();
 
-  constructor(private readonly client: PGlite) {}
+  constructor(private readonly client: EmbeddedSession) {}
 
   async init(): Promise<void> {}
 
@@ -99,7 +108,7 @@ class PGliteDriver implements Driver {
   }
 }
 
-export function pgliteDialect(client: PGlite): Dialect {
+export function pgliteDialect(client: EmbeddedSession): Dialect {
   return {
     createAdapter: () => new PostgresAdapter(),
     createDriver: () => new PGliteDriver(client),
