@@ -5,7 +5,7 @@
 // served by the course server itself (so compression and caching are what users get), and loaded in
 // Chromium with a cold cache, a 4× slower CPU and a slow mobile link.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { chromium, type Browser } from "playwright-core";
@@ -20,12 +20,15 @@ const VIEWPORT = { width: 390, height: 844 };
 const GOALS = { timeRatio: 1.5, startScriptKiB: 350 };
 const repo = resolve(__dirname, "..");
 
-type Subject = { label: string; app: string; marker: string };
+/** `shell`: the build step draws the first screen into the page (the app's build does). */
+type Subject = { label: string; app: string; marker: string; shell: boolean };
 const SUBJECTS: Subject[] = [
-  { label: "blank Expo app", app: join(repo, "bench", "bare-app", "blank"), marker: "Blank first screen" },
-  { label: "navigation-only app (the app's navigation libraries)", app: join(repo, "bench", "bare-app"), marker: "Bare first screen" },
+  { label: "blank Expo app", app: join(repo, "bench", "bare-app", "blank"), marker: "Blank first screen", shell: false },
+  { label: "navigation-only app (the app's navigation libraries)", app: join(repo, "bench", "bare-app"), marker: "Bare first screen", shell: false },
   // The Introduction is what a first visit shows.
-  { label: "the app", app: join(repo, "apps", "mobile"), marker: "We Know Your Pain" },
+  { label: "the app", app: join(repo, "apps", "mobile"), marker: "We Know Your Pain", shell: true },
+  // The same export without the drawn first screen: what that step costs and gains.
+  { label: "the app, first screen not drawn into the page", app: join(repo, "apps", "mobile"), marker: "We Know Your Pain", shell: false },
 ];
 
 /** The same export the app's build runs; its progress goes to stderr, stdout is the report's. */
@@ -133,12 +136,20 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const exports: string[] = [];
-    for (const subject of SUBJECTS) {
-      const out = join(work, relative(repo, subject.app).split(sep).join("-"));
-      process.stderr.write(`web start: exporting ${relative(repo, subject.app)}…\n`);
-      await exportWeb(subject.app, out);
-      // The app's build draws its first screen into the page; the other two have no such step.
-      await finishWebExport({ app: subject.app, dist: out, shell: subject.app === SUBJECTS[2]!.app, log: (line) => process.stderr.write(`${line}\n`) });
+    const exported = new Map<string, string>();
+    for (const [i, subject] of SUBJECTS.entries()) {
+      const out = join(work, `${i}-${relative(repo, subject.app).split(sep).join("-")}`);
+      const earlier = exported.get(subject.app);
+      if (earlier === undefined) {
+        process.stderr.write(`web start: exporting ${relative(repo, subject.app)}…\n`);
+        const raw = `${out}-raw`;
+        await exportWeb(subject.app, raw);
+        exported.set(subject.app, raw);
+        cpSync(raw, out, { recursive: true });
+      } else {
+        cpSync(earlier, out, { recursive: true });
+      }
+      await finishWebExport({ app: subject.app, dist: out, shell: subject.shell, log: (line) => process.stderr.write(`${line}\n`) });
       exports.push(out);
     }
     for (const dir of exports) servers.push(await startServer({ env: { WEB_DIR: dir } }));
@@ -189,7 +200,7 @@ async function main(): Promise<void> {
         allRaw: sum(r.allScripts, (f) => statSync(f).size),
       };
     });
-    const [blank, navigation, app] = figures as [(typeof figures)[0], (typeof figures)[0], (typeof figures)[0]];
+    const [blank, navigation, app, undrawn] = figures as [(typeof figures)[0], (typeof figures)[0], (typeof figures)[0], (typeof figures)[0]];
     const timeRatio = app.median / blank.median;
     const rows = figures.map(
       (r) =>
@@ -217,7 +228,7 @@ The app's scripts not loaded before its first screen (after log-in, or crash rep
 configured): ${lazy.length === 0 ? "none" : lazy.join(", ")}.
 
 - first screen within ${GOALS.timeRatio} × the blank app's: **${timeRatio <= GOALS.timeRatio ? "met" : "not met"}** (${timeRatio.toFixed(2)} ×; against the navigation-only app ${(app.median / navigation.median).toFixed(2)} ×)
-- not a goal, for the record: the app working ${(app.workingMedian / blank.workingMedian).toFixed(2)} × the blank app's time (${app.workingMedian.toFixed(0)} ms against ${blank.workingMedian.toFixed(0)} ms; the navigation-only app ${navigation.workingMedian.toFixed(0)} ms)
+- not a goal, for the record: the app working ${(app.workingMedian / blank.workingMedian).toFixed(2)} × the blank app's time (${app.workingMedian.toFixed(0)} ms against ${blank.workingMedian.toFixed(0)} ms; the navigation-only app ${navigation.workingMedian.toFixed(0)} ms); without the drawn first screen the app is drawn and working at ${undrawn.workingMedian.toFixed(0)} ms (${(undrawn.workingMedian / blank.workingMedian).toFixed(2)} ×)
 - script loaded before the first screen ≤ ${GOALS.startScriptKiB} KiB gzipped: **${app.startGzip / 1024 <= GOALS.startScriptKiB ? "met" : "not met"}** (${kib(app.startGzip)} KiB; the blank app's ${kib(blank.startGzip)} KiB)
 - fonts before the first screen are WOFF2: **${app.beforeFonts.every((path) => path.endsWith(".woff2")) ? "met" : "not met"}** (${app.beforeFonts.map((path) => `\`${path.split("/").pop()}\``).join(", ") || "none"})
 `);

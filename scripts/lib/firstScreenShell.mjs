@@ -119,7 +119,8 @@ async function captureIntroduction(dist, executablePath) {
     // The pictures (react-native-web draws them as backgrounds once its own loader has them).
     await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, { timeout: 30_000 });
     await page.waitForTimeout(500);
-    return await page.evaluate(() => {
+    const pictures = await page.evaluate(smallPictures, PICTURE_QUALITY);
+    const taken = await page.evaluate(() => {
       const root = document.getElementById('root');
       const rules = [];
       for (const sheet of Array.from(document.styleSheets)) {
@@ -130,11 +131,47 @@ async function captureIntroduction(dist, executablePath) {
       const dialog = document.querySelector('[role="dialog"], [role="alertdialog"], [aria-modal="true"]') !== null;
       return { markup: root === null ? '' : root.innerHTML, css: rules.join('\n'), dialog };
     });
+    let markup = taken.markup;
+    for (const [address, small] of Object.entries(pictures)) markup = markup.split(`"${address}"`).join(`"${small}"`).split(`&quot;${address}&quot;`).join(`&quot;${small}&quot;`);
+    return { ...taken, markup };
   } finally {
     await browser.close();
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
+}
+
+/** How the pictures of the first screen are put into the page (see `smallPictures`). */
+const PICTURE_QUALITY = 0.75;
+
+/**
+ * Runs in the page: each picture of the first screen as a WebP data address at the size it is
+ * drawn at (never larger than the file), keyed by its address in the markup. With the pictures
+ * in the page itself, the page asks for no picture files while the script loads, so they take
+ * none of the link from it; the app's own pictures follow once it draws the screen.
+ * @param {number} quality
+ * @returns {Record<string, string>}
+ */
+function smallPictures(quality) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  const root = document.getElementById('root');
+  if (root === null) return out;
+  for (const image of Array.from(root.querySelectorAll('img'))) {
+    const address = image.getAttribute('src');
+    if (address === null || address.startsWith('data:') || address in out || image.naturalWidth === 0) continue;
+    // The image element itself is hidden; its parent draws the picture as its background.
+    const box = (image.parentElement ?? image).getBoundingClientRect();
+    const scale = Math.min(1, Math.max(box.width / image.naturalWidth, box.height / image.naturalHeight));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+    const context = canvas.getContext('2d');
+    if (context === null) continue;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    out[address] = canvas.toDataURL('image/webp', quality);
+  }
+  return out;
 }
 
 /**
@@ -179,7 +216,11 @@ export async function addFirstScreenShell(dist, { log = console.log, env = proce
     `${captured.css}</style>`;
   // Inert and hidden from screen readers: it is a picture until the app takes over.
   const shell = `<div id="${SHELL_ID}" hidden inert aria-hidden="true">${captured.markup}</div><script src="/${SHELL_SCRIPT}"></script>`;
-  const withShell = html.replace('</head>', () => `${style}</head>`).replace('<div id="root"></div>', () => `<div id="root"></div>${shell}`);
+  const withShell = html
+    .replace('</head>', () => `${style}</head>`)
+    .replace('<div id="root"></div>', () => `<div id="root"></div>${shell}`)
+    // The picture's images are asked for before the app script now; the script goes first.
+    .replace(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/, (tag) => tag.replace(' defer>', ' defer fetchpriority="high">'));
   if (withShell === html || !withShell.includes(shell)) throw new Error('index.html has no root element to put the first screen beside');
   writeFileSync(index, withShell);
   return true;

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { addFirstScreenShell } from './firstScreenShell.mjs';
@@ -16,6 +17,8 @@ export const HASH_FILE = '.build-hash';
  * here makes an older build stale even when no app input changed.
  */
 const BUILD_STEPS = 'export+font-preload+first-screen+br+gz';
+
+const BUILD_STEP_SOURCES = ['./webBuild.mjs', './firstScreenShell.mjs'].map((name) => fileURLToPath(new URL(name, import.meta.url)));
 
 /** Folders inside the app that are outputs, caches or native projects, never export inputs. */
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', '.git', '__tests__']);
@@ -76,6 +79,8 @@ export function computeWebBuildHash(root, env = process.env) {
     hash.update('\0');
   }
   hash.update(`steps:${BUILD_STEPS}\0`);
+  // The steps' own code: a change to how the build finishes an export makes older builds stale.
+  for (const step of BUILD_STEP_SOURCES) hash.update(readFileSync(step)).update('\0');
   for (const key of Object.keys(env).filter((k) => HASHED_ENV.test(k)).sort()) {
     hash.update(`env:${key}=${env[key] ?? ''}\0`);
   }
