@@ -5,7 +5,7 @@ import { connectSessionChanges } from "./auth/sessionCache";
 import { postgresSessionChannel } from "./auth/sessionChannel";
 import { systemClock, type Clock } from "./clock";
 import type { DatabaseHandle } from "./db/database";
-import { createLogger } from "./logging";
+import { completedRequestLog, createLogger, DeferredRequestLogger, type CompletedRequestLog } from "./logging";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { authPlugin } from "./plugins/auth";
 import { limitConnections, serverOptionsFor } from "./plugins/connectionLimits";
@@ -40,13 +40,30 @@ class OneLinePerRequest extends LogController {
    * without the redaction pass, which cost several times the rest of the line.
    */
   completedLog: FastifyBaseLogger | undefined;
+  /** The same line, written straight to the logger's stream when it is one of ours. */
+  completedLine: CompletedRequestLog | undefined;
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
-    else if (this.completedLog) {
+    else if (this.completedLine) {
+      // The fields of Fastify's request and answer serializers, in their order.
+      this.completedLine({
+        reqId: request.id,
+        req: {
+          method: request.method,
+          url: request.url,
+          version: request.headers["accept-version"] as string | undefined,
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        },
+        res: { statusCode: reply.statusCode },
+        responseTime: reply.elapsedTime,
+      });
+    } else if (this.completedLog) {
       this.completedLog.info(
         { [this.requestIdLogLabel]: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
         "request completed",
@@ -63,8 +80,12 @@ class OneLinePerRequest extends LogController {
 export async function buildApp({ settings, db, logger, clock = systemClock, mailer: givenMailer }: BuildAppOptions): Promise<App> {
   const logController = new OneLinePerRequest();
   const limits = connectionSettingsOf(settings);
+  const rootLogger = logger ?? createLogger(settings);
+  logController.completedLine = completedRequestLog(rootLogger);
   const app = Fastify({
-    loggerInstance: logger ?? createLogger(settings),
+    loggerInstance: rootLogger,
+    // A request's own logger is made when something logs through it (see DeferredRequestLogger).
+    childLoggerFactory: (parent, bindings, options) => new DeferredRequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger,
     bodyLimit: settings.bodyLimit,
     // Slow or stalled clients are cut, so they cannot hold the connections (see connectionLimits).
     ...serverOptionsFor(limits),

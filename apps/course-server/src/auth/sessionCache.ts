@@ -26,6 +26,11 @@ export const SESSION_CACHE_MAX_ENTRIES = 100_000;
 export interface SessionCache {
   /** The user's current session version, or undefined when the account does not exist. */
   versionOf(userId: number): Promise<number | undefined>;
+  /**
+   * The remembered version while it may still be trusted, without waiting: undefined when it
+   * must be asked for (`versionOf`). Most requests are answered from here.
+   */
+  rememberedVersionOf(userId: number): number | undefined;
   /** Drops what is known about the user, so the next check asks the database. */
   forget(userId: number): void;
   /** Drops everything: for when changes may have been missed (a lost announcement channel). */
@@ -89,6 +94,10 @@ export function createSessionCache(db: DatabaseHandle, options: SessionCacheOpti
   }
 
   return {
+    rememberedVersionOf(userId) {
+      const entry = entries.get(userId);
+      return entry !== undefined && entry.expiresAt > now() ? entry.version : undefined;
+    },
     versionOf(userId) {
       const entry = entries.get(userId);
       if (entry !== undefined) {

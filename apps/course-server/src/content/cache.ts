@@ -8,12 +8,19 @@ import type { DayRequirementsRow } from "./repository";
 /** A body ready to send: checked against its answer schema once and serialized once. */
 export interface ServedBody {
   json: string;
+  /** The same as UTF-8 bytes: a string would be encoded again for every answer. */
+  bytes: Buffer;
   /** Strong validator of exactly these bytes. */
   etag: string;
 }
 
 export interface ContentCache {
   day(step: number, day: number): Promise<ServedBody | undefined>;
+  /**
+   * The day's body when it is kept and its version was checked within the interval, at once;
+   * undefined when it must be asked for (`day`), a day that does not exist included.
+   */
+  keptDay(step: number, day: number): ServedBody | undefined;
   resources(step: number): Promise<ServedBody | undefined>;
   /** Every day of the course in order with what finishing its sections records (the progress rule's input). */
   requirements(): Promise<DayRequirementsRow[]>;
@@ -26,7 +33,7 @@ const MAX_ENTRIES = 1_000;
 
 function served(schema: z.ZodType, body: unknown): ServedBody {
   const json = JSON.stringify(schema.parse(body));
-  return { json, etag: `"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"` };
+  return { json, bytes: Buffer.from(json), etag: `"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"` };
 }
 
 export interface ContentCacheOptions {
@@ -88,6 +95,7 @@ export function createContentCache(db: DatabaseHandle, options: ContentCacheOpti
   }
 
   return {
+    keptDay: (step, day) => (now() - checkedAt < versionCheckMs ? entries.get(`day:${step}:${day}`) : undefined),
     day: (step, day) =>
       cached(
         `day:${step}:${day}`,

@@ -22,10 +22,18 @@ export const courseRoutes: FastifyPluginAsyncZod<CourseRoutesOptions> = async (a
   app.get(
     "/step/:step/:day",
     { config: { userData: true }, schema: { params: StepDayParams, response: { 200: StepDayAnswer, 404: ErrorBody } } },
-    async (request, reply) => {
-      const body = await content.day(request.params.step, request.params.day);
-      if (body === undefined) throw new ApiError(404, "This day of the course is not available");
-      return sendServed(request, reply, body);
+    (request, reply) => {
+      const { step, day } = request.params;
+      // Nearly every request finds its day kept: answered without a promise.
+      const kept = content.keptDay(step, day);
+      if (kept !== undefined) {
+        sendServed(request, reply, kept);
+        return;
+      }
+      return content.day(step, day).then((body) => {
+        if (body === undefined) throw new ApiError(404, "This day of the course is not available");
+        sendServed(request, reply, body);
+      });
     },
   );
 
@@ -42,7 +50,7 @@ export const courseRoutes: FastifyPluginAsyncZod<CourseRoutesOptions> = async (a
 };
 
 /**
- * Sends a body the cache has already checked and serialized (a string skips the answer
+ * Sends a body the cache has already checked and serialized (bytes skip the answer
  * serializer), or 304 when the caller holds these very bytes. Private: it is members' content.
  */
 function sendServed(request: FastifyRequest, reply: FastifyReply, body: ServedBody): FastifyReply {
@@ -51,5 +59,5 @@ function sendServed(request: FastifyRequest, reply: FastifyReply, body: ServedBo
   if (typeof held === "string" && held.split(",").some((tag) => tag.trim().replace(/^W\//, "") === body.etag)) {
     return reply.code(304).send();
   }
-  return reply.type("application/json; charset=utf-8").send(body.json);
+  return reply.type("application/json; charset=utf-8").send(body.bytes);
 }

@@ -1,13 +1,12 @@
 import fastifyJwt from "@fastify/jwt";
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from "fastify";
 import fp from "fastify-plugin";
 import { sessionCacheFor } from "../auth/sessionCache";
+import { createVerifiedTokens, type VerifiedClaims } from "../auth/verifiedTokens";
 import type { DatabaseHandle } from "../db/database";
 import { errorBody } from "./errors";
 
 export const TOKEN_HEADER = "x-access-token";
-const TOKEN_CACHE_SIZE = 10_000;
-const TOKEN_CACHE_TTL_MS = 60_000;
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -32,13 +31,6 @@ declare module "fastify" {
   }
 }
 
-interface TokenPayload {
-  sub: string;
-  exp: number;
-  /** Session version; tokens from before versions existed count as version 0. */
-  sv?: unknown;
-}
-
 export interface AuthOptions {
   db: DatabaseHandle;
   secret: string;
@@ -55,10 +47,10 @@ export const authPlugin = fp<AuthOptions>(
       secret: options.secret,
       // @fastify/jwt takes a numeric lifetime in seconds.
       sign: { algorithm: "HS256", expiresIn: options.tokenTtlSeconds },
-      // Verified tokens are remembered (by their exact text, and never past their `exp`):
-      // checking the signature of the same token on every request was a tenth of its cost.
-      verify: { algorithms: ["HS256"], requiredClaims: ["exp", "sub"], cache: TOKEN_CACHE_SIZE, cacheTTL: TOKEN_CACHE_TTL_MS },
+      // Verified tokens are remembered below, by their exact text and never past their `exp`.
+      verify: { algorithms: ["HS256"], requiredClaims: ["exp", "sub"] },
     });
+    const verifyToken = createVerifiedTokens({ verify: (token) => app.jwt.verify<VerifiedClaims>(token) });
 
     const sessions = sessionCacheFor(options.db);
     app.decorateRequest("userId", 0);
@@ -68,31 +60,60 @@ export const authPlugin = fp<AuthOptions>(
       return app.jwt.sign({ sub: String(userId), sv: sessionVersion });
     });
 
-    async function requireUser(request: FastifyRequest, reply: FastifyReply) {
-      const header = request.headers[TOKEN_HEADER];
-      if (typeof header !== "string" || header === "") return refuse(reply, "Access token required");
-      let payload: TokenPayload;
-      try {
-        payload = app.jwt.verify<TokenPayload>(header);
-      } catch (error) {
-        const expired = (error as { code?: string }).code === "FAST_JWT_EXPIRED";
-        return refuse(reply, expired ? "Access token expired" : "Invalid access token");
-      }
-      const userId = typeof payload.sub === "string" && /^[1-9]\d{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
-      if (userId === 0 || userId > 2147483647) return refuse(reply, "Invalid access token");
-      // A deleted account must lose access, whatever its tokens say; so must the sessions
-      // of an account whose password has been changed since (see the cache for how soon).
+    /** Why the token's session is not (or no longer) the account's current one; undefined when it is. */
+    async function sessionRefusal(userId: number, version: unknown): Promise<string | undefined> {
       let current = await sessions.versionOf(userId);
-      if (current === undefined) return refuse(reply, "Invalid access token");
-      const version = payload.sv ?? 0;
+      if (current === undefined) return "Invalid access token";
       // A token newer than the remembered version means another process changed it.
       if (typeof version === "number" && version > current) {
         sessions.forget(userId);
         current = await sessions.versionOf(userId);
-        if (current === undefined) return refuse(reply, "Invalid access token");
+        if (current === undefined) return "Invalid access token";
       }
-      if (version !== current) return refuse(reply, "Session ended, please log in again");
-      request.userId = userId;
+      if (version !== current) return "Session ended, please log in again";
+      return undefined;
+    }
+
+    // Callback style, so that the usual request (a remembered session that the token matches)
+    // passes without a promise; a refusal answers and does not go on.
+    function requireUser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+      const header = request.headers[TOKEN_HEADER];
+      if (typeof header !== "string" || header === "") {
+        refuse(reply, "Access token required");
+        return;
+      }
+      let payload: VerifiedClaims;
+      try {
+        payload = verifyToken(header);
+      } catch (error) {
+        const expired = (error as { code?: string }).code === "FAST_JWT_EXPIRED";
+        refuse(reply, expired ? "Access token expired" : "Invalid access token");
+        return;
+      }
+      const userId = typeof payload.sub === "string" && /^[1-9]\d{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
+      if (userId === 0 || userId > 2147483647) {
+        refuse(reply, "Invalid access token");
+        return;
+      }
+      // A deleted account must lose access, whatever its tokens say; so must the sessions
+      // of an account whose password has been changed since (see the cache for how soon).
+      const version = payload.sv ?? 0;
+      if (version === sessions.rememberedVersionOf(userId)) {
+        request.userId = userId;
+        done();
+        return;
+      }
+      sessionRefusal(userId, version).then(
+        (refusal) => {
+          if (refusal !== undefined) {
+            refuse(reply, refusal);
+            return;
+          }
+          request.userId = userId;
+          done();
+        },
+        (error: unknown) => done(error as Error),
+      );
     }
     app.decorate("requireUser", requireUser);
 
