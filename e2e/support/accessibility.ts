@@ -30,8 +30,27 @@ function excepted(rule: string, target: string): boolean {
   return ACCESSIBILITY_EXCEPTIONS.some((exception) => exception.rule === rule && (!exception.target || target.includes(exception.target)));
 }
 
-/** Runs the engine on the page as it stands and returns the failing findings not excepted above. */
+/** How many times the page changed since it loaded (counted by `watchScreens`; 0 without it). */
+const CHANGES = '__toviraPageChanges';
+const changesOf = (page: Page) => page.evaluate((name) => (window as unknown as Record<string, number | undefined>)[name] ?? 0, CHANGES);
+/** Reads of a page that changed while the engine read it (a dialog that was opening, say). */
+const CHANGED_READS = 3;
+
+/**
+ * Runs the engine on the page as it stands and returns the failing findings not excepted above.
+ * Findings from a read during which the page changed (something appeared half-way through, such
+ * as a dialog opening after a failed request) are read again once it has settled.
+ */
 export async function checkScreen(page: Page, screen: string): Promise<Finding[]> {
+  for (let read = 1; ; read++) {
+    const before = await changesOf(page);
+    const findings = await readScreen(page, screen);
+    if (findings.length === 0 || read >= CHANGED_READS || (await changesOf(page)) === before) return findings;
+    await page.waitForTimeout(300);
+  }
+}
+
+async function readScreen(page: Page, screen: string): Promise<Finding[]> {
   // Legacy mode runs the engine in the page itself: the default finishes its run in a second, blank
   // page, and opening that one takes the keyboard focus away from the page under test (which then
   // gets it back on another control). The app has no frames, which is all the default adds.
@@ -74,6 +93,15 @@ export const UNCHECKED_ATTRIBUTE = 'data-screen-unchecked';
  */
 export function watchScreens(attribute: string): void {
   let marked = '';
+  // Counted for `checkScreen`; the name is spelled out because this runs in the page.
+  const counter = window as unknown as Record<string, number>;
+  counter.__toviraPageChanges = 0;
+  new MutationObserver(() => (counter.__toviraPageChanges = (counter.__toviraPageChanges ?? 0) + 1)).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   const shownNow = (): string => {
     const parts = [document.title];
     const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
@@ -96,12 +124,12 @@ export function watchScreens(attribute: string): void {
 
 /**
  * Runs in the page: waits until the screen is drawn (nothing has changed for a moment and no slide
- * is running, or at most a second), so that the engine never judges a fade half-way through; then
+ * is running, or at most two seconds), so that the engine never judges a fade half-way through; then
  * takes the mark off and answers the name of what is shown.
  */
 export function waitUntilDrawn(attribute: string): Promise<string> {
   const QUIET_MS = 150;
-  const LONGEST_WAIT_MS = 1000;
+  const LONGEST_WAIT_MS = 2000;
   return new Promise((resolve) => {
     let lastChange = Date.now();
     const started = lastChange;
@@ -110,9 +138,12 @@ export function waitUntilDrawn(attribute: string): Promise<string> {
     // Endless animations (a spinner) are no reason to wait.
     const moving = () =>
       document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    // A modal layer is put on the page without its role and takes it a render later, once it
+    // knows it is the one in front (those behind it are inert): half-way, not a finding.
+    const opening = () => Array.from(document.querySelectorAll('[aria-modal="true"]:not([role])')).some((layer) => !layer.closest('[inert]'));
     const timer = setInterval(() => {
       const now = Date.now();
-      if ((now - lastChange < QUIET_MS || moving()) && now - started < LONGEST_WAIT_MS) return;
+      if ((now - lastChange < QUIET_MS || moving() || opening()) && now - started < LONGEST_WAIT_MS) return;
       clearInterval(timer);
       observer.disconnect();
       const root = document.documentElement;
