@@ -29,6 +29,7 @@ import { startServer } from "../bench/support/server";
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const GENERATOR_FLAG = "--generator";
+const SERVER_NODE_ARGS = (process.env.LOAD_SERVER_NODE_ARGS ?? "").split(" ").filter((arg) => arg !== "");
 // Bounds, so that nothing can run away: per request, per user, and for the whole run.
 const REQUEST_TIMEOUT_MS = 15_000;
 const MAX_DAYS_PER_USER = 500;
@@ -425,6 +426,8 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
     const server = await startServer({
       ...(cluster === undefined ? {} : { databaseUrl: cluster.url }),
       env: { SIGNUP_LIMIT_PER_ADDRESS: String(USERS * 10), LOGIN_LIMIT_PER_ADDRESS: String(USERS * 10), WORKERS: String(workers), WEB_DIR: webDir },
+      // e.g. LOAD_SERVER_NODE_ARGS="--trace-gc" or "--cpu-prof --cpu-prof-dir=/tmp/profiles" to see where a pause comes from.
+      ...(SERVER_NODE_ARGS.length === 0 ? {} : { nodeArgs: SERVER_NODE_ARGS }),
     });
     const runId = Date.now().toString(36);
     let elapsed = 0;
@@ -460,6 +463,8 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
       ({ rss: afterLoad, peak } = memoryOf(server.process.pid!));
     } finally {
       await server.stop({ remove: false });
+      // LOAD_SERVER_LOG=<file> keeps the server's whole log of the last run (with --trace-gc, its collections).
+      if (process.env.LOAD_SERVER_LOG) writeFileSync(process.env.LOAD_SERVER_LOG, server.log());
       serverWarnings = server
         .log()
         .split("\n")

@@ -25,6 +25,10 @@ const env = {
   // Relative data folders are taken from the repository root, where `npm start` runs.
   DATA_DIR: resolve(repoRoot, process.env.DATA_DIR || '.data'),
   WEB_DIR: process.env.WEB_DIR ? resolve(repoRoot, process.env.WEB_DIR) : webBuildPaths(repoRoot).dist,
+  // glibc gives each thread that allocates its own heap arena and keeps what was freed there:
+  // the password hashes (19 MiB each, on four threads) would leave their memory resident for
+  // good. Two arenas keep the idle server's memory near what it uses.
+  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
 };
 console.log(`start: course server on port ${env.PORT}, data in ${env.DATA_DIR}`);
 const server = spawn(process.execPath, ['--import', 'tsx', mainFile], {

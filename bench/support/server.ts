@@ -66,6 +66,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     DATA_DIR: dataDir,
     JWT_SECRET: jwtSecret,
     WEB_DIR: join(dataDir, "no-web-app"),
+    // As `npm start` runs it (see scripts/start.mjs).
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? "2",
     ...options.env,
   };
   delete env.DATABASE_URL;

@@ -44,11 +44,10 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
         ),
       )
       .execute();
-    if (pack.recordings.length > 0) {
-      await trx
-        .insertInto("courseRecordings")
-        .values(pack.recordings.map((r) => ({ id: r.id, title: r.title, sha256: r.sha256, bytes: r.bytes })))
-        .execute();
+    // One recording per statement: all of them in one would build a statement (and, on the
+    // embedded engine, a heap) the size of every recording together, tens of megabytes.
+    for (const r of pack.recordings) {
+      await trx.insertInto("courseRecordings").values({ id: r.id, title: r.title, sha256: r.sha256, bytes: r.bytes }).execute();
     }
     const catalogRows = LIST_CATALOGS.flatMap((list) => pack.lists[list].map((e, position) => ({ list, id: e.id, title: e.title, position })));
     if (catalogRows.length > 0) await trx.insertInto("listCatalogEntries").values(catalogRows).execute();

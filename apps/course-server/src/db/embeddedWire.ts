@@ -44,44 +44,8 @@ export interface WireError {
   cause?: WireError;
 }
 
-/**
- * Fields never sent back: the engine attaches a failed query's parameters (private answers,
- * whole photos) to its errors. Nothing reads them, and the log leaves them out anyway.
- */
-const KEPT_BACK = new Set(["params", "queryOptions", "message", "stack", "cause"]);
-
-export function toWire(error: unknown, depth = 0): WireError {
-  if (!(error instanceof Error) && (typeof error !== "object" || error === null)) {
-    return { kind: "Error", name: "Error", message: String(error), stack: undefined, fields: {} };
-  }
-  const record = error as Record<string, unknown> & { message?: unknown; stack?: unknown; cause?: unknown };
-  const fields: WireError["fields"] = {};
-  for (const key of Object.keys(record)) {
-    const value = record[key];
-    if (KEPT_BACK.has(key)) continue;
-    if (value === null || typeof value === "string" || typeof value === "number" || typeof value === "boolean") fields[key] = value;
-  }
-  const name = typeof record.name === "string" ? record.name : "Error";
-  const wire: WireError = {
-    kind: error instanceof EmbeddedOpenError ? "EmbeddedOpenError" : isDatabaseError(record) ? "DatabaseError" : "Error",
-    name,
-    message: typeof record.message === "string" ? record.message : String(error),
-    stack: typeof record.stack === "string" ? record.stack : undefined,
-    fields,
-  };
-  if (error instanceof EmbeddedOpenError) {
-    wire.folder = error.folder;
-    if (error.reason !== undefined) wire.reason = error.reason;
-    delete fields.folder;
-    delete fields.reason;
-  }
-  if (record.cause !== undefined && depth < 10) wire.cause = toWire(record.cause, depth + 1);
-  return wire;
-}
-
-function isDatabaseError(error: Record<string, unknown>): boolean {
-  return typeof error.severity === "string" && typeof error.code === "string";
-}
+// The thread turns its errors into records in plain JavaScript (embeddedToWire.mjs).
+export { toWire } from "./embeddedToWire.mjs";
 
 /** An error the embedded engine reported for a statement, with PostgreSQL's fields. */
 export class DatabaseError extends Error {

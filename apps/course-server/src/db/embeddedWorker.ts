@@ -2,7 +2,7 @@ import { Worker } from "node:worker_threads";
 import { fromWire, type FromWorker, type ToWorker, type WorkerSetup } from "./embeddedWire";
 import type { EmbeddedSession } from "./pgliteDialect";
 
-/** Preloads the thread runs itself; the TypeScript loader it sets up on its own. */
+/** Preloads the thread runs itself; the TypeScript loader it sets up on its own, when a preload needs it. */
 const OWN_LOADER = new Set(["tsx", "tsx/esm"]);
 
 /** The modules this process was started with `--import`, but for the loader. */
@@ -51,7 +51,7 @@ async function startThread(dir: string, options: EngineOptions): Promise<Worker>
 }
 
 /**
- * The embedded database on disk, run by a thread of its own (see embeddedWorkerThread.ts).
+ * The embedded database on disk, run by a thread of its own (see embeddedWorkerThread.mjs).
  * Statements are sent as text and parameters, which cross by structured clone as they are
  * (dates, bytes, bigints, null, JSON values); rows come back the same way.
  */

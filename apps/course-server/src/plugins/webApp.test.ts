@@ -78,4 +78,34 @@ describe("the exported web app", () => {
     expect(await cacheControl("/course")).toBe("no-cache");
     expect(await cacheControl("/favicon.ico")).toBe("no-cache");
   });
+
+  it("has index.html revalidated per encoding: 304 for the copy the client holds, the page again for another", async (t) => {
+    const server = await build(t, { settings: { webDir: webDir() } });
+    const get = (headers: Record<string, string>) => server.app.inject({ method: "GET", url: "/", headers: { accept: "text/html", ...headers } });
+    const brotli = await get({ "accept-encoding": "br" });
+    const plain = await get({ "accept-encoding": "identity" });
+    expect(brotli.headers.etag).toBeDefined();
+    expect(brotli.headers.etag).not.toBe(plain.headers.etag);
+
+    const again = await get({ "accept-encoding": "br", "if-none-match": String(brotli.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers["cache-control"]).toBe("no-cache");
+    expect(again.headers["content-security-policy"]).toBeDefined();
+
+    const otherEncoding = await get({ "accept-encoding": "gzip", "if-none-match": String(brotli.headers.etag) });
+    expect(otherEncoding.statusCode).toBe(200);
+    expect(decoded("gzip", otherEncoding.rawPayload)).toBe(INDEX);
+  });
+
+  it("serves a new build of index.html to a running server", async (t) => {
+    const dir = webDir();
+    const server = await build(t, { settings: { webDir: dir } });
+    const page = async () => (await server.app.inject({ method: "GET", url: "/course", headers: { accept: "text/html", "accept-encoding": "br" } })).rawPayload;
+    expect(decoded("br", await page())).toBe(INDEX);
+    const rebuilt = `${INDEX}<p>rebuilt</p>`;
+    writeFileSync(join(dir, "index.html"), rebuilt);
+    writeFileSync(join(dir, "index.html.br"), brotliCompressSync(rebuilt));
+    expect(decoded("br", await page())).toBe(rebuilt);
+  });
 });

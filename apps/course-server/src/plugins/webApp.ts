@@ -1,7 +1,8 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { existsSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, sep } from "node:path";
 import { sendNotFound } from "./errors";
 
@@ -22,6 +23,108 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? "").includes("text/html");
 }
 
+type Encoding = "br" | "gzip";
+const ENCODINGS: Encoding[] = ["br", "gzip"];
+const TWIN_SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
+
+/**
+ * The encoding to send of those at hand: the one the client weighs highest, brotli on a tie
+ * (a `*` stands for any); undefined for the file as it is.
+ */
+export function pickEncoding(acceptEncoding: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim());
+    if (name === "") continue;
+    const q = params.find((param) => param.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  let best: Encoding | undefined;
+  let bestWeight = 0;
+  for (const encoding of available) {
+    const weight = weights.get(encoding) ?? weights.get("*") ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+interface PageVariant {
+  body: Buffer;
+  etag: string;
+}
+
+interface Page {
+  /** What the page was read from, to notice a new build under a running server. */
+  stamp: string;
+  lastModified: string;
+  identity: PageVariant;
+  twins: Partial<Record<Encoding, PageVariant>>;
+}
+
+function variant(body: Buffer): PageVariant {
+  return { body, etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
+}
+
+function stampOf(file: string): string {
+  const { size, mtimeMs } = statSync(file);
+  return `${size}-${mtimeMs}`;
+}
+
+function readPage(file: string): Page {
+  const stamp = stampOf(file);
+  const twins: Page["twins"] = {};
+  for (const encoding of ENCODINGS) {
+    const twin = `${file}${TWIN_SUFFIX[encoding]}`;
+    if (existsSync(twin)) twins[encoding] = variant(readFileSync(twin));
+  }
+  return { stamp, lastModified: statSync(file).mtime.toUTCString(), identity: variant(readFileSync(file)), twins };
+}
+
+/**
+ * index.html and its compressed twins, kept in memory. Every page address asks for it, and a
+ * read from disk queues on the same few threads that hash passwords: during a burst of
+ * sign-ups the page would wait behind them. A cheap look at the file per request picks up a
+ * new build under a running server.
+ */
+function pageServer(webDir: string) {
+  const file = join(webDir, "index.html");
+  let page = readPage(file);
+  const current = (): Page => {
+    try {
+      if (stampOf(file) !== page.stamp) page = readPage(file);
+    } catch {
+      // Mid-rebuild (the file replaced): the copy at hand until the new one is complete.
+    }
+    return page;
+  };
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const { identity, twins, lastModified } = current();
+    const available = ENCODINGS.filter((encoding) => twins[encoding] !== undefined);
+    const encoding = pickEncoding(request.headers["accept-encoding"], available);
+    const chosen = encoding === undefined ? identity : twins[encoding]!;
+    reply
+      .header("Cache-Control", "no-cache")
+      .header("Vary", "accept-encoding")
+      .header("ETag", chosen.etag)
+      .header("Last-Modified", lastModified)
+      .type("text/html; charset=utf-8");
+    const ifNoneMatch = request.headers["if-none-match"];
+    const ifModifiedSince = request.headers["if-modified-since"];
+    const fresh =
+      ifNoneMatch !== undefined
+        ? ifNoneMatch.split(",").some((tag) => tag.trim().replace(/^W\//, "") === chosen.etag || tag.trim() === "*")
+        : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= Date.parse(lastModified);
+    if (fresh) return reply.code(304).send();
+    if (encoding !== undefined) reply.header("Content-Encoding", encoding);
+    return reply.code(200).send(chosen.body);
+  };
+}
+
 export function hasWebApp(webDir: string): boolean {
   try {
     return statSync(webDir).isDirectory() && existsSync(join(webDir, "index.html"));
@@ -38,6 +141,9 @@ export const webAppPlugin = fp<WebAppOptions>(
       return;
     }
     const hashedDir = `${sep}_expo${sep}`;
+    const sendPage = pageServer(webDir);
+    app.get("/", sendPage);
+    app.get("/index.html", sendPage);
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: "/",
@@ -63,7 +169,7 @@ export const webAppPlugin = fp<WebAppOptions>(
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split("?", 1)[0] ?? "";
       if (request.method === "GET" && acceptsHtml(request) && !isServerPath(path)) {
-        return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").sendFile("index.html");
+        return sendPage(request, reply);
       }
       return sendNotFound(reply);
     });
