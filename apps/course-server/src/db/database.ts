@@ -18,6 +18,9 @@ export type DatabaseHandle = Kysely<Database>;
 /** The embedded engine behind a handle: in this thread (in-memory) or in its own (on disk). */
 const embeddedSessions = new WeakMap<DatabaseHandle, PGlite | EmbeddedWorker>();
 const folderLocks = new WeakMap<DatabaseHandle, FolderLock>();
+/** PostgreSQL: one connection of its own for health checks, which must not queue behind a busy pool. */
+const healthPools = new WeakMap<DatabaseHandle, { health: pg.Pool; serving: pg.Pool }>();
+const HEALTH_TIMEOUT_MS = 5_000;
 
 export interface OpenDatabaseOptions {
   /** An in-memory embedded database (tests); ignored when a database URL is set. */
@@ -44,6 +47,7 @@ export async function openDatabase(
   let dialect: Dialect;
   let client: PGlite | EmbeddedWorker | undefined;
   let lock: FolderLock | undefined;
+  let health: { health: pg.Pool; serving: pg.Pool } | undefined;
   if (settings.databaseUrl !== undefined) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -54,6 +58,11 @@ export async function openDatabase(
     });
     pool.on("error", options.onPoolError ?? (() => {}));
     dialect = new PostgresDialect({ pool });
+    health = {
+      serving: pool,
+      health: new pg.Pool({ connectionString: settings.databaseUrl, max: 1, connectionTimeoutMillis: HEALTH_TIMEOUT_MS, statement_timeout: HEALTH_TIMEOUT_MS }),
+    };
+    health.health.on("error", options.onPoolError ?? (() => {}));
   } else if (options.memory === true || options.snapshot !== undefined) {
     client = await PGlite.create(options.snapshot === undefined ? {} : { loadDataDir: options.snapshot });
     dialect = pgliteDialect(client);
@@ -78,6 +87,7 @@ export async function openDatabase(
   const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
   if (client !== undefined) embeddedSessions.set(db, client);
   if (lock !== undefined) folderLocks.set(db, lock);
+  if (health !== undefined) healthPools.set(db, health);
   return db;
 }
 
@@ -96,11 +106,18 @@ export async function snapshotDatabase(db: DatabaseHandle): Promise<Blob | undef
 /**
  * Resolves when the database answers. The embedded engine on disk is asked directly, between
  * two statements, rather than through its one session, where a health check would wait behind
- * every statement queued under load; the others run `select 1`.
+ * every statement queued under load; PostgreSQL gets `select 1` on a connection kept for this alone,
+ * so that it does not wait for one of a busy pool; in-memory ones run it in their session.
  */
 export async function pingDatabase(db: DatabaseHandle): Promise<void> {
   const session = embeddedSessions.get(db);
+  const health = healthPools.get(db);
   if (session instanceof EmbeddedWorker) await session.ping();
+  else if (health !== undefined) {
+    // The serving connections closed (shutting down) is as unavailable as the database itself.
+    if (health.serving.ending) throw new Error("the database connections are closed");
+    await health.health.query("select 1");
+  }
   else await sql`select 1`.execute(db);
 }
 
@@ -119,5 +136,6 @@ export async function closeDatabase(db: DatabaseHandle): Promise<void> {
     await db.destroy();
   } finally {
     folderLocks.get(db)?.release();
+    await healthPools.get(db)?.health.end();
   }
 }

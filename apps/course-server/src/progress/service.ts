@@ -12,11 +12,19 @@ export { canonicalElementId };
 export const UNKNOWN_ELEMENT = "This answer is for something the course does not hold";
 export const ANSWER_TOO_LONG = "This answer is too long";
 
+// The same map for as long as every Step's elements are the same (until a new course is
+// loaded), so what is made of it for a read is made once (see `listAnswers`).
+const courseMaps = new WeakMap<DatabaseHandle, { parts: StepElements[]; map: Map<number, StepElements> }>();
+
 /** Every element the course serves, by Step. */
 async function courseElements(db: DatabaseHandle): Promise<Map<number, StepElements>> {
   const steps = Array.from({ length: STEP_COUNT }, (_, i) => i + 1);
   const all = await Promise.all(steps.map((step) => stepElements(db, step)));
-  return new Map(steps.map((step, i) => [step, all[i]!]));
+  const known = courseMaps.get(db);
+  if (known !== undefined && known.parts.every((part, i) => part === all[i])) return known.map;
+  const map = new Map(steps.map((step, i) => [step, all[i]!]));
+  courseMaps.set(db, { parts: all, map });
+  return map;
 }
 
 /**
