@@ -389,6 +389,8 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 /** How long the server is left alone before its idle memory is read. */
 const SETTLE_AFTER_START_MS = 2_000;
 const SETTLE_AFTER_LOAD_MS = 5_000;
+/** Idle after the load: the runtime gives memory back only some seconds after work stops. */
+const IDLE_AFTER_LOAD_MS = 30_000;
 
 type Engine = "pglite" | "postgres";
 const ENGINE_NAMES: Record<Engine, string> = { pglite: "embedded (PGlite, the default)", postgres: "PostgreSQL 15" };
@@ -409,7 +411,7 @@ interface Phase {
   problems: string[];
   busiestGenerator: number;
   probe: ProbeResult;
-  memory: { afterStart: number; afterLoad: number; peak: number };
+  memory: { afterStart: number; afterLoad: number; idleAfterLoad: number; peak: number };
   /** The last warnings and errors the server logged. */
   serverWarnings: string[];
 }
@@ -436,6 +438,7 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
     let serverWarnings: string[] = [];
     let afterStart = 0;
     let afterLoad = 0;
+    let idleAfterLoad = 0;
     let peak = 0;
     try {
       // Health answers once the first process listens; the run starts once all do.
@@ -461,6 +464,8 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
       elapsed = (performance.now() - started) / 1000;
       await new Promise((r) => setTimeout(r, SETTLE_AFTER_LOAD_MS));
       ({ rss: afterLoad, peak } = memoryOf(server.process.pid!));
+      await new Promise((r) => setTimeout(r, IDLE_AFTER_LOAD_MS - SETTLE_AFTER_LOAD_MS));
+      idleAfterLoad = memoryOf(server.process.pid!).rss;
     } finally {
       await server.stop({ remove: false });
       // LOAD_SERVER_LOG=<file> keeps the server's whole log of the last run (with --trace-gc, its collections).
@@ -500,7 +505,7 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
       problems,
       busiestGenerator: Math.max(...reports.map((r) => r.busy)),
       probe,
-      memory: { afterStart, afterLoad, peak },
+      memory: { afterStart, afterLoad, idleAfterLoad, peak },
       serverWarnings,
     };
   } finally {
@@ -518,21 +523,32 @@ interface Goal {
   what: string;
   met: boolean;
   figure: string;
+  /** Shown for the record only: not a goal of this run's engine. */
+  record?: boolean;
 }
 
 function goalsOf(phase: Phase): Goal[] {
   const probeP99 = Math.max(...PROBES.map((p) => percentile(sortedOf(phase.probe.latencies.get(p.name)), 99)));
   const probed = PROBES.reduce((n, p) => n + (phase.probe.latencies.get(p.name)?.length ?? 0), 0);
-  const idle = Math.max(phase.memory.afterStart, phase.memory.afterLoad);
+  const idle = Math.max(phase.memory.afterStart, phase.memory.idleAfterLoad);
+  // The probe and the memory bound are what the embedded engine promises (its database off the
+  // server's event loop, a small idle footprint); on PostgreSQL they are shown for the record.
+  const engineGoal = phase.engine === "pglite";
   return [
     { what: "no request failed or timed out", met: phase.errorCount === 0, figure: `${phase.errorCount} errors, ${phase.timeouts} of them timeouts` },
     { what: "every acknowledged answer stored as acknowledged", met: phase.problems.length === 0, figure: phase.problems.length === 0 ? "identical" : `${phase.problems.length} differences` },
     {
       what: `health and index.html answered within ${PROBE_GOAL_MS} ms (p99) during the load`,
       met: probed > 0 && phase.probe.failures.length === 0 && probeP99 <= PROBE_GOAL_MS,
+      record: !engineGoal,
       figure: `p99 ${probeP99.toFixed(1)} ms over ${probed} asks, ${phase.probe.failures.length} failed`,
     },
-    { what: `idle server within ${MEMORY_GOAL_MIB} MiB resident`, met: idle <= MEMORY_GOAL_MIB, figure: `${mib(phase.memory.afterStart)} after start, ${mib(phase.memory.afterLoad)} after the load` },
+    {
+      what: `idle server within ${MEMORY_GOAL_MIB} MiB resident`,
+      met: idle <= MEMORY_GOAL_MIB,
+      record: !engineGoal,
+      figure: `${mib(phase.memory.afterStart)} after start, ${mib(phase.memory.idleAfterLoad)} idle after the load`,
+    },
   ];
 }
 
@@ -550,7 +566,7 @@ function phaseTable(phase: Phase): string {
 | errors (timeouts among them) | ${phase.errorCount} (${phase.timeouts}) |
 | database against acknowledged answers | ${phase.problems.length === 0 ? "identical (count and content)" : `${phase.problems.length} differences`} |
 ${probeRows}
-| server memory (RSS): after start / after the load / peak | ${mib(phase.memory.afterStart)} / ${mib(phase.memory.afterLoad)} / ${mib(phase.memory.peak)} |
+| server memory (RSS): after start / after the load / idle after it / peak | ${mib(phase.memory.afterStart)} / ${mib(phase.memory.afterLoad)} / ${mib(phase.memory.idleAfterLoad)} / ${mib(phase.memory.peak)} |
 | busiest load generator | ${Math.round(phase.busiestGenerator * 100)} % of its time on the CPU |
 
 | request | count | per second | p50 (ms) | p99 (ms) |
@@ -564,7 +580,7 @@ ${[...phase.byKind]
 
 Goals:
 ${goalsOf(phase)
-  .map((goal) => `- ${goal.what}: ${goal.met ? "met" : "**NOT MET**"} (${goal.figure})`)
+  .map((goal) => (goal.record ? `- for the record (a goal of the embedded engine), ${goal.what}: ${goal.met ? "yes" : "no"} (${goal.figure})` : `- ${goal.what}: ${goal.met ? "met" : "**NOT MET**"} (${goal.figure})`))
   .join("\n")}`;
 }
 
@@ -606,7 +622,7 @@ async function main(): Promise<number> {
 
   const phases: Phase[] = [];
   for (const [engine, count] of plan) phases.push(await runPhase(engine, count, generators));
-  const passed = phases.every((phase) => goalsOf(phase).every((goal) => goal.met));
+  const passed = phases.every((phase) => goalsOf(phase).every((goal) => goal.met || goal.record === true));
   const generatorBound = phases.some((phase) => phase.busiestGenerator > GENERATOR_BUSY_LIMIT);
 
   let comparison = "";
@@ -637,13 +653,14 @@ loopback only, from ${generators} generator processes on a machine with ${availa
 Each run starts on a fresh database. Per-address sign-up and log-in limits raised for the run (SIGNUP_LIMIT_PER_ADDRESS,
 LOGIN_LIMIT_PER_ADDRESS = ${USERS * 10}). The probe asks the health route and the web app's index.html every ${PROBE_INTERVAL_MS} ms
 during the load; memory is the resident size of the server's processes, read ${SETTLE_AFTER_START_MS / 1000} s after start-up and
-${SETTLE_AFTER_LOAD_MS / 1000} s after the load.
+${SETTLE_AFTER_LOAD_MS / 1000} s and ${IDLE_AFTER_LOAD_MS / 1000} s after the load ("idle after it"). The probe and the memory bound are goals of the
+embedded engine; on PostgreSQL their figures are for the record.
 ${phases.map((phase) => `\n### ${phase.label}\n\n${phaseTable(phase)}\n`).join("")}${comparison}
 Result: **${passed ? "passed" : "FAILED"}** (a run passes when every goal of every run is met)
 `);
   for (const phase of phases) {
     for (const line of [...phase.errors.slice(0, 10), ...phase.problems.slice(0, 10), ...phase.probe.failures.slice(0, 10)]) console.error(`  ${phase.label}: ${line}`);
-    if (!goalsOf(phase).every((goal) => goal.met)) for (const line of phase.serverWarnings) console.error(`  ${phase.label}, server log: ${line.slice(0, 1000)}`);
+    if (!goalsOf(phase).every((goal) => goal.met || goal.record === true)) for (const line of phase.serverWarnings) console.error(`  ${phase.label}, server log: ${line.slice(0, 1000)}`);
   }
   return passed ? 0 : 1;
 }
