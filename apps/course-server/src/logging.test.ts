@@ -5,33 +5,20 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pino, type Logger } from "pino";
 import { describe, expect, it } from "vitest";
-import { buildApp } from "./app";
 import { createLogger, REDACTED_PATHS, serializeError } from "./logging";
-import { createUser, logCollector, openTestDatabase, testSettings, type TestServer } from "./test/build";
+import { build, createUser, logCollector } from "./test/build";
 
 type Line = Record<string, unknown> & { msg?: string; reqId?: string };
 
 /** A server whose log goes to a collector, through a logger of ours or a plain pino one. */
 async function serverLogging(t: { onTestFinished(fn: () => Promise<void>): void }, makeLogger: (stream: ReturnType<typeof logCollector>) => Logger) {
   const log = logCollector();
-  const database = await openTestDatabase();
-  const settings = testSettings();
-  const app = await buildApp({ settings, db: database.db, logger: makeLogger(log) });
+  const server = await build(t, { logger: makeLogger(log) });
+  const app = server.app;
   app.post("/api/__log", { config: { public: true } }, async (request) => {
     request.log.info({ body: request.body }, "handler saw a body");
     throw new Error("handler failed");
   });
-  const server: TestServer = {
-    app,
-    db: database.db,
-    settings,
-    async close() {
-      await app.close();
-      await database.close();
-      rmSync(settings.dataDir, { recursive: true, force: true });
-    },
-  };
-  t.onTestFinished(() => server.close());
   const lines = () => log.lines().map((line) => JSON.parse(line) as Line);
   return { server, app, log, lines };
 }

@@ -70,19 +70,18 @@ function variant(body: Buffer): PageVariant {
   return { body, etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
 }
 
-function stampOf(file: string): string {
-  const { size, mtimeMs } = statSync(file);
+function stampOf({ size, mtimeMs }: { size: number; mtimeMs: number }): string {
   return `${size}-${mtimeMs}`;
 }
 
 function readPage(file: string): Page {
-  const stamp = stampOf(file);
+  const stats = statSync(file);
   const twins: Page["twins"] = {};
   for (const encoding of ENCODINGS) {
     const twin = `${file}${TWIN_SUFFIX[encoding]}`;
     if (existsSync(twin)) twins[encoding] = variant(readFileSync(twin));
   }
-  return { stamp, lastModified: statSync(file).mtime.toUTCString(), identity: variant(readFileSync(file)), twins };
+  return { stamp: stampOf(stats), lastModified: stats.mtime.toUTCString(), identity: variant(readFileSync(file)), twins };
 }
 
 /**
@@ -96,7 +95,7 @@ function pageServer(webDir: string) {
   let page = readPage(file);
   const current = (): Page => {
     try {
-      if (stampOf(file) !== page.stamp) page = readPage(file);
+      if (stampOf(statSync(file)) !== page.stamp) page = readPage(file);
     } catch {
       // Mid-rebuild (the file replaced): the copy at hand until the new one is complete.
     }

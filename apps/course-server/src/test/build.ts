@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import type { DestinationStream } from "pino";
+import type { DestinationStream, Logger } from "pino";
 import { buildApp, type App } from "../app";
 import type { Clock } from "../clock";
 import { closeDatabase, openDatabase, snapshotDatabase, type DatabaseHandle } from "../db/database";
@@ -109,6 +109,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Receives the server's log lines (JSON), with the same redaction as production. */
   logStream?: DestinationStream;
+  /** The server's logger itself, when a test compares loggers (takes precedence over `logStream`). */
+  logger?: Logger;
   /** The server's time, for lifetimes and limits. */
   clock?: Clock;
   /** Catches the server's mails instead of the outbox. */
@@ -127,7 +129,8 @@ export async function build(t?: CleanupContext, options: BuildOptions = {}): Pro
   const settings = testSettings(options.settings);
   const database = await openTestDatabase();
   const logger =
-    options.logStream === undefined ? createLogger({ logLevel: "silent" }) : createLogger({ logLevel: "info" }, options.logStream);
+    options.logger ??
+    (options.logStream === undefined ? createLogger({ logLevel: "silent" }) : createLogger({ logLevel: "info" }, options.logStream));
   const app = await buildApp({ settings, db: database.db, logger, clock: options.clock, mailer: options.mailer });
   const server: TestServer = {
     app,
