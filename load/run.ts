@@ -386,8 +386,11 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss, peak };
 }
 
-/** How long the server is left alone before its idle memory is read. */
-const SETTLE_AFTER_START_MS = 2_000;
+/**
+ * How long the server is left alone before its idle memory is read: long enough for it to have
+ * gone quiet and given back the garbage of its start-up (it looks every 5 s).
+ */
+const SETTLE_AFTER_START_MS = 10_000;
 const SETTLE_AFTER_LOAD_MS = 5_000;
 /** Idle after the load: the runtime gives memory back only some seconds after work stops. */
 const IDLE_AFTER_LOAD_MS = 30_000;

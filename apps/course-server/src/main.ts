@@ -6,6 +6,7 @@ import { closeDatabase, openDatabase, renewEmbeddedEngine, type DatabaseHandle }
 import { migrateToLatest } from "./db/migrate";
 import { loadContent } from "./content/loader";
 import { createLogger, serializeError } from "./logging";
+import { collectWhenIdle, fullCollection } from "./memory/idleCollection.mjs";
 import { loadSettings, type Settings } from "./settings";
 import { describeStartupFailure } from "./startupFailure";
 
@@ -62,6 +63,8 @@ async function runServer(settings: Settings): Promise<void> {
       // The embedded engine keeps the memory the preparation took (the course's recordings pass
       // through it); it starts afresh before serving.
       if ((await prepareDatabase(settings, logger, embedded ? db : undefined)) && embedded) await renewEmbeddedEngine(db);
+      // The course pack read to prepare (its recordings included) is garbage now: gone before serving.
+      fullCollection()?.();
     }
     app = await buildApp({ settings, db, logger });
     await app.listen({ host: settings.host, port: settings.port });
@@ -69,6 +72,12 @@ async function runServer(settings: Settings): Promise<void> {
     await closeDatabase(db).catch(() => {});
     throw error;
   }
+
+  // Its timer does not keep the process alive, so shutting down needs nothing more.
+  const mib = (bytes: number) => Math.round(bytes / 1048576);
+  collectWhenIdle({
+    onCollected: ({ before, after, ms }) => logger.debug({ heapMiB: mib(before), afterMiB: mib(after), ms: Math.round(ms) }, "idle: garbage collected"),
+  });
 
   if (!cluster.isWorker) {
     const address = app.server.address();

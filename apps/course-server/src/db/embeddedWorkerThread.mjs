@@ -29,6 +29,7 @@ for (const preload of setup.preloads) {
 // After the preloads, so the engine's file layer sees the `fs` they leave.
 const { openEmbedded } = await import("./embeddedOpen.mjs");
 const { toWire } = await import("./embeddedToWire.mjs");
+const { collectWhenIdle } = await import("../memory/idleCollection.mjs");
 
 /** @param {FromWorker} message @param {ArrayBuffer[]} [transfer] */
 const send = (message, transfer = []) => port.postMessage(message, transfer);
@@ -73,6 +74,8 @@ try {
   const client = await openEmbedded(setup.dir, { durable: setup.durable });
   // The engine queues statements itself; the server's side keeps a transaction's statements together.
   port.on("message", (/** @type {ToWorker} */ message) => void handle(client, message));
+  // The engine's own memory stays as it grew; the garbage of this thread's side of its work goes.
+  collectWhenIdle();
   send({ type: "ready" });
 } catch (error) {
   send({ type: "failed", error: toWire(error) });
