@@ -387,13 +387,16 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 }
 
 /**
- * How long the server is left alone before its idle memory is read: long enough for it to have
- * gone quiet and given back the garbage of its start-up (it looks every 5 s).
+ * How long the server is left alone before its idle memory is read: long enough for the runtime
+ * to give back the pages of the start-up's garbage, which the server collects before serving.
  */
 const SETTLE_AFTER_START_MS = 10_000;
 const SETTLE_AFTER_LOAD_MS = 5_000;
-/** Idle after the load: the runtime gives memory back only some seconds after work stops. */
-const IDLE_AFTER_LOAD_MS = 30_000;
+/**
+ * Idle after the load: the server collects its garbage once it has been quiet for half a
+ * minute, and the runtime gives the pages back some seconds after that.
+ */
+const IDLE_AFTER_LOAD_MS = 45_000;
 
 type Engine = "pglite" | "postgres";
 const ENGINE_NAMES: Record<Engine, string> = { pglite: "embedded (PGlite, the default)", postgres: "PostgreSQL 15" };

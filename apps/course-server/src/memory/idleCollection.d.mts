@@ -1,5 +1,6 @@
 export declare const IDLE_CHECK_MS: number;
 export declare const IDLE_BELOW: number;
+export declare const QUIET_LOOKS: number;
 export declare const GROWTH_BYTES: number;
 
 interface LoopUtilization {

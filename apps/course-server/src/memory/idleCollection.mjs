@@ -2,17 +2,21 @@
 // code allocates, so a server that falls idle after a busy spell (or after start-up, whose
 // course pack alone is tens of megabytes of garbage) keeps the whole of that spell's garbage,
 // and the pages that hold it, for as long as it stays idle. Here each thread looks every few
-// seconds: when its event loop has been nearly idle since the last look and its heap has grown
-// since its last collection, it collects once. Plain JavaScript, so that the embedded engine's
-// thread can use it without a TypeScript loader.
+// seconds: when its event loop has been nearly idle for half a minute and its heap has grown
+// since its last collection, it collects once. Not sooner: a collection on an idle runtime also
+// lets it drop compiled code and shrink its young generation, which the next busy spell pays
+// for, so a server that only pauses between bursts is left alone. Plain JavaScript, so that the
+// embedded engine's thread can use it without a TypeScript loader.
 import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
 import vm from "node:vm";
 
 /** How often a thread looks. */
 export const IDLE_CHECK_MS = 5_000;
-/** Share of the last look's time the event loop may have been busy for the thread to count as idle. */
+/** Share of a look's time the event loop may have been busy for the thread to count as quiet. */
 export const IDLE_BELOW = 0.02;
+/** How many looks in a row must find the thread quiet before it collects. */
+export const QUIET_LOOKS = 6;
 /** Growth of the heap (with the memory outside it that its objects hold) worth a collection. */
 export const GROWTH_BYTES = 8 * 1024 * 1024;
 
@@ -57,18 +61,21 @@ export function collectWhenIdle({ checkMs = IDLE_CHECK_MS, onCollected, rt = run
   const collect = rt.collect();
   if (collect === undefined) return () => {};
   let lastLook = rt.loopUtilization();
+  let quietLooks = 0;
   // Nothing collected yet: the work before the first look (start-up) counts as growth.
   let afterLast = 0;
   const timer = setInterval(() => {
     const now = rt.loopUtilization();
     const busy = rt.loopUtilizationBetween(now, lastLook);
     lastLook = now;
-    if (busy > IDLE_BELOW) return;
+    quietLooks = busy > IDLE_BELOW ? 0 : quietLooks + 1;
+    if (quietLooks < QUIET_LOOKS) return;
     const before = rt.heapBytes();
     if (before < afterLast + GROWTH_BYTES) return;
     const started = performance.now();
     collect();
     afterLast = rt.heapBytes();
+    quietLooks = 0;
     onCollected?.({ before, after: afterLast, ms: performance.now() - started });
     // The collection itself is not the thread's work.
     lastLook = rt.loopUtilization();
