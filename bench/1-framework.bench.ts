@@ -10,7 +10,7 @@ import { startPostgres } from "../apps/course-server/scripts/postgresCluster";
 import { SESSION_CACHE_TTL_MS, SESSION_CACHE_TTL_SPREAD } from "../apps/course-server/src/auth/sessionCache";
 import { createAccount } from "./support/account";
 import { startBareTwin } from "./support/bareServer";
-import { measureAlternating, ratio, ratioText, table, type Figures } from "./support/cannon";
+import { measureAlternating, pairedRatio, ratio, ratioText, table, type Figures } from "./support/cannon";
 import { addUsers, signToken } from "./support/manyUsers";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -20,7 +20,9 @@ const USERS = 10_000;
 /** autocannon's worker threads: enough that the load generator keeps up with the bare twin. */
 const WORKERS = 4;
 /** Measured seconds per target (split into the alternating rounds); shorter runs for development. */
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 12);
+/** Alternating rounds: short ones, so that a passing burst of other work touches one round of each. */
+const ROUNDS = 4;
 const ROTATE = fileURLToPath(new URL("./support/rotateTokens.cjs", import.meta.url));
 
 const GOALS = { ratio: 0.5, crowd: 0.8, p99: 25, busy: 0.9 };
@@ -98,12 +100,14 @@ async function main(): Promise<void> {
       // up a while: a user's first request looks the session up in the database, later ones do not.
       const crowdSince = performance.now();
       for (const target of all.filter((t) => t.options.requests !== undefined)) await autocannon({ ...target.options, amount: USERS * 2 });
-      const figures = await measureAlternating(all, { seconds: SECONDS });
+      const figures = await measureAlternating(all, { rounds: ROUNDS, seconds: SECONDS });
       const crowdSeconds = (performance.now() - crowdSince) / 1000;
       const minutes = (ms: number) => (ms / 60_000).toLocaleString("en-GB", { maximumFractionDigits: 1 });
       const [baseline, embeddedOne, embeddedCrowd, pgOne, pgCrowd] = figures as [Figures, Figures, Figures, Figures, Figures];
       const routes = [embeddedOne, embeddedCrowd, pgOne, pgCrowd];
-      const frameworkRatio = ratio(embeddedOne.requestsPerSecond, baseline.requestsPerSecond);
+      // Round by round: each round's run of the route follows the bare twin's directly.
+      const framework = pairedRatio(embeddedOne, baseline);
+      const frameworkRatio = framework.median;
       const crowdEmbedded = ratio(embeddedCrowd.requestsPerSecond, embeddedOne.requestsPerSecond);
       const crowdPg = ratio(pgCrowd.requestsPerSecond, pgOne.requestsPerSecond);
       const worstP99 = Math.max(...routes.map((f) => f.p99));
@@ -116,7 +120,7 @@ The day-content route (\`GET ${PATH}\`, a valid session token, the day from the 
 course server at its default log level (info, to a file), against a bare \`node:http\` process sending
 the same status, headers and ${bytes.toLocaleString("en-GB")} body bytes for the same path. Each server runs in its own
 process; autocannon runs in this one with ${WORKERS} worker threads. ${CONNECTIONS} connections; every target gets a
-3 s warm-up, then ${SECONDS} s in two alternating rounds (means of the rounds, p99 of the worse one). The
+3 s warm-up, then ${SECONDS} s in ${ROUNDS} alternating rounds of ${SECONDS / ROUNDS} s (means of the rounds, p99 of the worst one). The
 crowd rows send the tokens of ${USERS.toLocaleString("en-GB")} distinct accounts in turn (each worker from its own place in
 the list), so every user comes back about every ${(USERS / Math.max(1, embeddedCrowd.requestsPerSecond)).toFixed(1)} s; before the clock runs, ${(USERS * 2).toLocaleString("en-GB")}
 requests have visited each of them. The server trusts a remembered session version for
@@ -125,7 +129,7 @@ ${crowdSeconds.toFixed(0)} s, ${crowdSeconds * 1000 < SESSION_CACHE_TTL_MS * (1 
 
 ${table([baseline, ...routes])}
 
-- framework ratio (embedded one-token route / bare): ${verdict(frameworkRatio >= GOALS.ratio)} (${by(frameworkRatio, GOALS.ratio)})
+- framework ratio (embedded one-token route / bare, the median of the rounds' ratios): ${verdict(frameworkRatio >= GOALS.ratio)} (${by(frameworkRatio, GOALS.ratio)}; rounds ${framework.perRound.map((r) => r.toFixed(2)).join(", ")}; of the means ${ratioText(embeddedOne.requestsPerSecond, baseline.requestsPerSecond)})
 - ${USERS.toLocaleString("en-GB")} users against one, embedded database: ${verdict(crowdEmbedded >= GOALS.crowd)} (${by(crowdEmbedded, GOALS.crowd)})
 - ${USERS.toLocaleString("en-GB")} users against one, PostgreSQL: ${verdict(crowdPg >= GOALS.crowd)} (${by(crowdPg, GOALS.crowd)})
 - p99 of the route below ${GOALS.p99} ms at ${CONNECTIONS} connections, every course-server row: ${verdict(worstP99 < GOALS.p99)} (worst ${worstP99.toFixed(1)} ms; bare ${baseline.p99.toFixed(1)} ms)

@@ -14,6 +14,8 @@ export interface Figures {
    * threads may use (1 without workers). Near 1 means it, not the server, set the pace.
    */
   generatorBusy: number;
+  /** Requests per second of each alternating round, in order (measureAlternating only). */
+  rounds?: number[];
 }
 
 export const WARM_UP_SECONDS = 3;
@@ -78,6 +80,20 @@ export async function measureAlternating(targets: Array<{ label: string; options
       failures: runs.reduce((n, f) => n + f.failures, 0),
       statusCodes,
       generatorBusy: Math.max(...runs.map((f) => f.generatorBusy)),
+      rounds: runs.map((f) => f.requestsPerSecond),
     };
   });
+}
+
+/**
+ * The ratio of two targets of one alternating run, round by round (each round's figures were
+ * measured back to back), and the median of those: a burst of other work on the machine during
+ * one round moves one ratio, not the result.
+ */
+export function pairedRatio(a: Figures, b: Figures): { median: number; perRound: number[] } {
+  const perRound = (a.rounds ?? [a.requestsPerSecond]).map((value, i) => ratio(value, b.rounds?.[i] ?? b.requestsPerSecond));
+  const sorted = [...perRound].sort((x, y) => x - y);
+  const middle = sorted.length / 2;
+  const median = sorted.length % 2 === 1 ? sorted[Math.floor(middle)]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return { median, perRound };
 }
