@@ -11,6 +11,7 @@ import { join, relative, resolve, sep } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { finishWebExport } from "../scripts/lib/webBuild.mjs";
 import { startServer, type RunningServer } from "./support/server";
+import { median } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -110,11 +111,6 @@ async function loadOnce(browser: Browser, url: string, marker: string): Promise<
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const kib = (bytes: number) => (bytes / 1024).toLocaleString("en-GB", { maximumFractionDigits: 0 });
 
 type Result = {

@@ -1,4 +1,5 @@
 import autocannon, { type Options } from "autocannon";
+import { median } from "./stats";
 
 export interface Figures {
   label: string;
@@ -92,8 +93,5 @@ export async function measureAlternating(targets: Array<{ label: string; options
  */
 export function pairedRatio(a: Figures, b: Figures): { median: number; perRound: number[] } {
   const perRound = (a.rounds ?? [a.requestsPerSecond]).map((value, i) => ratio(value, b.rounds?.[i] ?? b.requestsPerSecond));
-  const sorted = [...perRound].sort((x, y) => x - y);
-  const middle = sorted.length / 2;
-  const median = sorted.length % 2 === 1 ? sorted[Math.floor(middle)]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { median, perRound };
+  return { median: median(perRound), perRound };
 }

@@ -20,12 +20,24 @@ export const QUIET_LOOKS = 6;
 /** Growth of the heap (with the memory outside it that its objects hold) worth a collection. */
 export const GROWTH_BYTES = 8 * 1024 * 1024;
 
+/** @typedef {{ idle: number; active: number; utilization: number }} LoopUtilization */
+
+/** @type {{ gc: (() => void) | undefined } | undefined} */
+let found;
+
 /**
  * The runtime's full collection, or undefined where it cannot be had. It is made available for
- * contexts created from here on, and taken from a fresh one; the flag changes nothing else.
+ * contexts created from here on, and taken from a fresh one (once per thread); the flag changes
+ * nothing else.
  * @returns {(() => void) | undefined}
  */
 export function fullCollection() {
+  found ??= { gc: findCollection() };
+  return found.gc;
+}
+
+/** @returns {(() => void) | undefined} */
+function findCollection() {
   const exposed = /** @type {{ gc?: () => void }} */ (globalThis).gc;
   if (typeof exposed === "function") return exposed;
   try {
@@ -44,9 +56,9 @@ export const runtime = {
     const { total_heap_size: heap, external_memory: external } = v8.getHeapStatistics();
     return heap + external;
   },
-  /** @returns {{ idle: number; active: number; utilization: number }} */
+  /** @returns {LoopUtilization} */
   loopUtilization: () => performance.eventLoopUtilization(),
-  /** @param {{ idle: number; active: number; utilization: number }} now @param {{ idle: number; active: number; utilization: number }} then */
+  /** @param {LoopUtilization} now @param {LoopUtilization} then */
   loopUtilizationBetween: (now, then) => performance.eventLoopUtilization(now, then).utilization,
   collect: fullCollection,
 };
