@@ -19,7 +19,8 @@ import { getData } from '../server/requestFailure';
  */
 export type SavedAnswer = Required<SavedValue>;
 export type SaveAnswersBody = Omit<MultiSaveRequest, 'values'> & { values: SavedAnswer[] };
-export type SaveAnswersResponse = Unchecked<MultiSaveAnswer>;
+/** `refused` lists the answers the server would not take, by their index in `values`. */
+export type SaveAnswersResponse = Unchecked<MultiSaveAnswer> & { refused?: unknown };
 
 export type { StoredAnswer };
 export type UserProgressBody = ProgressAnswer;

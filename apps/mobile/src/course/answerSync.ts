@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { onBackOnline } from '../platform/connectivity';
 import { log } from '../platform/log';
 import type { AppThunk, RootState } from '../store/store';
-import { unsyncedAnswersOf } from './dayAnswers';
+import { refusedAnswersOf, unsyncedAnswersOf } from './dayAnswers';
 import { multiSave } from './stepSlice';
 
 /** How many of the logged-in user's answers are still only on this device. */
@@ -14,7 +14,23 @@ export function unsavedAnswerCount(state: Pick<RootState, 'stepState'>): number 
 /** The home page's line while some answers wait; null when all are saved. */
 export function unsavedAnswersText(count: number): string | null {
   if (count <= 0) return null;
-  return count === 1 ? '1 answer not saved yet' : `${count} answers not saved yet`;
+  return `${answersCount(count)} not saved yet`;
+}
+
+const answersCount = (count: number) => (count === 1 ? '1 answer' : `${count} answers`);
+
+/**
+ * The home page's lines for the answers the server refused, one per reason; null when there are
+ * none. Those answers are kept on this device but not sent again until they are answered anew.
+ */
+export function refusedAnswersText(state: Pick<RootState, 'stepState'>): string | null {
+  const byReason = new Map<string, number>();
+  for (const record of refusedAnswersOf(state.stepState.dayAnswers, state.stepState.userId)) {
+    const reason = record.refused ?? '';
+    byReason.set(reason, (byReason.get(reason) ?? 0) + 1);
+  }
+  if (byReason.size === 0) return null;
+  return [...byReason].map(([reason, count]) => `${answersCount(count)} not saved: ${reason}`).join('\n');
 }
 
 let inFlight: Promise<boolean> | null = null;

@@ -19,6 +19,7 @@ import {
   type StepState,
 } from './stepSlice';
 import type { UserProgressBody } from './ProgressAPI';
+import { RequestFailure } from '../server/requestFailure';
 
 const record = (day: number, elementId: number | string, value: string, isSync = false, stepNumber = 1): DayAnswer => ({
   localAnswer: { elementId, value },
@@ -119,6 +120,75 @@ describe('saving answers', () => {
     await saving;
 
     expect(store.getState().stepState.dayAnswers).toEqual([record(2, 7, 'second'), record(2, 8, 'other', true)]);
+  });
+});
+
+describe('answers the server refuses', () => {
+  const refusal = (status: number, error: string) =>
+    new RequestFailure(`Request failed with status code ${status}`, { status, data: { success: false, error } });
+
+  it('sets a refused answer aside with its reason, marks the rest saved, and never sends it again as it stands', async () => {
+    const save = jest
+      .spyOn(repo, 'saveMultiAnswers')
+      .mockResolvedValue({ success: true, saved: 2, refused: [{ index: 1, elementId: 9999, step: 1, day: 2, reason: 'This answer is too long' }] });
+    const store = storeWith({ currentDay: 2, dayAnswers: [record(2, 7, 'fine'), record(2, 9999, 'too long'), record(2, 8, 'fine too')] });
+
+    await store.dispatch(multiSave(store.getState().stepState.dayAnswers));
+    expect(store.getState().stepState.dayAnswers).toEqual([
+      record(2, 7, 'fine', true),
+      record(2, 8, 'fine too', true),
+      { ...record(2, 9999, 'too long'), refused: 'This answer is too long' },
+    ]);
+    // Nothing left to send: the refused one is not in the next save.
+    const again = await store.dispatch(multiSave(store.getState().stepState.dayAnswers));
+    expect(again.payload).toBe('No answer to save');
+    expect(save).toHaveBeenCalledTimes(1);
+
+    // Answered anew, it goes out again.
+    store.dispatch(updateElement([{ elementId: 9999, value: 'shorter' }]));
+    save.mockResolvedValue({ success: true, saved: 1, refused: [] });
+    await store.dispatch(multiSave(store.getState().stepState.dayAnswers));
+    expect(save).toHaveBeenLastCalledWith({ day: 2, values: [{ elementId: 9999, value: 'shorter', day: 2, step: 1 }] });
+    expect(store.getState().stepState.dayAnswers.at(-1)).toEqual(record(2, 9999, 'shorter', true));
+  });
+
+  it('sends the answers one by one when the server refuses a whole save, and sets aside only the refused one', async () => {
+    const save = jest.spyOn(repo, 'saveMultiAnswers').mockImplementation((body) =>
+      body.values.some((value) => value.elementId === 666)
+        ? Promise.reject(refusal(400, 'This answer is for something the course does not hold'))
+        : Promise.resolve({ success: true, saved: body.values.length }),
+    );
+    const store = storeWith({ currentDay: 3, dayAnswers: [record(3, 7, 'a'), record(3, 666, 'wrong day'), record(3, 8, 'b')] });
+
+    await store.dispatch(multiSave(store.getState().stepState.dayAnswers));
+    expect(save).toHaveBeenCalledTimes(4);
+    expect(store.getState().stepState.dayAnswers).toEqual([
+      record(3, 7, 'a', true),
+      record(3, 8, 'b', true),
+      { ...record(3, 666, 'wrong day'), refused: 'This answer is for something the course does not hold' },
+    ]);
+  });
+
+  it.each([
+    ['a server fault', refusal(500, 'Internal Server Error')],
+    ['an ended session', refusal(401, 'Unauthorized')],
+    ['no network', new Error('Network Error')],
+  ])('keeps every answer to be sent again after %s', async (_case, failure) => {
+    jest.spyOn(repo, 'saveMultiAnswers').mockRejectedValue(failure);
+    const answers = [record(2, 7, 'two'), record(2, 8, 'three')];
+    const store = storeWith({ currentDay: 2, dayAnswers: answers });
+    await store.dispatch(multiSave(answers));
+    expect(store.getState().stepState.dayAnswers).toEqual(answers);
+  });
+
+  it('keeps a refused answer on the device through the restore at log-in', async () => {
+    jest.spyOn(repo, 'getUserProgress').mockResolvedValue({
+      response: { intentionFinished: false, activitiesFinished: false, surveyFinished: false, reflectionFinished: false, latestStep: 1, latestDay: 2, answers: [] },
+    });
+    const refused = { ...record(2, 9999, 'too long'), refused: 'This answer is too long' };
+    const store = storeWith({ dayAnswers: [refused] });
+    await store.dispatch(userProgress(() => undefined));
+    expect(store.getState().stepState.dayAnswers).toEqual([refused]);
   });
 });
 

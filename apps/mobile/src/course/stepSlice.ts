@@ -3,9 +3,9 @@ import { createAsyncThunk, createSlice, original, type PayloadAction } from '@re
 import { sendLoginData } from '../account/loginSlice';
 import { log } from '../platform/log';
 import { tokenUserId } from '../server/verifyToken';
-import { sameAnswerSlot, unsyncedAnswersOf, type DayAnswer, type LocalAnswer } from './dayAnswers';
+import { localOnlyAnswersOf, sameAnswerSlot, sameDraftSlot, unsyncedAnswersOf, type CourseDraft, type DayAnswer, type LocalAnswer } from './dayAnswers';
 import { toPlainContent, type StepContent } from './model';
-import { ProgressManager } from './ProgressManager';
+import { ProgressManager, type SaveOutcome } from './ProgressManager';
 import type { UserProgressBody } from './ProgressAPI';
 import { StepManager } from './StepManager';
 
@@ -31,9 +31,13 @@ export type StepState = {
    * logged in. They are neither shown nor sent, and come back when their owner logs in again.
    */
   parkedAnswers?: DayAnswer[];
+  /** What is typed into the course's fields and not yet taken forward; never sent (see `CourseDraft`). */
+  drafts?: CourseDraft[];
   loadingContent?: boolean;
   /** The newest content load: an older one that answers after it is dropped. */
   contentRequestId?: string;
+  /** The newest content load failed: the day shown has no content of its own until one succeeds. */
+  contentFailed?: boolean;
   loadingProgress?: boolean;
   isContentReview?: boolean;
 };
@@ -59,6 +63,18 @@ export type ProgressSummary = {
   day: number;
 };
 
+/**
+ * Whether the content held is that of the Step and day shown. After a failed load it is still
+ * another day's: showing it under this day's title would record its answers under the wrong day.
+ */
+export function holdsShownDay(state: Pick<StepState, 'step' | 'stepNumber' | 'currentDay' | 'contentDay'>): boolean {
+  return (
+    state.step !== undefined &&
+    Number(state.step.stepNumber) === Number(state.stepNumber) &&
+    (state.contentDay === undefined || Number(state.contentDay) === Number(state.currentDay))
+  );
+}
+
 export const CATALOG_FAILED = 'Something went wrong... Please try again';
 export const USER_PROGRESS_FAILED = 'e';
 
@@ -72,16 +88,20 @@ export const getStepContent = createAsyncThunk<StepContent, { stepNumber: number
 );
 
 /**
- * Fulfilled with the records the server accepted; none when it said no. Only the answers of the
- * user logged in on this device go out, whatever list the caller hands over.
+ * Fulfilled with the records the server stored and those it refused (none of either when it said
+ * no). Only the answers of the user logged in on this device go out, whatever list the caller
+ * hands over, and never one the server has refused already.
  */
-export const multiSave = createAsyncThunk<DayAnswer[], readonly DayAnswer[], { rejectValue: string; state: { stepState: StepState } }>(
+export const multiSave = createAsyncThunk<SaveOutcome, readonly DayAnswer[], { rejectValue: string; state: { stepState: StepState } }>(
   'stepContent/multiSave',
   async (records, { rejectWithValue, getState }) => {
     const selected = unsyncedAnswersOf(records, getState().stepState.userId);
     try {
-      const response = await progressManager.saveAnswers(selected);
-      return response.success === true ? selected : [];
+      const outcome = await progressManager.sendAnswers(selected);
+      for (const { record, reason } of outcome.refused) {
+        log.warn('stepContent', `the server refused the answer to ${String(record.localAnswer.elementId)} of day ${record.day}: ${reason}`);
+      }
+      return outcome;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       log.warn('stepContent', `saving answers failed: ${message}`, error);
@@ -155,6 +175,13 @@ const stepSlice = createSlice({
         }
       }
       if (replaced.size > 0) state.dayAnswers = answers.filter((_, index) => !replaced.has(index));
+      // What was typed has now been taken forward: it is an answer, no longer a draft.
+      if (state.drafts !== undefined && state.drafts.length > 0) {
+        const { userId, stepNumber } = state;
+        state.drafts = state.drafts.filter(
+          (draft) => !action.payload.some((answer) => sameDraftSlot(draft, userId, stepNumber, day, answer.elementId)),
+        );
+      }
       for (const answer of action.payload) {
         state.dayAnswers.push({
           localAnswer: { elementId: answer.elementId, value: answer.value },
@@ -164,6 +191,17 @@ const stepSlice = createSlice({
           ...(state.userId === undefined ? {} : { userId: state.userId }),
         });
       }
+    },
+    /**
+     * Keeps what is typed into a field of the shown day. Text equal to what the field started
+     * with (`saved`) needs no draft; anything else, emptied text included, is kept as typed.
+     */
+    setDraft(state, action: PayloadAction<{ elementId: LocalAnswer['elementId']; value: string; saved: string }>) {
+      const { elementId, value, saved } = action.payload;
+      const { userId, stepNumber, currentDay: day } = state;
+      const others = (state.drafts ?? []).filter((draft) => !sameDraftSlot(draft, userId, stepNumber, day, elementId));
+      if (value !== saved) others.push({ ...(userId === undefined ? {} : { userId }), stepNumber, day, elementId, value });
+      state.drafts = others;
     },
     changeStepDay(state, action: PayloadAction<{ step: number; day: number }>) {
       state.stepNumber = action.payload.step;
@@ -189,6 +227,7 @@ const stepSlice = createSlice({
     builder
       .addCase(getStepContent.pending, (state, action) => {
         state.loadingContent = true;
+        state.contentFailed = false;
         state.contentRequestId = action.meta.requestId;
       })
       .addCase(getStepContent.fulfilled, (state, action) => {
@@ -203,21 +242,26 @@ const stepSlice = createSlice({
       .addCase(getStepContent.rejected, (state, action) => {
         if (action.meta.requestId !== state.contentRequestId) return;
         state.loadingContent = false;
+        state.contentFailed = true;
       })
       .addCase(multiSave.fulfilled, (state, action) => {
-        for (const sent of action.payload) {
-          const { day, localAnswer } = sent;
-          // An answer changed again while the save was under way is newer than what the server
-          // got: it stays unsynchronised so the next save sends it, instead of being overwritten.
-          const changedSince = state.dayAnswers.some(
+        // An answer changed again while the save was under way is newer than what the server got
+        // (or refused): it stays as it is, so the next save sends it, instead of being overwritten.
+        const changedSince = ({ day, localAnswer }: DayAnswer) =>
+          state.dayAnswers.some(
             (record) =>
               sameAnswerSlot(record, day, localAnswer.elementId) &&
               !record.isSync &&
               record.localAnswer.value !== localAnswer.value,
           );
-          if (changedSince) continue;
-          state.dayAnswers = state.dayAnswers.filter((record) => !sameAnswerSlot(record, day, localAnswer.elementId));
-          state.dayAnswers.push({ ...sent, localAnswer: { ...localAnswer }, isSync: true });
+        const settle = (sent: DayAnswer, settled: DayAnswer) => {
+          if (changedSince(sent)) return;
+          state.dayAnswers = state.dayAnswers.filter((record) => !sameAnswerSlot(record, sent.day, sent.localAnswer.elementId));
+          state.dayAnswers.push(settled);
+        };
+        for (const sent of action.payload.saved) settle(sent, { ...sent, localAnswer: { ...sent.localAnswer }, isSync: true });
+        for (const { record, reason } of action.payload.refused) {
+          settle(record, { ...record, localAnswer: { ...record.localAnswer }, isSync: false, refused: reason });
         }
       })
       .addCase(userProgress.pending, (state) => {
@@ -231,7 +275,7 @@ const stepSlice = createSlice({
         // return, and nothing of theirs stays where this user could see or send it.
         const parked = (state.parkedAnswers ?? []).filter((record) => record.userId !== userId);
         const returning = (state.parkedAnswers ?? []).filter((record) => record.userId === userId);
-        if (state.userId !== undefined) parked.push(...unsyncedAnswersOf(state.dayAnswers, state.userId));
+        if (state.userId !== undefined) parked.push(...localOnlyAnswersOf(state.dayAnswers, state.userId));
         state.dayAnswers = returning;
         state.parkedAnswers = parked;
         state.userId = userId;
@@ -242,7 +286,7 @@ const stepSlice = createSlice({
         state.stepNumber = response.latestStep;
         // The server's answers, then this user's answers that never reached it (a session ended
         // by the server, no network): those are newer than anything the server has for them.
-        const unsent = unsyncedAnswersOf(state.dayAnswers, state.userId);
+        const unsent = localOnlyAnswersOf(state.dayAnswers, state.userId);
         const restored: DayAnswer[] = response.answers
           .map((answer) => ({
             localAnswer: { elementId: answer.elementId, value: answer.value },
@@ -269,6 +313,7 @@ export const {
   changeActivityIndex,
   changeResourcesIndex,
   updateElement,
+  setDraft,
   changeStepDay,
   changeStep,
   changeDay,

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { Platform, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type AccessibilityActionEvent, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colours } from './colours';
 
@@ -59,6 +59,16 @@ export function steppedValue(
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 /**
+ * A finger lifted from the slider ends the touch there. Left alone, the browser follows a touch with
+ * the mouse events and the click of its own, at the same spot, after the lift; by then the lift may
+ * have moved the screen on (the Survey does), and that click would press whatever the next screen
+ * has drawn where the finger was. Cancelling the lift keeps those from being sent at all.
+ */
+function endTouchHere(event: GestureResponderEvent) {
+  if (event.cancelable !== false) event.preventDefault();
+}
+
+/**
  * The app's slider. The library's slider can only be dragged: in the browser it cannot be reached
  * with Tab, has no value a screen reader can read and ignores the arrow keys, and on phones its
  * value has no words. Here it is a slider everywhere: it says its name, range and value, moves one
@@ -112,6 +122,7 @@ export function ValueSlider({
             event.preventDefault?.();
             moveTo(next);
           },
+          onTouchEnd: endTouchHere,
         }
       : {
           accessibilityRole: 'adjustable' as const,

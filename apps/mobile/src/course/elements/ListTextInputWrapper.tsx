@@ -5,8 +5,9 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { plainText } from '../../ui/parseStyledText';
 import { StyledText } from '../../ui/StyledText';
 import type { ElementId } from '../model';
-import { updateElement } from '../stepSlice';
-import { isValidAnswer, type AnswerSink } from './AnswerHolder';
+import { draftFor } from '../dayAnswers';
+import { setDraft } from '../stepSlice';
+import type { AnswerSink } from './AnswerHolder';
 import { startingText } from './answerLookup';
 import { BulletTextInput } from './BulletTextInput';
 
@@ -22,9 +23,10 @@ type Props = {
 export function ListTextInputWrapper({ text: caption, onChange, id, placeholder }: Props) {
   const dayAnswers = useAppSelector((state) => state.stepState.dayAnswers);
   const currentDay = useAppSelector((state) => state.stepState.currentDay);
+  const draft = useAppSelector(({ stepState }) => draftFor(stepState.drafts, stepState.userId, stepState.stepNumber, currentDay, id));
   const dispatch = useAppDispatch();
   // Read once: the field keeps its own text while the screen stays open.
-  const [start] = useState(() => startingText(dayAnswers, currentDay, id));
+  const [start] = useState(() => startingText(dayAnswers, currentDay, id, draft?.value));
   const [text, setText] = useState(start.text);
 
   const sink = useRef(onChange);
@@ -39,9 +41,10 @@ export function ListTextInputWrapper({ text: caption, onChange, id, placeholder 
   const change = (next: string) => {
     setText(next);
     sink.current(id, next, 'user');
-    // Kept in the store as it is typed, so a reload or a closed app finds it again; the store
-    // writes itself back in batches, not once per key. Only what would count as an answer is kept.
-    if (isValidAnswer(next)) dispatch(updateElement([{ elementId: id, value: next }]));
+    // Kept on the device as it is typed, so a reload or a closed app finds it again (the store
+    // writes itself back in batches, not once per key). It is a draft, not an answer: only "Next"
+    // takes it forward, and nothing typed goes to the server before that.
+    dispatch(setDraft({ elementId: id, value: next, saved: start.saved }));
   };
 
   const label = plainText(caption).trim() || placeholder || 'Your answer';

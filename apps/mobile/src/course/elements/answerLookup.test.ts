@@ -14,15 +14,17 @@ describe('startingText (carry-forward)', () => {
   const answers = [record(1, 40, '• milk'), record(2, 40, '• eggs'), record(2, 41, '• rest')];
 
   it.each([
-    ['day 3 takes the day-2 answer and reports it', answers, 3, 40, { text: '• eggs', report: true }],
-    ["today's answer wins over yesterday's", [...answers, record(3, 40, '• eggs\n• jam')], 3, 40, { text: '• eggs\n• jam', report: true }],
-    ['nothing from two days back', answers, 4, 40, { text: '', report: false }],
-    ['day 1 carries nothing forward', [record(0, 40, '• old')], 1, 40, { text: '', report: false }],
-    ["day 1 starts from its own answer", [record(1, 40, '• mine')], 1, 40, { text: '• mine', report: true }],
-    ['ids compare by value', [record('2', '40', '• eggs')], 3, 40, { text: '• eggs', report: true }],
-    ['another element is not carried', answers, 3, 42, { text: '', report: false }],
-  ])('%s', (_case, dayAnswers, day, id, expected) => {
-    expect(startingText(dayAnswers, day, id)).toEqual(expected);
+    ['day 3 takes the day-2 answer and reports it', answers, 3, 40, undefined, { text: '• eggs', report: true, saved: '• eggs' }],
+    ["today's answer wins over yesterday's", [...answers, record(3, 40, '• eggs\n• jam')], 3, 40, undefined, { text: '• eggs\n• jam', report: true, saved: '• eggs\n• jam' }],
+    ['nothing from two days back', answers, 4, 40, undefined, { text: '', report: false, saved: '' }],
+    ['day 1 carries nothing forward', [record(0, 40, '• old')], 1, 40, undefined, { text: '', report: false, saved: '' }],
+    ["day 1 starts from its own answer", [record(1, 40, '• mine')], 1, 40, undefined, { text: '• mine', report: true, saved: '• mine' }],
+    ['ids compare by value', [record('2', '40', '• eggs')], 3, 40, undefined, { text: '• eggs', report: true, saved: '• eggs' }],
+    ['another element is not carried', answers, 3, 42, undefined, { text: '', report: false, saved: '' }],
+    ['a draft wins over the answers', answers, 2, 40, '• eggs\n• tea', { text: '• eggs\n• tea', report: true, saved: '• eggs' }],
+    ['an emptied draft shows empty and reports nothing', answers, 2, 40, '', { text: '', report: false, saved: '• eggs' }],
+  ])('%s', (_case, dayAnswers, day, id, draft, expected) => {
+    expect(startingText(dayAnswers, day, id, draft)).toEqual(expected);
   });
 });
 

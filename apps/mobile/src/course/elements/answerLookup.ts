@@ -1,4 +1,5 @@
 import { sameAnswerSlot, type DayAnswer } from '../dayAnswers';
+import { isValidAnswer } from './AnswerHolder';
 import type { ElementId } from '../model';
 
 /** The value of the first record for the day and element, if any. */
@@ -7,22 +8,30 @@ export function recordedValue(dayAnswers: readonly DayAnswer[], day: number, ele
 }
 
 /**
- * What a text field starts with: today's answer, or else the previous day's answer to the same
- * element (this is how a list grows through a Step). `report` says whether the field hands the
- * text to its sink when first shown.
+ * What a text field starts with: what was typed into it and not yet taken forward (`draft`), else
+ * today's answer, or else the previous day's answer to the same element (this is how a list grows
+ * through a Step). `report` says whether the field hands the text to its sink when first shown;
+ * `saved` is the text without the draft, which a draft equal to it is not worth keeping beside.
  */
 export function startingText(
   dayAnswers: readonly DayAnswer[],
   currentDay: number,
   elementId: ElementId,
-): { text: string; report: boolean } {
+  draft?: string,
+): { text: string; report: boolean; saved: string } {
+  const saved = savedText(dayAnswers, currentDay, elementId);
+  if (draft === undefined) return saved;
+  return { text: draft, report: isValidAnswer(draft), saved: saved.text };
+}
+
+function savedText(dayAnswers: readonly DayAnswer[], currentDay: number, elementId: ElementId): { text: string; report: boolean; saved: string } {
   const today = recordedValue(dayAnswers, currentDay, elementId);
-  if (today !== undefined) return { text: today, report: true };
+  if (today !== undefined) return { text: today, report: true, saved: today };
   if (currentDay > 1) {
     const yesterday = recordedValue(dayAnswers, currentDay - 1, elementId);
-    if (yesterday !== undefined) return { text: yesterday, report: true };
+    if (yesterday !== undefined) return { text: yesterday, report: true, saved: yesterday };
   }
-  return { text: '', report: false };
+  return { text: '', report: false, saved: '' };
 }
 
 /**

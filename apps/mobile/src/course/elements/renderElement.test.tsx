@@ -69,14 +69,36 @@ describe('text field', () => {
     expect(holder.getAnswers()).toEqual([{ elementId: 40, value: '• eggs\n• ' }]);
   });
 
-  it('keeps the text in the store as it is typed, so the field shown anew (after a reload) starts from it', () => {
-    const { store, view } = show([field], { day: 2 });
+  it('keeps what is typed as a draft, never an answer, so the field shown anew (after a reload) starts from it', () => {
+    const { store, view } = show([field], { day: 2, dayAnswers: [recorded(2, 40, '• sent before')] });
     fireEvent.changeText(screen.getByLabelText('What I like about myself'), '• half a thou');
-    expect(store.getState().stepState.dayAnswers).toEqual([{ ...recorded(2, 40, '• half a thou'), isSync: false }]);
+    // Nothing typed is an answer before "Next": the recorded answer stays as the server has it.
+    expect(store.getState().stepState.dayAnswers).toEqual([recorded(2, 40, '• sent before')]);
+    expect(store.getState().stepState.drafts).toEqual([{ stepNumber: 1, day: 2, elementId: 40, value: '• half a thou' }]);
 
     view.unmount();
-    render(<Provider store={store}>{renderElement(field, jest.fn(), { navigate: jest.fn() })}</Provider>);
+    const sink = jest.fn();
+    render(<Provider store={store}>{renderElement(field, sink, { navigate: jest.fn() })}</Provider>);
     expect(screen.getByLabelText('What I like about myself').props.value).toBe('• half a thou');
+    // The screen's holder gets the draft, so "Next" takes it forward as it stands.
+    expect(sink).toHaveBeenCalledWith(40, '• half a thou', 'start');
+
+    // Taken forward, it is an answer and no longer a draft.
+    act(() => {
+      store.dispatch(updateElement([{ elementId: 40, value: '• half a thou' }]));
+    });
+    expect(store.getState().stepState.drafts).toEqual([]);
+    expect(store.getState().stepState.dayAnswers).toEqual([{ ...recorded(2, 40, '• half a thou'), isSync: false }]);
+  });
+
+  it('forgets a draft typed back to the text it started from, and keeps an emptied field empty', () => {
+    const { store } = show([field], { day: 2, dayAnswers: [recorded(2, 40, '• one')] });
+    const input = () => screen.getByLabelText('What I like about myself');
+    fireEvent.changeText(input(), '• one\n• two');
+    fireEvent.changeText(input(), '• one');
+    expect(store.getState().stepState.drafts).toEqual([]);
+    fireEvent.changeText(input(), '');
+    expect(store.getState().stepState.drafts).toEqual([{ stepNumber: 1, day: 2, elementId: 40, value: '' }]);
   });
 
   it('keeps its own text when the store changes while the screen is open', () => {

@@ -14,8 +14,8 @@ import { showAlert } from '../../ui/showAlert';
 import { textStyles } from '../../ui/textStyles';
 import { CoursePageFrame } from '../navigation/CoursePageFrame';
 import { ProgressReducers, restoreOriginalProgress, setOrResetAll } from '../progressSlice';
-import { changeDay, changeStepDay, getStepContent, setIsContentReview, setLoadingContent } from '../stepSlice';
-import { sendUnsavedAnswers, startAnswerResend, unsavedAnswerCount, unsavedAnswersText } from '../answerSync';
+import { changeDay, changeStepDay, getStepContent, holdsShownDay, setIsContentReview, setLoadingContent } from '../stepSlice';
+import { refusedAnswersText, sendUnsavedAnswers, startAnswerResend, unsavedAnswerCount, unsavedAnswersText } from '../answerSync';
 import { ContentReviewBox } from './ContentReviewBox';
 import { greetingFor, loadingTextFor } from './greeting';
 import { ProgressBar, progressPercentOf } from './ProgressBar';
@@ -113,6 +113,7 @@ export function HomePage() {
   );
   const recorded = useAppSelector((state) => state.progress.lastRecordProgress);
   const changing = useAppSelector((state) => state.progress.changingProgress);
+  const held = useAppSelector((state) => holdsShownDay(state.stepState));
 
   // Computed when the page is first shown and when the name changes, not as the clock moves on.
   const greeting = useMemo(() => greetingFor(new Date().getHours(), firstName), [firstName]);
@@ -154,6 +155,7 @@ export function HomePage() {
   // waiting for the next finished section.
   useEffect(() => startAnswerResend(() => dispatch(sendUnsavedAnswers())), [dispatch]);
   const unsavedText = unsavedAnswersText(useAppSelector(unsavedAnswerCount));
+  const refusedText = useAppSelector(refusedAnswersText);
   // Put off at the end of a stage, the survey waits here until it is taken.
   const surveyOffer = useStageSurveyOffer();
 
@@ -186,7 +188,7 @@ export function HomePage() {
           </Text>
           <View style={styles.subtitleRow}>
             <Text style={[textStyles.body, textStyles.bold, styles.dark]}>{HOME_TEXTS.todaysProgress}</Text>
-            <Text style={[textStyles.body, styles.stepName]}>{step?.stepName ?? ''}</Text>
+            <Text style={[textStyles.body, styles.stepName]}>{held ? (step?.stepName ?? '') : ''}</Text>
           </View>
           <Text style={[textStyles.body, styles.dark]}>{`Step ${stepNumber} - Day ${currentDay}`}</Text>
           <ProgressBar progressPercent={progressPercentOf(changing)} />
@@ -203,6 +205,11 @@ export function HomePage() {
                 <Text style={[textStyles.body, styles.tryAgain]}>{HOME_TEXTS.tryAgain}</Text>
               </Pressable>
             </View>
+          ) : null}
+          {refusedText ? (
+            <Text style={[textStyles.body, styles.unsaved, styles.refused]} accessibilityRole="alert">
+              {refusedText}
+            </Text>
           ) : null}
           {surveyOffer ? (
             <View style={styles.offer}>
@@ -237,6 +244,7 @@ const styles = StyleSheet.create({
   offer: { marginBottom: 16 },
   unsavedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
   unsaved: { color: colours.TextDark, fontSize: 14 },
+  refused: { marginTop: 8 },
   tryAgain: { color: colours.TextDark, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
   // A fingertip's size around the short line of text, in the browser too (no hit slop there).
   tryAgainTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },

@@ -8,7 +8,8 @@ import { makeStore } from '../../store/store';
 import { finishTransitions } from '../../testing/finishTransitions';
 import { CourseStack } from '../navigation/CourseStack';
 import { initialProgressRecord, type ProgressRecord } from '../progressSlice';
-import { initialStepState } from '../stepSlice';
+import type { StepContent } from '../model';
+import { initialStepState, stepManager, type StepState } from '../stepSlice';
 import { DayOverview } from './DayOverview';
 import { SECTION_CARDS, sectionStatusOf } from './SectionStatus';
 
@@ -32,9 +33,12 @@ describe('section status', () => {
 });
 
 /** The overview over the home page, once the course stack has finished opening it. */
-async function renderOverview(progress: ProgressRecord, loadingContent = false) {
+const contentOf = (stepNumber: number, stepName: string) => ({ stepNumber, stepName }) as unknown as StepContent;
+const dayThree: Partial<StepState> = { step: contentOf(4, 'Forgiveness'), contentDay: 3 };
+
+async function renderOverview(progress: ProgressRecord, loadingContent = false, content: Partial<StepState> = dayThree) {
   const store = makeStore({
-    stepState: { ...initialStepState, stepNumber: 4, currentDay: 3, loadingContent },
+    stepState: { ...initialStepState, stepNumber: 4, currentDay: 3, loadingContent, ...content },
     progress: { lastRecordProgress: progress, changingProgress: progress },
   });
   const stub = (name: string) =>
@@ -60,6 +64,7 @@ async function renderOverview(progress: ProgressRecord, loadingContent = false) 
     </Provider>,
   );
   await finishTransitions();
+  return store;
 }
 
 const card = (title: string, subtitle: string) => screen.getByRole('button', { name: new RegExp(`^${title}, ${subtitle}, `) });
@@ -110,5 +115,24 @@ describe('DayOverview', () => {
   it('while the content loads a spinner covers the cards', async () => {
     await renderOverview(flags(false, false, false, false), true);
     expect(await screen.findByTestId('overview-loading')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<StepState>]>([
+    ["another day's content of the Step", { step: contentOf(4, 'Forgiveness'), contentDay: 2, contentFailed: true }],
+    ["another Step's content", { step: contentOf(3, 'Boundaries'), contentDay: 3, contentFailed: true }],
+  ])('never shows the day over %s: it says the day did not load and loads it again when asked', async (_case, content) => {
+    const load = jest.spyOn(stepManager.stepRepository, 'getStepContent').mockRejectedValue(new Error('Network Error'));
+    const store = await renderOverview(flags(false, false, false, false), false, content);
+    expect(await screen.findByText('Step 4, Day 3')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Intention, / })).toBeNull();
+    expect(screen.queryByText('Forgiveness')).toBeNull();
+    expect(screen.queryByText('Boundaries')).toBeNull();
+    expect(screen.getByText('Something went wrong... Please try again.')).toBeTruthy();
+    // A failed load is not tried again in a loop: the user asks.
+    expect(load).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(load).toHaveBeenCalledWith(4, 3));
+    await waitFor(() => expect(store.getState().stepState.contentFailed).toBe(true));
+    load.mockRestore();
   });
 });

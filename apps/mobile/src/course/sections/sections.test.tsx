@@ -37,6 +37,8 @@ const stateWith = (step: Step, extra: Partial<typeof initialStepState> = {}) => 
 });
 const unsynced = (store: { getState(): { stepState: { dayAnswers: DayAnswer[] } } }) =>
   store.getState().stepState.dayAnswers.filter((record) => !record.isSync).map((record) => record.localAnswer);
+const drafted = (store: { getState(): { stepState: { drafts?: { elementId: unknown; value: string }[] } } }) =>
+  (store.getState().stepState.drafts ?? []).map(({ elementId, value }) => ({ elementId, value }));
 
 describe('Intention', () => {
   const twoFields = stepFixture({
@@ -52,8 +54,10 @@ describe('Intention', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(showAlert).toHaveBeenCalledWith('Your answer is empty!', 'Error!');
     expect(store.getState().stepState.intentionIndex).toBe(0);
-    // What was typed is kept all the same, so it is still there after a reload.
-    expect(unsynced(store)).toEqual([{ elementId: 1, value: '• eggs' }]);
+    // What was typed is kept all the same, so it is still there after a reload, but only as a
+    // draft: not an answer before "Next" takes it forward.
+    expect(drafted(store)).toEqual([{ elementId: 1, value: '• eggs' }]);
+    expect(unsynced(store)).toEqual([]);
   });
 
   it('passes with answers recorded earlier that day, stores them, and "Back" then leaves the section', async () => {
@@ -239,11 +243,12 @@ describe('resource sheets', () => {
     expect(screen.getByText('screen:Activities')).toBeTruthy();
   });
 
-  it('a single sheet has no buttons, and what is typed there is kept as it is typed', async () => {
+  it('a single sheet has no buttons, and what is typed there stays on the device without being stored as an answer', async () => {
     const store = await renderCourseScreen({ Resources: ResourcesScreen }, [{ name: 'Activities' }, { name: 'Resources' }], stateWith(sheets(1)));
     fireEvent.changeText(screen.getByLabelText('Sheet 1'), '• a');
     expect(buttons()).toEqual([]);
-    expect(unsynced(store)).toEqual([{ elementId: 50, value: '• a' }]);
+    expect(drafted(store)).toEqual([{ elementId: 50, value: '• a' }]);
+    expect(unsynced(store)).toEqual([]);
   });
 
   it('the optional sheet shows the first optional resource', async () => {
