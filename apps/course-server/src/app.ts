@@ -5,7 +5,7 @@ import { connectSessionChanges } from "./auth/sessionCache";
 import { postgresSessionChannel } from "./auth/sessionChannel";
 import { systemClock, type Clock } from "./clock";
 import type { DatabaseHandle } from "./db/database";
-import { completedRequestLog, createLogger, DeferredRequestLogger, type CompletedRequestLog } from "./logging";
+import { completedRequestLog, createLogger, DeferredRequestLogger, loggedUrl, type CompletedRequestLog } from "./logging";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { authPlugin } from "./plugins/auth";
 import { limitConnections, serverOptionsFor } from "./plugins/connectionLimits";
@@ -47,14 +47,17 @@ class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
+    const url = loggedUrl(request.url);
+    // The request as the serializers read it, with the address as a log line may show it.
+    const req = url === request.url ? request : (Object.create(request, { url: { value: url } }) as FastifyRequest);
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
     else if (this.completedLine) {
       // The fields of Fastify's request and answer serializers, in their order.
       this.completedLine({
         reqId: request.id,
         req: {
           method: request.method,
-          url: request.url,
+          url,
           version: request.headers["accept-version"] as string | undefined,
           host: request.host,
           remoteAddress: request.ip,
@@ -64,11 +67,8 @@ class OneLinePerRequest extends LogController {
         responseTime: reply.elapsedTime,
       });
     } else if (this.completedLog) {
-      this.completedLog.info(
-        { [this.requestIdLogLabel]: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
-        "request completed",
-      );
-    } else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+      this.completedLog.info({ [this.requestIdLogLabel]: request.id, req, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    } else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, "request completed");
   }
 }
 

@@ -17,6 +17,27 @@ export const REDACTED_PATHS: string[] = [
   ...SECRET_FIELDS.filter((field) => field !== "code").flatMap((field) => [field, `*.${field}`]),
 ];
 
+// A share token opens its page, so it never stands in a log line, whatever shape the address
+// has (doubled or trailing slashes, another case, segments after it, escaped letters).
+const SHARE_TOKEN = /(\/shared\/+)[^/?#]+/gi;
+const SHARE_WORD = /shared/i;
+
+/** The address as a log line may show it: every share token in it replaced by "[redacted]". */
+export function loggedUrl(url: string): string {
+  if (!SHARE_WORD.test(url)) {
+    // An escaped form ("%73hared") only reads as one once decoded.
+    if (!url.includes("%")) return url;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(url);
+    } catch {
+      decoded = url;
+    }
+    return SHARE_WORD.test(decoded) && decoded !== url ? loggedUrl(decoded) : url;
+  }
+  return url.replace(SHARE_TOKEN, "$1[redacted]");
+}
+
 /**
  * Database errors carry what the query was given: PGlite attaches the parameters themselves
  * (private answers, whole photos as byte arrays), and either engine's `detail` quotes the row or

@@ -58,22 +58,17 @@ export const sharingPlugin: FastifyPluginAsyncZod<SharingOptions> = async (app, 
   app.post("/share/", shareRoute, share);
   app.post("/share", shareRoute, share);
 
-  app.get(
-    "/shared/:token",
-    {
-      config: { public: true },
-      schema: { params: z.object({ token: z.string() }) },
-      // The token opens the page, so it must not stand in the request's log line, which
-      // is written from the address once the answer has gone out.
-      onSend: (request, _reply, payload, done) => {
-        request.raw.url = `${request.raw.url?.slice(0, request.raw.url.indexOf("/shared/") + "/shared/".length) ?? ""}[redacted]`;
-        done(null, payload);
-      },
-    },
-    async (request, reply) => {
-      const found = await service.open(request.params.token);
-      if (found === undefined) return sendGone(request, reply);
-      return reply.code(200).headers(PAGE_HEADERS).type("text/html; charset=utf-8").send(sharedPage(found.share, found.day));
-    },
-  );
+  const openShared = {
+    config: { public: true },
+    schema: { params: z.object({ token: z.string() }) },
+  } as const;
+  const openPage = async (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
+    const found = await service.open(request.params.token);
+    if (found === undefined) return sendGone(request, reply);
+    return reply.code(200).headers(PAGE_HEADERS).type("text/html; charset=utf-8").send(sharedPage(found.share, found.day));
+  };
+  // The request's log line never shows the token (see `loggedUrl`). A link copied with a
+  // trailing slash opens the page too.
+  app.get("/shared/:token", openShared, openPage);
+  app.get("/shared/:token/", openShared, openPage);
 };

@@ -174,6 +174,27 @@ describe("the shared page", () => {
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
   });
 
+  it("keeps the token out of the log however the address is altered, and opens the page with a trailing slash", async (t) => {
+    const { server, url, log } = await sharedDay(t);
+    const token = url.split("/").pop() ?? "";
+    expect((await openPage(server, `${url}/`)).statusCode).toBe(200);
+    const escaped = token.replace(/[A-Za-z]/, (letter) => `%${letter.charCodeAt(0).toString(16)}`);
+    for (const path of [
+      `/user-progress//shared/${token}`,
+      `/user-progress/SHARED/${token}`,
+      `/user-progress/shared/${token}/more`,
+      `/user-progress/shared//${token}`,
+      `/user-progress/%73hared/${token}`,
+      `/user-progress/shared/${escaped}`,
+      `/shared/${token}?x=1`,
+    ]) {
+      const answer = await server.app.inject({ method: "GET", url: path });
+      expect(answer.statusCode, path).toBeLessThan(500);
+    }
+    const leaked = log.lines().filter((line) => line.includes(token) || line.includes(escaped));
+    expect(leaked).toEqual([]);
+  });
+
   it("reads the answers when it is viewed, not when it was shared", async (t) => {
     const { server, user, url } = await sharedDay(t);
     await server.db.updateTable("stepAnswers").set({ value: "• A line added later" }).where("userId", "=", user.id).where("step", "=", 1).where("day", "=", 1).where("elementId", "=", "1001").execute();
