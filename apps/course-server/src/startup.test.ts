@@ -3,6 +3,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createServer, type AddressInfo, type Server } from "node:net";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeDatabase, openDatabase, type DatabaseHandle } from "./db/database";
@@ -25,8 +26,9 @@ afterAll(async () => {
 
 /** Starts the server as production does, with a disk fault if given; resolves when it exits. */
 function start(dataDir: string, env: Record<string, string> = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn", DATA_DIR: dataDir, WEB_DIR: join(root, "no-web-app"), ...env };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn", DATA_DIR: dataDir, WEB_DIR: join(root, "no-web-app") };
   delete childEnv.DATABASE_URL;
+  Object.assign(childEnv, env);
   const child = spawn(process.execPath, ["--import", "tsx", "--import", "./src/db/diskFaults.ts", "src/main.ts"], { cwd: SERVER_DIR, env: childEnv });
   let stdout = "";
   let stderr = "";
@@ -147,5 +149,42 @@ describe("starting on a bad data folder", () => {
     ]);
     // The holder keeps working.
     await expect(sql`select 1 as one`.execute(held!.db)).resolves.toMatchObject({ rows: [{ one: 1 }] });
+  }, 60_000);
+});
+
+describe("starting with a network setting that cannot work", () => {
+  /** A port of this machine that something else listens on, and one that nothing listens on. */
+  let holder: Server;
+  let heldPort = 0;
+  let closedPort = 0;
+  beforeAll(async () => {
+    const listen = (server: Server) => new Promise<number>((resolve) => server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)));
+    holder = createServer();
+    heldPort = await listen(holder);
+    const probe = createServer();
+    closedPort = await listen(probe);
+    await new Promise((resolve) => probe.close(resolve));
+  });
+  afterAll(() => new Promise((resolve) => holder.close(resolve)));
+
+  it.concurrent.each([
+    {
+      name: "a port in use",
+      env: () => ({ ...KEY, PORT: String(heldPort) }),
+      says: () => new RegExp(`^Cannot start: port ${heldPort} on 127\\.0\\.0\\.1 is already in use \\(EADDRINUSE\\); stop what holds it, or set PORT to a free port\\.$`),
+    },
+    {
+      name: "a PostgreSQL server that does not answer",
+      env: () => ({ ...KEY, DATABASE_URL: `postgres://tovira:not-to-be-printed@127.0.0.1:${closedPort}/tovira` }),
+      says: () => new RegExp(`^Cannot start: the PostgreSQL server at 127\\.0\\.0\\.1:${closedPort} could not be reached \\(ECONNREFUSED\\); check that it runs and that DATABASE_URL names it\\.$`),
+    },
+  ])("$name: one line naming the setting to change", async ({ env, says }) => {
+    const dir = join(root, `net-${Math.random().toString(36).slice(2)}`);
+    const { code, stdout, stderr } = await start(dir, env());
+    expect(code).not.toBe(0);
+    const lines = stderr.trim().split("\n");
+    expect(lines, stderr).toHaveLength(1);
+    expect(lines[0]).toMatch(says());
+    expect(`${stdout}${stderr}`).not.toContain("not-to-be-printed");
   }, 60_000);
 });

@@ -32,6 +32,11 @@ const DISK_ERROR: Problem = {
   todo: "check the disk, then start again",
 };
 
+const MISSING: Problem = {
+  what: (place, code) => `${place} could not be made: a folder on its way is missing and cannot be created (${code})`,
+  todo: "create the folder on a writable disk, or set DATA_DIR to a writable folder",
+};
+
 const BY_CODE: Record<string, Problem> = {
   ENOSPC: FULL,
   EDQUOT: FULL,
@@ -41,10 +46,11 @@ const BY_CODE: Record<string, Problem> = {
   ENOTDIR: NOT_A_FOLDER,
   EEXIST: NOT_A_FOLDER,
   EIO: DISK_ERROR,
+  ENOENT: MISSING,
 };
 
 /** The embedded engine's file layer reports the WASI numbers of these errors. */
-const WASI_CODES: Record<number, string> = { 2: "EACCES", 19: "EDQUOT", 29: "EIO", 51: "ENOSPC", 54: "ENOTDIR", 63: "EPERM", 69: "EROFS" };
+const WASI_CODES: Record<number, string> = { 44: "ENOENT", 2: "EACCES", 19: "EDQUOT", 29: "EIO", 51: "ENOSPC", 54: "ENOTDIR", 63: "EPERM", 69: "EROFS" };
 
 /** The engine's own words for them, in its complaints and in PostgreSQL errors. */
 const BY_TEXT: Array<[RegExp, string]> = [
@@ -69,6 +75,49 @@ function codeOf(error: unknown): string | undefined {
   return undefined;
 }
 
+/** Codes of a connection that could not be made: the network's, never the data folder's. */
+const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EHOSTUNREACH", "ENETUNREACH", "ENOTFOUND", "EAI_AGAIN"]);
+/** PostgreSQL's refusals of the connection itself: the address, the user or the database is wrong. */
+const POSTGRES_REFUSALS: Record<string, string> = {
+  "28P01": "refused the password",
+  "28000": "refused the user",
+  "3D000": "has no such database",
+  "57P03": "is not accepting connections yet",
+};
+
+function field(error: unknown, name: string): unknown {
+  return typeof error === "object" && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * Failures that are about the network settings rather than the data folder: the port the server
+ * listens on, the PostgreSQL server it connects to. The database address itself is never printed:
+ * it may hold the password.
+ */
+function networkProblem(errors: unknown[]): string | undefined {
+  for (const e of errors) {
+    const code = String(field(e, "code") ?? "");
+    const syscall = field(e, "syscall");
+    if (syscall === "listen" || (code === "EADDRINUSE" && syscall === undefined)) {
+      const port = field(e, "port");
+      const where = `port ${String(port ?? "")}${typeof field(e, "address") === "string" ? ` on ${String(field(e, "address"))}` : ""}`;
+      if (code === "EADDRINUSE") return `Cannot start: ${where} is already in use (EADDRINUSE); stop what holds it, or set PORT to a free port.`;
+      if (code === "EACCES" || code === "EPERM") return `Cannot start: this server's user may not listen on ${where} (${code}); set PORT to a port above 1023.`;
+      if (code === "EADDRNOTAVAIL") return `Cannot start: ${where} is not an address of this machine (EADDRNOTAVAIL); set HOST to one of its addresses.`;
+      return `Cannot start: the server could not listen on ${where} (${code}); check PORT and HOST.`;
+    }
+    if (UNREACHABLE.has(code) && (syscall === "connect" || syscall === "getaddrinfo" || syscall === undefined)) {
+      const host = field(e, "address") ?? field(e, "hostname");
+      const port = field(e, "port");
+      const at = typeof host === "string" ? ` at ${host}${port === undefined ? "" : `:${String(port)}`}` : "";
+      return `Cannot start: the PostgreSQL server${at} could not be reached (${code}); check that it runs and that DATABASE_URL names it.`;
+    }
+    const refusal = POSTGRES_REFUSALS[code];
+    if (refusal !== undefined) return `Cannot start: the PostgreSQL server ${refusal} (${code}); check the user, password and database in DATABASE_URL.`;
+  }
+  return undefined;
+}
+
 function oneLine(text: string): string {
   return text.replace(/\s+/g, " ").trim();
 }
@@ -81,6 +130,9 @@ export function describeStartupFailure(error: unknown, dataDir: string | undefin
   const errors = chain(error);
   const first = errors[0];
   if (first instanceof SettingsError || first instanceof DataFolderInUseError) return { line: `Cannot start: ${oneLine(first.message)}`, known: true };
+
+  const network = networkProblem(errors);
+  if (network !== undefined) return { line: network, known: true };
 
   const folder = dataDir === undefined ? "the data folder" : `the data folder ${dataDir}`;
   for (const e of errors) {
