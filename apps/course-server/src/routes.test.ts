@@ -191,9 +191,11 @@ describe("every route survives bad input", () => {
       }
     }
     const multisave = serverRoutes().find((r) => r.method === "PUT" && r.url === "/api/step/multisave")!;
+    // Ids with control characters break the request's form; ids the course lacks are refused one by one.
     for (const elementId of [987654, "ghost", ...CONTROL_TEXTS]) {
       const response = await check(multisave, `elementId ${JSON.stringify(elementId)}`, { day: 1, values: [{ elementId, value: "x", step: 1 }] });
-      if (response.statusCode !== 400) failures.push(`multisave took elementId ${JSON.stringify(elementId)}: ${response.statusCode}`);
+      const refusedAlone = response.statusCode === 200 && response.json<{ saved: number; refused: unknown[] }>().saved === 0 && response.json<{ refused: unknown[] }>().refused.length === 1;
+      if (response.statusCode !== 400 && !refusedAlone) failures.push(`multisave took elementId ${JSON.stringify(elementId)}: ${response.statusCode}`);
     }
     expect(failures).toEqual([]);
   }, 120_000);

@@ -52,6 +52,7 @@ export {
   ProgressAnswer,
   ProgressSummary,
   SAVE_MAX_VALUES,
+  RefusedAnswer,
   SavedValue,
   StoredAnswer,
 } from "./progress";

@@ -18,10 +18,11 @@ export const SAVE_MAX_VALUES = 2_000;
 
 export const SavedValue = z.object({
   elementId: ElementId,
-  value: z
-    .string()
-    .max(ANSWER_MAX_LENGTH)
-    .refine((text) => !text.includes("\u0000"), { error: "Answers cannot contain NUL characters" }),
+  /**
+   * What the person gave. Its length and characters are judged per answer by the save (see
+   * `RefusedAnswer`), so one pasted text cannot refuse the answers sent with it.
+   */
+  value: z.string(),
   /**
    * Where the answer was given. Optional: when absent the answer belongs to the request's
    * `day` and to the Step the user has reached.
@@ -38,7 +39,26 @@ export const MultiSaveRequest = z.object({
 });
 export type MultiSaveRequest = z.infer<typeof MultiSaveRequest>;
 
-export const MultiSaveAnswer = z.object({ success: z.literal(true), saved: z.number().int().nonnegative() });
+/**
+ * One answer of a save that was not stored, and why. `index` is its place in the request's
+ * `values`, `step` and `day` the place it was judged for (after the request's fallbacks).
+ * Sending it again as it is will be refused again.
+ */
+export const RefusedAnswer = z.object({
+  index: z.number().int().nonnegative(),
+  elementId: ElementId,
+  step: stepNumber,
+  day: dayNumber,
+  reason: z.string(),
+});
+export type RefusedAnswer = z.infer<typeof RefusedAnswer>;
+
+/** `saved` answers were stored; every other one is in `refused` (empty when none was). */
+export const MultiSaveAnswer = z.object({
+  success: z.literal(true),
+  saved: z.number().int().nonnegative(),
+  refused: z.array(RefusedAnswer),
+});
 export type MultiSaveAnswer = z.infer<typeof MultiSaveAnswer>;
 
 export const StoredAnswer = z.object({ day: dayNumber, step: stepNumber, elementId: ElementId, value: z.string() });

@@ -86,9 +86,24 @@ function isClientStatus(status: unknown): status is number {
   return typeof status === "number" && Number.isInteger(status) && status >= 400 && status < 500;
 }
 
+export const ACCOUNT_GONE = "Invalid access token";
+
+/**
+ * A write refused by the database because the user it is for no longer exists: every table of a
+ * user's data refers to the user's row (constraints named `<table>_user_id_fkey`), so this is an
+ * account deleted while the request was under way, its session already checked. It is the same
+ * refusal a request arriving a moment later gets from the session check, and the failed write
+ * left nothing behind.
+ */
+function isAccountGone(error: Error): boolean {
+  const fields = error as { code?: unknown; constraint?: unknown };
+  return fields.code === "23503" && typeof fields.constraint === "string" && fields.constraint.endsWith("_user_id_fkey");
+}
+
 /** Status and text for a failure; anything not recognisably the client's fault is a 500. */
 export function describeError(error: FastifyError | Error): { status: number; message: string } {
   const fastifyError = error as FastifyError;
+  if (isAccountGone(error)) return { status: 401, message: ACCOUNT_GONE };
   if (Array.isArray(fastifyError.validation)) return { status: 400, message: validationMessage(fastifyError) };
   if (error instanceof ApiError && error.statusCode >= 400 && error.statusCode < 600) {
     return { status: error.statusCode, message: error.message };

@@ -1,8 +1,9 @@
-import type { ProgressSummary } from "@tovira/contract";
+import { SAVE_MAX_VALUES, type ProgressSummary } from "@tovira/contract";
 import type { DayRequirements } from "@tovira/content/src/index";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { coursePack, buildWithCourse } from "../course/testCourse";
 import { createUser, type TestServer } from "../test/build";
+import { ANSWER_TOO_LONG, NUL_IN_ANSWER, UNKNOWN_ELEMENT } from "./service";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -122,7 +123,7 @@ describe("saving answers", () => {
       ],
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ success: true, saved: 3 });
+    expect(response.json()).toEqual({ success: true, saved: 3, refused: [] });
     expect((await progress(token)).answers).toEqual([
       { step: 1, day: 2, elementId: a, value: "• eggs" },
       { step: 1, day: 3, elementId: a, value: "• eggs\n• tea" },
@@ -146,7 +147,7 @@ describe("saving answers", () => {
     const { token } = await createUser(server);
     const [a, b] = textIds(1);
     const body = { day: 1, values: [{ elementId: a!, value: "first" }, { elementId: String(a), value: "second" }, { elementId: ` ${b} `, value: "x" }] };
-    for (let i = 0; i < 2; i++) expect((await save(token, body)).json()).toEqual({ success: true, saved: 2 });
+    for (let i = 0; i < 2; i++) expect((await save(token, body)).json()).toEqual({ success: true, saved: 2, refused: [] });
     expect((await progress(token)).answers).toEqual([
       { step: 1, day: 1, elementId: a, value: "second" },
       { step: 1, day: 1, elementId: b, value: "x" },
@@ -160,26 +161,19 @@ describe("saving answers", () => {
     expect((await progress(token)).answers).toEqual([{ step: 1, day: 6, elementId: sheet, value: "completed" }]);
   });
 
-  it("refuses a save with any bad value whole, storing nothing of it", async () => {
+  it("refuses a save whose envelope is wrong whole, storing nothing of it", async () => {
     const { token } = await createUser(server);
     const [a, b] = textIds(1);
-    const scale = idOfType(1, "scale");
     const bad: Array<[string, Partial<Value>]> = [
       ["a day out of range", { day: 8 }],
       ["a Step out of range", { step: 22 }],
       ["day 0", { day: 0 }],
       ["a value that is not text", { value: 5 as unknown as string }],
       ["an empty id", { elementId: "" }],
-      ["a NUL in the value", { value: "a\u0000b" }],
-      ["an id the course does not hold", { elementId: 987654 }],
-      ["an id of another Step", { elementId: textIds(2)[0]!, step: 1 }],
-      ["a made-up text id", { elementId: "note-a" }],
       ["a NUL in the id", { elementId: `${b}\u0000` }],
       ["a line break in the id", { elementId: "a\nb" }],
       ["a control character in the id", { elementId: "\u001b[2J" }],
       ["a 101-character id", { elementId: "x".repeat(101) }],
-      ["a text answer over 20,000 characters", { value: "x".repeat(20_001) }],
-      ["a long answer to a scale", { elementId: scale, value: "7".repeat(1_001) }],
     ];
     for (const [name, override] of bad) {
       const response = await save(token, { day: 1, values: [{ elementId: a!, value: "ok" }, { elementId: b!, value: "ok", ...override }] });
@@ -187,10 +181,65 @@ describe("saving answers", () => {
       expect(response.json(), name).toMatchObject({ success: false });
     }
     expect((await save(token, { day: 9, values: [] })).statusCode).toBe(400);
+    const tooMany = Array.from({ length: SAVE_MAX_VALUES + 1 }, () => ({ elementId: a!, value: "ok" }));
+    expect((await save(token, { day: 1, values: tooMany })).statusCode).toBe(400);
     expect((await progress(token)).answers).toEqual([]);
-    // Within the limits, both go in.
-    const fine = await save(token, { day: 1, values: [{ elementId: a!, value: "x".repeat(20_000) }, { elementId: scale, value: "10" }] });
-    expect(fine.json()).toEqual({ success: true, saved: 2 });
+  });
+
+  it("stores the answers it can keep and names each one it refuses, with its place and why", async () => {
+    const { token } = await createUser(server);
+    const [a, b, c] = textIds(1);
+    const scale = idOfType(1, "scale");
+    const other = textIds(2)[0]!;
+    const refusedCases: Array<[string, Value, string]> = [
+      ["an id the course does not hold", { elementId: 987654, value: "x" }, UNKNOWN_ELEMENT],
+      ["a made-up text id", { elementId: "note-a", value: "x" }, UNKNOWN_ELEMENT],
+      ["an id of another Step", { elementId: other, value: "x", step: 1, day: 3 }, UNKNOWN_ELEMENT],
+      ["a NUL in the value", { elementId: b!, value: "a\u0000b", day: 2 }, NUL_IN_ANSWER],
+      ["a text answer over 20,000 characters", { elementId: c!, value: "x".repeat(20_001), day: 2 }, ANSWER_TOO_LONG],
+      ["a long answer to a scale", { elementId: scale, value: "7".repeat(1_001) }, ANSWER_TOO_LONG],
+    ];
+    const good: Value[] = [
+      { elementId: a!, value: "x".repeat(20_000) },
+      { elementId: scale, value: "10", day: 2 },
+      { elementId: String(b), value: "• kept" },
+    ];
+    // The good ones around the refused ones, so each refusal's index is checked against its place.
+    const values = [good[0]!, ...refusedCases.map(([, value]) => value), good[1]!, good[2]!];
+    const response = await save(token, { day: 1, values });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      success: true,
+      saved: 3,
+      refused: refusedCases.map(([, value, reason], i) => ({ index: i + 1, elementId: value.elementId, step: value.step ?? 1, day: value.day ?? 1, reason })),
+    });
+    expect((await progress(token)).answers).toEqual([
+      { step: 1, day: 1, elementId: a, value: "x".repeat(20_000) },
+      { step: 1, day: 1, elementId: b, value: "• kept" },
+      { step: 1, day: 2, elementId: scale, value: "10" },
+    ]);
+    // Sent again (as an app retrying would), the good ones are harmlessly stored again and the same are refused.
+    expect((await save(token, { day: 1, values })).json()).toMatchObject({ saved: 3, refused: refusedCases.map(([, , reason]) => ({ reason })) });
+  });
+
+  it("keeps nothing for a slot whose last answer in the request is refused, and lists only that last one", async () => {
+    const { token } = await createUser(server);
+    const [a, b] = textIds(1);
+    await save(token, { day: 1, values: [{ elementId: a!, value: "stored before" }] });
+    const response = await save(token, {
+      day: 1,
+      values: [
+        { elementId: a!, value: "earlier, fine" },
+        { elementId: b!, value: "earlier, with NUL \u0000" },
+        { elementId: String(a), value: "x".repeat(20_001) },
+        { elementId: b!, value: "last, fine" },
+      ],
+    });
+    expect(response.json()).toEqual({ success: true, saved: 1, refused: [{ index: 2, elementId: String(a), step: 1, day: 1, reason: ANSWER_TOO_LONG }] });
+    expect((await progress(token)).answers).toEqual([
+      { step: 1, day: 1, elementId: a, value: "stored before" },
+      { step: 1, day: 1, elementId: b, value: "last, fine" },
+    ]);
   });
 
   it("sends back only answers to elements the course serves, within their length", async () => {

@@ -12,7 +12,7 @@ export const progressRoutes: FastifyPluginAsyncZod<ProgressRoutesOptions> = asyn
   app.put(
     "/multisave",
     { config: { userData: true }, schema: { body: MultiSaveRequest, response: { 200: MultiSaveAnswer, 400: ErrorBody } } },
-    async (request) => ({ success: true as const, saved: await saveDayAnswers(db, request.userId, request.body) }),
+    (request) => saveDayAnswers(db, request.userId, request.body),
   );
 
   app.get("/progress", { config: { userData: true }, schema: { response: { 200: ProgressAnswer } } }, async (request) => ({

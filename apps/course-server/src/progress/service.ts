@@ -1,7 +1,6 @@
-import { STEP_COUNT, type MultiSaveRequest, type ProgressSummary } from "@tovira/contract";
+import { STEP_COUNT, type MultiSaveAnswer, type MultiSaveRequest, type ProgressSummary, type RefusedAnswer } from "@tovira/contract";
 import type { DatabaseHandle } from "../db/database";
 import { contentCacheFor } from "../content/cache";
-import { ApiError } from "../plugins/errors";
 import { canonicalElementId } from "./canonicalId";
 import { stepElements, type StepElements } from "./elementIds";
 import { listAnswers, saveAnswers, type AnswerRow } from "./repository";
@@ -11,6 +10,7 @@ export { canonicalElementId };
 
 export const UNKNOWN_ELEMENT = "This answer is for something the course does not hold";
 export const ANSWER_TOO_LONG = "This answer is too long";
+export const NUL_IN_ANSWER = "Answers cannot contain NUL characters";
 
 // The same map for as long as every Step's elements are the same (until a new course is
 // loaded), so what is made of it for a read is made once (see `listAnswers`).
@@ -60,16 +60,19 @@ export async function progressOf(db: DatabaseHandle, userId: number): Promise<Pr
  * Stores each answer under its own Step and day. An answer that says neither falls back
  * to the request's day and the Step the user has reached. Within one request the last
  * answer for an element wins, as it would have on the phone. Only answers to elements their
- * Step holds in the course being served are taken, each within its length; one that is not
- * refuses the whole save, and nothing of it is stored.
+ * Step holds in the course being served are taken, each within its length and free of NUL;
+ * any other is refused on its own and named in the answer, so that one answer the server
+ * cannot keep never stops the others from being kept. A refused last answer leaves its slot
+ * as it was: an earlier answer of the same request to it is not what the user ended with.
+ * What is taken is stored in one statement.
  */
-export async function saveDayAnswers(db: DatabaseHandle, userId: number, request: MultiSaveRequest): Promise<number> {
-  if (request.values.length === 0) return 0;
+export async function saveDayAnswers(db: DatabaseHandle, userId: number, request: MultiSaveRequest): Promise<MultiSaveAnswer> {
+  if (request.values.length === 0) return { success: true, saved: 0, refused: [] };
   const needsStep = request.values.some((v) => v.step === undefined);
   const currentStep = needsStep ? (await positionFor(db, await servedAnswers(db, userId))).latestStep : 0;
   const elementsOf = new Map<number, Promise<StepElements>>();
-  const byKey = new Map<string, AnswerRow>();
-  for (const value of request.values) {
+  const byKey = new Map<string, { index: number; row: AnswerRow; reason: string | undefined }>();
+  for (const [index, value] of request.values.entries()) {
     const row: AnswerRow = {
       step: value.step ?? currentStep,
       day: value.day ?? request.day,
@@ -78,13 +81,25 @@ export async function saveDayAnswers(db: DatabaseHandle, userId: number, request
     };
     let elements = elementsOf.get(row.step);
     if (elements === undefined) elementsOf.set(row.step, (elements = stepElements(db, row.step)));
-    const limit = (await elements).get(row.elementId);
-    if (limit === undefined) throw new ApiError(400, UNKNOWN_ELEMENT);
-    if (row.value.length > limit) throw new ApiError(400, ANSWER_TOO_LONG);
     const key = answerKey(row.step, row.day, row.elementId);
     byKey.delete(key);
-    byKey.set(key, row);
+    byKey.set(key, { index, row, reason: refusalOf(row, (await elements).get(row.elementId)) });
   }
-  await saveAnswers(db, userId, [...byKey.values()]);
-  return byKey.size;
+  const taken: AnswerRow[] = [];
+  const refused: RefusedAnswer[] = [];
+  for (const { index, row, reason } of byKey.values()) {
+    if (reason === undefined) taken.push(row);
+    else refused.push({ index, elementId: request.values[index]!.elementId, step: row.step, day: row.day, reason });
+  }
+  refused.sort((a, b) => a.index - b.index);
+  await saveAnswers(db, userId, taken);
+  return { success: true, saved: taken.length, refused };
+}
+
+/** Why an answer cannot be kept, given the longest answer its element takes (none: no such element). */
+function refusalOf(row: AnswerRow, limit: number | undefined): string | undefined {
+  if (limit === undefined) return UNKNOWN_ELEMENT;
+  if (row.value.includes("\u0000")) return NUL_IN_ANSWER;
+  if (row.value.length > limit) return ANSWER_TOO_LONG;
+  return undefined;
 }
