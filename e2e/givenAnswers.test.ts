@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { createCourseUser, logInToCourse, nextButton, typeList } from './support/course';
 import { repoRoot, serverBaseURL } from './support/server';
+import { LOGIN_RECORD_KEY, PERSIST_KEY, loggedInState, persistedRoot, seedStorage } from './support/storage';
 import type { TestUser } from './support/users';
 
 type ContentElement = { id: number; type: string; value: string; options?: string[] };
@@ -121,4 +122,36 @@ test.describe('on a touch screen', () => {
     expect(await dayOneAnswers(user)).toEqual({ [field.id]: '• a kinder word' });
     expect(pageErrors).toEqual([]);
   });
+});
+
+test('an answer the server refuses is set aside with its reason, and the answers beside it still reach the server', async ({ page, pageErrors }) => {
+  const user = await createCourseUser();
+  const field = elementsOf('intention').find((element) => element.type === 'text')!;
+  // Left on the phone by an older app: one answer for an element the course does not hold, one
+  // good answer after it, both still to be sent.
+  const record = (elementId: number, value: string) => ({ localAnswer: { elementId, value }, stepNumber: 1, day: 1, isSync: false, userId: user.id });
+  const login = loggedInState(user.token, true);
+  await seedStorage(page, {
+    [PERSIST_KEY]: persistedRoot({
+      loginState: login,
+      stepState: {
+        activityIndex: 0, intentionIndex: 0, resourcesIndex: 0, surveyIndex: 0, currentDay: 1, stepNumber: 1, stepCatalog: [], userId: user.id,
+        dayAnswers: [record(999_999, 'an answer from somewhere else'), record(field.id, '• kept and sent')],
+      },
+    }),
+    [LOGIN_RECORD_KEY]: JSON.stringify({ ...login.status, firstName: user.firstName, country: '' }),
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('1 answer not saved: This answer is for something the course does not hold')).toBeVisible();
+  await expect.poll(() => dayOneAnswers(user)).toEqual({ [field.id]: '• kept and sent' });
+  // Nothing waits to be sent again: the refused answer is not tried in a loop.
+  await expect(page.getByText(/answers? not saved yet/)).toHaveCount(0);
+
+  await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
+  await expect(page.getByText('1 answer not saved: This answer is for something the course does not hold')).toBeVisible();
+  await expect(page.getByText(/answers? not saved yet/)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });

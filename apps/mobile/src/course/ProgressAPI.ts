@@ -19,8 +19,7 @@ import { getData } from '../server/requestFailure';
  */
 export type SavedAnswer = Required<SavedValue>;
 export type SaveAnswersBody = Omit<MultiSaveRequest, 'values'> & { values: SavedAnswer[] };
-/** `refused` lists the answers the server would not take, by their index in `values`. */
-export type SaveAnswersResponse = Unchecked<MultiSaveAnswer> & { refused?: unknown };
+export type SaveAnswersResponse = Unchecked<MultiSaveAnswer>;
 
 export type { StoredAnswer };
 export type UserProgressBody = ProgressAnswer;
