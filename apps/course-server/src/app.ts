@@ -8,7 +8,7 @@ import type { DatabaseHandle } from "./db/database";
 import { completedRequestLog, createLogger, DeferredRequestLogger, loggedUrl, type CompletedRequestLog } from "./logging";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { authPlugin } from "./plugins/auth";
-import { limitConnections, serverOptionsFor } from "./plugins/connectionLimits";
+import { answerClientError, limitConnections, serverOptionsFor } from "./plugins/connectionLimits";
 import { describeError, errorBody, errorsPlugin } from "./plugins/errors";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { securityPlugin } from "./plugins/security";
@@ -97,6 +97,8 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
     // ignored, so no client picks the address its limits count under.
     ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
     logController: logController,
+    // Requests Node's parser refused are answered in the API's error shape, closing the connection.
+    clientErrorHandler: answerClientError,
     // Malformed addresses are refused before routing, outside the error handler.
     frameworkErrors: (error, request, reply) => {
       const { status, message } = describeError(error);

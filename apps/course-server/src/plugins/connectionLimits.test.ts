@@ -153,3 +153,36 @@ describe("the connection settings", () => {
     expect(() => loadSettings({ JWT_SECRET: "s", HEADERS_TIMEOUT_MS: "90000", REQUEST_TIMEOUT_MS: "60000" })).toThrow("HEADERS_TIMEOUT_MS");
   });
 });
+
+describe("a request the parser refuses", () => {
+  /** Sends `request` on a new connection; resolves with everything the server wrote before closing. */
+  function exchange(port: number, request: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(port, "127.0.0.1", () => socket.write(request));
+      let answer = "";
+      socket.on("data", (chunk) => (answer += chunk.toString()));
+      socket.on("error", () => undefined);
+      socket.on("close", () => resolve(answer));
+    });
+  }
+
+  it.each([
+    ["headers over the limit", `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431, "Request headers are too large", true],
+    ["headers over the limit, asked with HEAD", `HEAD /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431, "Request headers are too large", false],
+    ["a malformed request line", "NOT A REQUEST\r\n\r\n", 400, "Bad request", true],
+  ])("%s: the API's error shape, and the connection said to close", async (_case, request, status, text, withBody) => {
+    const server = await build(undefined, { settings: {} });
+    try {
+      const port = await listening(server);
+      const answer = await exchange(port, request);
+      const [head, body] = answer.split("\r\n\r\n");
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(head).toMatch(/\r\nConnection: close(\r\n|$)/i);
+      expect(head).toMatch(/\r\nContent-Type: application\/json/i);
+      if (withBody) expect(JSON.parse(body ?? "")).toEqual({ success: false, error: text });
+      else expect(body).toBe("");
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import type { ConnectionSettings } from "../settings";
 import { errorBody } from "./errors";
 
@@ -76,5 +77,33 @@ function cut(req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(408, { "content-type": "application/json; charset=utf-8", connection: "close", "content-length": Buffer.byteLength(TIMEOUT_BODY) });
   res.end(TIMEOUT_BODY, () => socket.destroy());
   // A client that does not read the answer does not get to keep the connection either.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+/** What a request that never reached the router is answered, by the parser's complaint. */
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; text: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, reason: "Request Header Fields Too Large", text: "Request headers are too large" },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: "Request Timeout", text: "Request timeout" },
+};
+const BAD_REQUEST = { status: 400, reason: "Bad Request", text: "Bad request" };
+
+/**
+ * Answers a request Node could not even parse (headers over the limit, a malformed request line,
+ * a deadline passed) in the server's own error shape, and says that the connection closes: a
+ * kept-alive client would otherwise send its next request down a connection that is gone. A HEAD
+ * request gets the status and headers only.
+ */
+export function answerClientError(error: Error & { code?: string; rawPacket?: Buffer }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const { status, reason, text } = CLIENT_ERRORS[error.code ?? ""] ?? BAD_REQUEST;
+  const body = JSON.stringify(errorBody(text));
+  const head = error.rawPacket?.subarray(0, 5).toString("latin1") === "HEAD ";
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${head ? "" : body}`,
+    );
+  }
+  // A client that does not read the answer does not keep the connection either.
   setTimeout(() => socket.destroy(), 1000).unref();
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
@@ -107,5 +107,25 @@ describe("the exported web app", () => {
     writeFileSync(join(dir, "index.html"), rebuilt);
     writeFileSync(join(dir, "index.html.br"), brotliCompressSync(rebuilt));
     expect(decoded("br", await page())).toBe(rebuilt);
+  });
+
+  it("serves no file a link in the folder points to outside it, and answers HEAD for an app address as GET", async (t) => {
+    const dir = webDir();
+    const outside = mkdtempSync(join(tmpdir(), "tovira-outside-"));
+    made.push(outside);
+    writeFileSync(join(outside, "secret.txt"), "not for the web");
+    symlinkSync(join(outside, "secret.txt"), join(dir, "linked.txt"));
+    symlinkSync(outside, join(dir, "linked-folder"));
+    const server = await build(t, { settings: { webDir: dir } });
+    for (const url of ["/linked.txt", "/linked-folder/secret.txt"]) {
+      const answer = await server.app.inject({ method: "GET", url });
+      expect(answer.statusCode, url).toBe(404);
+      expect(answer.body, url).not.toContain("not for the web");
+    }
+    expect((await server.app.inject({ method: "GET", url: "/favicon.ico" })).body).toBe("icon");
+
+    const head = await server.app.inject({ method: "HEAD", url: "/course/home", headers: { accept: "text/html" } });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers["content-type"]).toMatch(/^text\/html/);
   });
 });

@@ -2,7 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { join, sep } from "node:path";
 import { sendNotFound } from "./errors";
 
@@ -124,6 +124,30 @@ function pageServer(webDir: string) {
   };
 }
 
+/**
+ * Whether an address names a file that really lies in the web folder. A link inside the folder
+ * to a file outside it is not served: only what the build put there is. What was found is kept
+ * (the folder's files do not move while it is served); an address of no file is left to the
+ * file server's own 404.
+ */
+export function insideFolder(webDir: string): (pathName: string) => boolean {
+  const root = realpathSync(webDir);
+  const known = new Map<string, boolean>();
+  return (pathName) => {
+    const seen = known.get(pathName);
+    if (seen !== undefined) return seen;
+    let real: string;
+    try {
+      real = realpathSync(join(root, pathName));
+    } catch {
+      return true;
+    }
+    const inside = real === root || real.startsWith(root + sep);
+    if (known.size < 10_000) known.set(pathName, inside);
+    return inside;
+  };
+}
+
 export function hasWebApp(webDir: string): boolean {
   try {
     return statSync(webDir).isDirectory() && existsSync(join(webDir, "index.html"));
@@ -151,6 +175,7 @@ export const webAppPlugin = fp<WebAppOptions>(
       // scripts/lib/webBuild.mjs): the twin the browser accepts is sent as it is, with
       // Content-Encoding and Vary: Accept-Encoding, so nothing is compressed per request.
       preCompressed: true,
+      allowedPath: insideFolder(webDir),
       setHeaders(reply, filePath) {
         if (filePath.includes(hashedDir) || HASHED_NAME.test(filePath)) {
           // Bundles under /_expo/ and the exported assets carry their content hash in the
@@ -167,7 +192,8 @@ export const webAppPlugin = fp<WebAppOptions>(
     // gets index.html, while API addresses keep answering JSON.
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split("?", 1)[0] ?? "";
-      if (request.method === "GET" && acceptsHtml(request) && !isServerPath(path)) {
+      // HEAD asks what GET would answer (Node leaves the body out).
+      if ((request.method === "GET" || request.method === "HEAD") && acceptsHtml(request) && !isServerPath(path)) {
         return sendPage(request, reply);
       }
       return sendNotFound(reply);
