@@ -93,11 +93,12 @@ const BAD_REQUEST = { status: 400, reason: "Bad Request", text: "Bad request" };
  * kept-alive client would otherwise send its next request down a connection that is gone. A HEAD
  * request gets the status and headers only.
  */
-export function answerClientError(error: Error & { code?: string; rawPacket?: Buffer }, socket: Socket): void {
+export function answerClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
   const { status, reason, text } = CLIENT_ERRORS[error.code ?? ""] ?? BAD_REQUEST;
   const body = JSON.stringify(errorBody(text));
-  const head = error.rawPacket?.subarray(0, 5).toString("latin1") === "HEAD ";
+  // What was received before the parser gave up (a Buffer, whatever the declared type says).
+  const head = Buffer.isBuffer(error.rawPacket) && error.rawPacket.subarray(0, 5).toString("latin1") === "HEAD ";
   if (socket.writable) {
     socket.end(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
