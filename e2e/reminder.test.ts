@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { introductionTitle } from './support/screens';
-import { readStorage, seedStorage } from './support/storage';
+import { LOGIN_RECORD_KEY, readStorage, seedStorage } from './support/storage';
 
 const REMINDER_KEY = 'section-notification';
 
@@ -21,7 +21,8 @@ test('the daily reminder kept in the browser is shown at its time, every day, wh
   });
   await page.clock.install({ time: new Date(2026, 11, 23, 16, 58, 0) });
   const reminder = { title: 'Dinner Survey', body: 'Your Survey is waiting for you.', hour: 17, minute: 0 };
-  await seedStorage(page, { [REMINDER_KEY]: JSON.stringify(reminder) });
+  // The session ran out (its record stays): the reminder still belongs to someone on this device.
+  await seedStorage(page, { [REMINDER_KEY]: JSON.stringify(reminder), [LOGIN_RECORD_KEY]: JSON.stringify({ success: true }) });
 
   await page.goto('/');
   await expect(introductionTitle(page)).toBeVisible();

@@ -6,6 +6,16 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The notification module's entry registers for push tokens on import, which warns under Jest. The
+// calls the app makes are inert stand-ins (with the real trigger types); suites that look at the
+// schedule mock it themselves.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'section-notification'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+}));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // expo-audio crashes on import under Jest (jest-expo does not stub its player class): every screen

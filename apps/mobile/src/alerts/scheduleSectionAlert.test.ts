@@ -44,12 +44,13 @@ describe('the section reminder on a phone', () => {
   });
 
   it('re-arms at start what was last scheduled, and nothing when nothing was', async () => {
-    await rearmSectionAlert();
+    const loggedIn = async () => true;
+    await rearmSectionAlert(loggedIn);
     expect(schedule).not.toHaveBeenCalled();
 
     await scheduleSectionAlert({ title: 'It is Survey time!', body: 'It is your alert to do this section', timestamp: triggeringDate('17:30') });
     schedule.mockClear();
-    await rearmSectionAlert();
+    await rearmSectionAlert(loggedIn);
     expect(schedule.mock.calls).toEqual([request(17, 30)]);
   });
 
@@ -62,7 +63,7 @@ describe('the section reminder on a phone', () => {
 
   it('ignores a kept reminder that is not one', async () => {
     await AsyncStorage.setItem(SECTION_NOTIFICATION_ID, '{"title":"x","hour":"9"}');
-    await rearmSectionAlert();
+    await rearmSectionAlert(async () => true);
     expect(schedule).not.toHaveBeenCalled();
   });
 });

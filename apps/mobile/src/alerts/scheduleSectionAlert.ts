@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { readLoginRecord } from '../platform/loginRecord';
 
 /**
  * Loaded on first use: the store holds the progress slice, which schedules reminders, and the
@@ -40,7 +41,27 @@ export function scheduleSectionAlert({ title, body, timestamp }: SectionAlert): 
   );
 }
 
-/** Run at every start: brings back the reminder last scheduled if the system dropped it. */
-export function rearmSectionAlert(): Promise<void> {
-  return enqueue(() => notifications().rearmDailyReminder(SECTION_NOTIFICATION_ID), 're-arming the section reminder failed');
+/**
+ * Ends the section reminder: it is no one's once its user has left the device (Log Out, a deleted
+ * account). Queued behind the requests before it, so a reminder asked for just before is gone too.
+ */
+export function cancelSectionAlert(): Promise<void> {
+  return enqueue(() => notifications().cancelDailyReminder(SECTION_NOTIFICATION_ID), 'cancelling the section reminder failed');
+}
+
+/** Whether a session is kept on the device; one that ended by itself keeps its login record. */
+async function loginRecordKept(): Promise<boolean> {
+  return (await readLoginRecord()) !== null;
+}
+
+/**
+ * Run at every start: brings back the reminder last scheduled if the system dropped it. With no
+ * one logged in the reminder is cancelled instead: a device left by its user (also before Log Out
+ * cancelled it) must not go on calling them to the course.
+ */
+export function rearmSectionAlert(sessionKept: () => Promise<boolean> = loginRecordKept): Promise<void> {
+  return enqueue(async () => {
+    if (await sessionKept()) await notifications().rearmDailyReminder(SECTION_NOTIFICATION_ID);
+    else await notifications().cancelDailyReminder(SECTION_NOTIFICATION_ID);
+  }, 're-arming the section reminder failed');
 }

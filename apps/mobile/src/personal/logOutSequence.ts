@@ -1,4 +1,5 @@
 import { clearState, logout } from '../account/loginSlice';
+import { cancelSectionAlert } from '../alerts/scheduleSectionAlert';
 import { sendUnsavedAnswers, unsavedAnswerCount } from '../course/answerSync';
 import { draftOwner } from '../journal/journalSlice';
 import { log } from '../platform/log';
@@ -29,6 +30,8 @@ export function logOutSteps(): readonly LogOutStep[] {
     { name: 'login', start: (dispatch) => dispatch(clearState()) },
     { name: 'community', start: (dispatch) => dispatch(clearCommunityState()) },
     { name: 'alerts', start: (dispatch) => dispatch(clearAlerts()) },
+    // The reminders call this user to their course; the next user's log-in arms their own.
+    { name: 'reminders', start: () => cancelSectionAlert() },
     { name: 'goals', start: (dispatch) => dispatch(clearGoalsState()) },
     { name: 'photo', start: (dispatch) => dispatch(setPhoto('')) },
     { name: 'sources of pain', start: (dispatch) => dispatch(clearsourceOfPainStateState()) },

@@ -63,3 +63,13 @@ export async function rearmDailyReminder(identifier: string): Promise<void> {
   await arm(identifier, reminder);
   log.debug('notifications', `daily reminder "${identifier}" re-armed`);
 }
+
+/**
+ * Takes the reminder under `identifier` off the schedule and forgets the kept copy, so that the
+ * next start has nothing to schedule again.
+ */
+export async function cancelDailyReminder(identifier: string): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(identifier);
+  await keyValueStorage.removeItem(identifier);
+  log.debug('notifications', `daily reminder "${identifier}" cancelled`);
+}

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from './log';
-import { msUntilNext, rearmDailyReminder, scheduleDailyReminder } from './notifications.web';
+import { cancelDailyReminder, msUntilNext, rearmDailyReminder, scheduleDailyReminder } from './notifications.web';
 
 const shown: { title: string; options?: NotificationOptions }[] = [];
 
@@ -53,6 +53,15 @@ describe('the reminder in a browser', () => {
     await rearmDailyReminder('section-notification');
     jest.advanceTimersByTime(60 * 60 * 1000);
     expect(shown.map((s) => s.title)).toEqual([reminder.title]);
+  });
+
+  it('shows nothing more once cancelled, and the next page has nothing to arm', async () => {
+    await scheduleDailyReminder('section-notification', reminder);
+    await cancelDailyReminder('section-notification');
+    expect(await AsyncStorage.getItem('section-notification')).toBeNull();
+    await rearmDailyReminder('section-notification');
+    jest.advanceTimersByTime(2 * 24 * 60 * 60 * 1000);
+    expect(shown).toEqual([]);
   });
 
   it.each([

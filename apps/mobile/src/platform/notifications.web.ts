@@ -70,3 +70,12 @@ export async function rearmDailyReminder(identifier: string): Promise<void> {
   if (reminder === null) return;
   arm(identifier, reminder);
 }
+
+/** Stops the timer of the reminder under `identifier` and forgets the kept copy. */
+export async function cancelDailyReminder(identifier: string): Promise<void> {
+  const timer = timers.get(identifier);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(identifier);
+  await keyValueStorage.removeItem(identifier);
+  log.debug('notifications', `daily reminder "${identifier}" cancelled`);
+}

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { rearmSectionAlert } from '../alerts/scheduleSectionAlert';
+import { startProgressRefresh } from '../course/progressRefresh';
 import { log } from '../platform/log';
 import { installBackgroundFlush } from '../store/persistence';
 import { flushStoredState, persistor, store } from '../store/store';
@@ -32,7 +33,8 @@ export function App() {
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    // A reboot or an update may have dropped the daily reminder; it is put back on every start.
+    // A reboot or an update may have dropped the daily reminder; it is put back on every start
+    // (and taken away if no one is logged in any more).
     void rearmSectionAlert();
     runStartTask()
       .catch((error: unknown) => log.warn('startTask', 'start task failed; going on', error))
@@ -43,6 +45,9 @@ export function App() {
   }, []);
 
   useEffect(() => installBackgroundFlush(flushStoredState), []);
+
+  // Another tab or device may have moved the course on while this one was in the background.
+  useEffect(() => startProgressRefresh(store.dispatch), []);
 
   // Once the first screen stands, what the next screens need is fetched in the background: the
   // font faces the first screen does not draw, and the code of the screens after log-in.
