@@ -72,3 +72,14 @@ export function draftFor(
 ): CourseDraft | undefined {
   return drafts?.find((draft) => sameDraftSlot(draft, userId, step, day, elementId));
 }
+
+/**
+ * What of `userId`'s course work is on this device alone and no save will carry: text typed and
+ * not taken forward, and answers the server refused. Leaving the session drops it.
+ */
+export function localOnlyWorkCount(
+  state: { dayAnswers: readonly DayAnswer[]; drafts?: readonly CourseDraft[]; userId?: string },
+): number {
+  const drafts = (state.drafts ?? []).filter((draft) => draft.userId === state.userId).length;
+  return drafts + refusedAnswersOf(state.dayAnswers, state.userId).length;
+}

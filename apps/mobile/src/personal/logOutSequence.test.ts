@@ -1,7 +1,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { Alert } from 'react-native';
 
-import type { DayAnswer } from '../course/dayAnswers';
+import type { CourseDraft, DayAnswer } from '../course/dayAnswers';
 import { initialStepState, progressManager } from '../course/stepSlice';
 import { initialJournalState, type JournalState } from '../journal/journalSlice';
 
@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 /** A store whose every action, and the menu's closing, lands in one list in the order it happened. */
 const unsent: DayAnswer = { localAnswer: { elementId: 3, value: 'my words' }, stepNumber: 2, day: 4, isSync: false, userId: '5' };
 
-function recordingStore(dayAnswers: DayAnswer[] = [], drafts: JournalState['drafts'] = {}) {
+function recordingStore(dayAnswers: DayAnswer[] = [], drafts: JournalState['drafts'] = {}, courseDrafts: CourseDraft[] = []) {
   const seen: string[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     seen.push((action as { type: string }).type);
@@ -28,7 +28,7 @@ function recordingStore(dayAnswers: DayAnswer[] = [], drafts: JournalState['draf
     middleware: (getDefault) => getDefault().concat(recorder),
     preloadedState: {
       loginState: { status: { success: true, token: 'a.b.c', firstName: 'Ana' } },
-      stepState: { ...initialStepState, userId: '5', stepNumber: 2, currentDay: 4, dayAnswers, stepCatalog: ['Self-Worth'] },
+      stepState: { ...initialStepState, userId: '5', stepNumber: 2, currentDay: 4, dayAnswers, stepCatalog: ['Self-Worth'], drafts: courseDrafts },
       profile: { ...initialProfileState, user: { ...initialProfileState.user, firstName: 'Ana' }, photo: 'data:image/png;base64, QQ==' },
       goalsState: { options: [{ id: 2, title: 'Letting Go\nof Shame ' }], goals: [2], other: 'Sleeping better' },
       sourceOfPain: { options: [{ id: 4, title: 'Rejection' }], sourceOfPains: [4], other: 'My job', contextMessage: '' },
@@ -108,17 +108,22 @@ describe('Log Out', () => {
     expect(store.getState().profile.photo).toBe('');
   });
 
-  describe('journal text typed and not saved', () => {
+  describe('text typed and not saved, and answers the server refused', () => {
     const mine = { '5': { '2/4': 'half a thought' } };
-    it.each<[string, boolean, DayAnswer[], JournalState['drafts']]>([
-      ['a draft of this user, nothing else unsaved', true, [], mine],
-      ['a draft of this user, answers sent', true, [unsent], mine],
-      ['only another user’s draft', false, [], { '9': { '1/1': 'theirs' } }],
-      ['no draft, answers sent', false, [unsent], {}],
-    ])('%s: asked before logging out %p', async (_case, asked, dayAnswers, drafts) => {
+    const courseDraft = (userId: string): CourseDraft => ({ userId, stepNumber: 2, day: 4, elementId: 3, value: '• not taken forward' });
+    const refused: DayAnswer = { ...unsent, refused: 'This answer is too long' };
+    it.each<[string, boolean, DayAnswer[], JournalState['drafts'], CourseDraft[]]>([
+      ['a journal draft of this user, nothing else unsaved', true, [], mine, []],
+      ['a journal draft of this user, answers sent', true, [unsent], mine, []],
+      ['only another user’s journal draft', false, [], { '9': { '1/1': 'theirs' } }, []],
+      ['no draft, answers sent', false, [unsent], {}, []],
+      ['a course draft of this user', true, [], {}, [courseDraft('5')]],
+      ['only another user’s course draft', false, [], {}, [courseDraft('9')]],
+      ['an answer the server refused', true, [refused], {}, []],
+    ])('%s: asked before logging out %p', async (_case, asked, dayAnswers, drafts, courseDrafts) => {
       jest.spyOn(progressManager.progressRepository, 'saveMultiAnswers').mockResolvedValue({ success: true });
       const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-      const { store, seen } = recordingStore(dayAnswers, drafts);
+      const { store, seen } = recordingStore(dayAnswers, drafts, courseDrafts);
 
       await store.dispatch(logOutSequence(() => undefined));
 

@@ -1,6 +1,7 @@
 import { clearState, logout } from '../account/loginSlice';
 import { cancelSectionAlert } from '../alerts/scheduleSectionAlert';
 import { sendUnsavedAnswers, unsavedAnswerCount } from '../course/answerSync';
+import { localOnlyWorkCount } from '../course/dayAnswers';
 import { draftOwner } from '../journal/journalSlice';
 import { log } from '../platform/log';
 import { clearAlerts } from '../settings/settingsSlice';
@@ -41,12 +42,13 @@ export function logOutSteps(): readonly LogOutStep[] {
 }
 
 /**
- * How many journal entries this user has typed into and not saved. Log-out clears the journal with
- * the rest, so these are lost like unsent answers; they are not sent for the user, since only
- * "Save" says the text is what they want kept.
+ * How many journal entries this user has typed into and not saved, with the course's text typed and
+ * not taken forward and the answers the server refused. Log-out clears them with the rest, so these
+ * are lost like unsent answers; they are not sent for the user, since only "Save" (or "Next") says
+ * the text is what they want kept.
  */
-export function unsavedDraftCount(state: Pick<RootState, 'journal'>): number {
-  return Object.keys(state.journal.drafts[draftOwner(state.journal)] ?? {}).length;
+export function unsavedDraftCount(state: Pick<RootState, 'journal' | 'stepState'>): number {
+  return Object.keys(state.journal.drafts[draftOwner(state.journal)] ?? {}).length + localOnlyWorkCount(state.stepState);
 }
 
 function runSteps(dispatch: Dispatch): void {
