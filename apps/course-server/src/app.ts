@@ -8,7 +8,7 @@ import type { DatabaseHandle } from "./db/database";
 import { completedRequestLog, createLogger, DeferredRequestLogger, loggedUrl, type CompletedRequestLog } from "./logging";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { authPlugin } from "./plugins/auth";
-import { answerClientError, limitConnections, serverOptionsFor } from "./plugins/connectionLimits";
+import { answerClientError, limitConnections, serverOptionsFor, shareForwardedRequests } from "./plugins/connectionLimits";
 import { describeError, errorBody, errorsPlugin } from "./plugins/errors";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { securityPlugin } from "./plugins/security";
@@ -107,7 +107,8 @@ export async function buildApp({ settings, db, logger, clock = systemClock, mail
     },
   }).withTypeProvider<ZodTypeProvider>();
 
-  limitConnections(app.server, limits);
+  limitConnections(app.server, limits, settings.trustProxy);
+  shareForwardedRequests(app, limits, settings.trustProxy);
 
   // While the server drains, a request that finishes closes its connection: a kept-alive one
   // would otherwise hold the close up until its keep-alive timeout (new requests on it are

@@ -54,6 +54,8 @@ export interface Settings {
   idleTimeoutMs?: number;
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  firstRequestTimeoutMs?: number;
   /** Server processes sharing the port (Node's cluster); more than one needs `databaseUrl`. */
   workers?: number;
   /**
@@ -81,6 +83,15 @@ export interface ConnectionSettings {
   keepAliveTimeoutMs: number;
   /** Connections held at once; more are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Connections one address holds at once (an IPv6 address counted by its /64); more from it are
+   * closed as they arrive, so one client cannot take the others' share. Behind a trusted proxy the
+   * same number bounds the requests under way for one forwarded address. 0 means an eighth of
+   * `maxConnections`.
+   */
+  maxConnectionsPerAddress: number;
+  /** A new connection must send its first request within this time, or it is closed. */
+  firstRequestTimeoutMs: number;
 }
 
 /**
@@ -96,6 +107,8 @@ export const CONNECTION_DEFAULTS: ConnectionSettings = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 4096,
+  maxConnectionsPerAddress: 0,
+  firstRequestTimeoutMs: 5_000,
 };
 
 /** The connection settings with their defaults filled in. */
@@ -105,6 +118,7 @@ export function connectionSettingsOf(settings: Partial<ConnectionSettings>): Con
     const value = settings[key];
     if (value !== undefined) filled[key] = value;
   }
+  if (filled.maxConnectionsPerAddress === 0) filled.maxConnectionsPerAddress = Math.max(1, Math.ceil(filled.maxConnections / 8));
   return filled;
 }
 
@@ -295,6 +309,8 @@ function connectionSettingsFrom(env: Env): Partial<Settings> {
     ...optionalInteger(env, "IDLE_TIMEOUT_MS", "idleTimeoutMs", 100, HOUR_MS),
     ...optionalInteger(env, "KEEP_ALIVE_TIMEOUT_MS", "keepAliveTimeoutMs", 100, HOUR_MS),
     ...optionalInteger(env, "MAX_CONNECTIONS", "maxConnections", 1, 1_000_000),
+    ...optionalInteger(env, "MAX_CONNECTIONS_PER_ADDRESS", "maxConnectionsPerAddress", 0, 1_000_000),
+    ...optionalInteger(env, "FIRST_REQUEST_TIMEOUT_MS", "firstRequestTimeoutMs", 100, HOUR_MS),
   };
   const { headersTimeoutMs, requestTimeoutMs } = connectionSettingsOf(read);
   if (headersTimeoutMs > requestTimeoutMs) {

@@ -14,6 +14,8 @@ const LIMITS = {
   idleTimeoutMs: 6000,
   keepAliveTimeoutMs: 1000,
   maxConnections: 60,
+  maxConnectionsPerAddress: 60,
+  firstRequestTimeoutMs: 5000,
 };
 
 async function listening(server: TestServer): Promise<number> {
@@ -126,6 +128,53 @@ describe("slow and surplus connections", () => {
   });
 });
 
+describe("one address's share", () => {
+  /** A connection from `from` (another loopback address stands for another client). */
+  function open(port: number, from: string): Promise<{ socket: Socket; closed: Promise<number> }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = connect({ port, host: "127.0.0.1", localAddress: from }, () =>
+        resolve({ socket, closed: new Promise((done) => socket.once("close", () => done(Date.now() - started))) }),
+      );
+      socket.on("error", () => {});
+    });
+  }
+
+  it("closes connections past an address's share at once and idle ones without a request soon, while other addresses get in", async (t) => {
+    const server = await build(t, { settings: { ...LIMITS, maxConnections: 40, maxConnectionsPerAddress: 5, firstRequestTimeoutMs: 800 } });
+    const port = await listening(server);
+    const held = await Promise.all(Array.from({ length: 8 }, () => open(port, "127.0.0.2")));
+    const closedAfter = await Promise.all(held.map(({ closed }) => closed));
+    const atOnce = closedAfter.filter((ms) => ms < 400).length;
+    // Three past the share at once, the other five once they had sent no request in time.
+    expect(atOnce).toBe(3);
+    for (const ms of closedAfter) expect(ms).toBeLessThan(800 + 1500);
+
+    const another = await Promise.all(Array.from({ length: 5 }, () => open(port, "127.0.0.3")));
+    expect((await health(port)).status).toBe(200);
+    for (const { socket } of another) socket.destroy();
+  }, 15_000);
+
+  it("behind a trusted proxy, bounds the requests under way per forwarded address, not per proxy", async (t) => {
+    const server = await build(t, { settings: { ...LIMITS, maxConnectionsPerAddress: 3, trustProxy: ["127.0.0.1"] } });
+    const port = await listening(server);
+    const from = (client: string) => `X-Forwarded-For: ${client}\r\n`;
+    // Requests left waiting for their bodies stay under way.
+    const waiting = Array.from({ length: 3 }, () =>
+      trickle(port, `POST /api/__upload HTTP/1.1\r\nHost: x\r\n${from("203.0.113.7")}Content-Type: application/json\r\nContent-Length: 5000\r\n\r\n`, "", 5000),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const refused = trickle(port, `GET /api/health HTTP/1.1\r\nHost: x\r\n${from("203.0.113.7")}Connection: close\r\n\r\n`, "", 1000);
+    expect((await refused.ended).answer).toMatch(/^HTTP\/1\.1 429 /);
+    // Another client behind the same proxy, and more connections from the proxy than the share.
+    const others = Array.from({ length: 4 }, (_, i) =>
+      trickle(port, `GET /api/health HTTP/1.1\r\nHost: x\r\n${from(`198.51.100.${i + 1}`)}Connection: close\r\n\r\n`, "", 1000),
+    );
+    for (const { ended } of others) expect((await ended).answer).toMatch(/^HTTP\/1\.1 200 /);
+    for (const { socket } of waiting) socket.destroy();
+  }, 15_000);
+});
+
 describe("the connection settings", () => {
   it("are read from the environment, and refuse a headers timeout above the request timeout", () => {
     expect(
@@ -138,6 +187,8 @@ describe("the connection settings", () => {
         IDLE_TIMEOUT_MS: "5000",
         KEEP_ALIVE_TIMEOUT_MS: "6000",
         MAX_CONNECTIONS: "7000",
+        MAX_CONNECTIONS_PER_ADDRESS: "700",
+        FIRST_REQUEST_TIMEOUT_MS: "3000",
         EMBEDDED_FSYNC: "0",
       }),
     ).toMatchObject({
@@ -148,6 +199,8 @@ describe("the connection settings", () => {
       idleTimeoutMs: 5000,
       keepAliveTimeoutMs: 6000,
       maxConnections: 7000,
+      maxConnectionsPerAddress: 700,
+      firstRequestTimeoutMs: 3000,
       embeddedFsync: false,
     });
     expect(() => loadSettings({ JWT_SECRET: "s", HEADERS_TIMEOUT_MS: "90000", REQUEST_TIMEOUT_MS: "60000" })).toThrow("HEADERS_TIMEOUT_MS");

@@ -1,5 +1,8 @@
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import proxyAddr from "@fastify/proxy-addr";
+import type { FastifyInstance } from "fastify";
+import { addressKey } from "../auth/addressKey";
 import type { ConnectionSettings } from "../settings";
 import { errorBody } from "./errors";
 
@@ -40,8 +43,9 @@ const TIMEOUT_BODY = JSON.stringify(errorBody("Request timeout"));
  * a body must have arrived at `bodyMinBytesPerSecond` on average (counted on the socket, so
  * the body is not touched); a slower one is answered 408 and its connection closed.
  */
-export function limitConnections(server: Server, limits: ConnectionSettings): void {
+export function limitConnections(server: Server, limits: ConnectionSettings, trustProxy?: readonly string[]): void {
   server.maxConnections = limits.maxConnections;
+  shareConnections(server, limits, trustProxy);
   if (limits.bodyMinBytesPerSecond === 0) return;
   const receiving = new Map<IncomingMessage, Incoming>();
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
@@ -66,6 +70,78 @@ export function limitConnections(server: Server, limits: ConnectionSettings): vo
   }, Math.max(50, Math.min(1000, Math.floor(limits.bodyGraceMs / 4) || 1000)));
   check.unref();
   server.once("close", () => clearInterval(check));
+}
+
+/** Whether a peer is one of the trusted proxies, whose connections carry many clients. */
+function proxyMatcher(trustProxy: readonly string[] | undefined): (address: string) => boolean {
+  if (trustProxy === undefined || trustProxy.length === 0) return () => false;
+  const trusted = proxyAddr.compile([...trustProxy]);
+  return (address) => trusted(address, 0);
+}
+
+/**
+ * One address's share of the connections, and a deadline for a connection's first request. Idle
+ * sockets held open by one client would otherwise take every connection the cap allows, until the
+ * headers deadline cuts each one (and it opens another). A trusted proxy's connections are not
+ * counted by their peer, since every client behind it shares that address; their requests are
+ * counted by forwarded address instead (`shareForwardedRequests`).
+ */
+function shareConnections(server: Server, limits: ConnectionSettings, trustProxy: readonly string[] | undefined): void {
+  const isProxy = proxyMatcher(trustProxy);
+  const open = new Map<string, number>();
+  const answered = new WeakSet<Socket>();
+  server.on("request", (req: IncomingMessage) => answered.add(req.socket));
+  server.on("connection", (socket: Socket) => {
+    const deadline = setTimeout(() => {
+      if (!answered.has(socket)) socket.destroy();
+    }, limits.firstRequestTimeoutMs);
+    deadline.unref();
+    socket.once("close", () => clearTimeout(deadline));
+
+    const address = socket.remoteAddress;
+    if (address === undefined || isProxy(address)) return;
+    const key = addressKey(address);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
+const BUSY_BODY = errorBody("Too many requests, please try again later");
+
+/**
+ * Behind trusted proxies, one forwarded address gets the same share of the requests under way as a
+ * direct client gets of the connections; beyond it, a request is answered 429 at once.
+ */
+export function shareForwardedRequests(app: FastifyInstance, limits: ConnectionSettings, trustProxy: readonly string[] | undefined): void {
+  const isProxy = proxyMatcher(trustProxy);
+  if (trustProxy === undefined || trustProxy.length === 0) return;
+  const underWay = new Map<string, number>();
+  app.addHook("onRequest", (request, reply, done) => {
+    const peer = request.raw.socket.remoteAddress;
+    if (peer === undefined || !isProxy(peer)) return done();
+    const key = addressKey(request.ip);
+    const count = (underWay.get(key) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      void reply.code(429).type("application/json; charset=utf-8").send(BUSY_BODY);
+      return;
+    }
+    underWay.set(key, count);
+    reply.raw.once("close", () => {
+      const left = (underWay.get(key) ?? 1) - 1;
+      if (left <= 0) underWay.delete(key);
+      else underWay.set(key, left);
+    });
+    done();
+  });
 }
 
 function cut(req: IncomingMessage, res: ServerResponse): void {
