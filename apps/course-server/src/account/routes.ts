@@ -14,6 +14,7 @@ import type { Clock } from "../clock";
 import type { DatabaseHandle } from "../db/database";
 import type { Mailer } from "../mail/mailer";
 import { ApiError } from "../plugins/errors";
+import { purgeSharedLinks } from "../sharing/sharedLinks";
 import { buildUserExport } from "./exportDocument";
 import { createAccountService } from "./service";
 
@@ -58,6 +59,8 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
     { config: { userData: true }, schema: { response: { 200: UserDataExport, 404: AccountRefusal } }, errorHandler },
     async (request, reply) => {
       const now = clock();
+      // Links closed more than a week ago are gone from the export as from the list.
+      await purgeSharedLinks(db, now, shareTtlDays, request.userId);
       const document = await buildUserExport(db, request.userId, now, shareTtlDays);
       if (document === undefined) throw new ApiError(404, "Not found");
       return reply

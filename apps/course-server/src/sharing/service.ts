@@ -8,6 +8,10 @@ import { progressShareMail } from "../mail/shareMail";
 import { ApiError } from "../plugins/errors";
 import type { SharingSettings } from "../settings";
 import { createShare, findShare, readSharedDay, type OpenShare, type SharedDay } from "./repository";
+import { purgeSharedLinks } from "./sharedLinks";
+
+/** One share in this many also removes every user's long-closed links (see `purgeSharedLinks`). */
+const PURGE_ONE_IN = 100;
 
 export const NOT_YOUR_COMMUNITY = "Share only with the people of your community";
 export const TOO_MANY_SHARES = "You have shared your progress many times this hour, please try again later";
@@ -50,6 +54,10 @@ export function createSharingService({ db, settings, clock, mailer, log }: Shari
         if (outcome.reason === "no user") throw new ApiError(404, "Not found");
         if (outcome.reason === "not members") throw new ApiError(400, NOT_YOUR_COMMUNITY);
         throw new ApiError(429, outcome.reason === "too many shares" ? TOO_MANY_SHARES : TOO_MANY_MAILS);
+      }
+      // Links of users who never come back to their list are removed now and then as well.
+      if (Math.random() * PURGE_ONE_IN < 1) {
+        purgeSharedLinks(db, clock(), settings.shareTtlDays).catch((error: unknown) => log.error({ err: error }, "removing closed links failed"));
       }
       const url = `${settings.publicUrl}/user-progress/shared/${token}`;
       const share = { firstName: outcome.firstName, step: request.step, day: request.day, url, ttlDays: settings.shareTtlDays };

@@ -2,6 +2,7 @@ import type { ShareSummary } from "@tovira/contract";
 import { describe, expect, it } from "vitest";
 import { fakeClock, mailCatcher } from "../auth/testAccounts";
 import { build, createUser, type TestServer } from "../test/build";
+import { purgeSharedLinks, SHARE_GRACE_DAYS } from "./sharedLinks";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -45,6 +46,33 @@ describe("the user's shared links", () => {
       [4, "open"],
       [3, "expired"],
     ]);
+  });
+
+  it("removes links a week after they closed, from the list and the export, the owner's at once and everyone's by the sweep", async (t) => {
+    const { time, server, owner, other } = await setUp(t);
+    await shareBySms(server, owner.token, 1, 1);
+    await shareBySms(server, other.token, 1, 1);
+    const stopping = await shareBySms(server, owner.token, 1, 2);
+    const [stopped] = await list(server, owner.token);
+    expect((await call(server, "DELETE", `/user-progress/shares/${stopped!.id}`, owner.token)).statusCode).toBe(200);
+    time.advance((SHARE_GRACE_DAYS + 1) * DAY_MS);
+    // Stopped a week ago: gone; the other is still open.
+    expect((await list(server, owner.token)).map((s) => [s.day, s.status])).toEqual([[1, "open"]]);
+    expect((await page(server, stopping)).statusCode).not.toBe(200);
+    time.advance((31 - SHARE_GRACE_DAYS - 1) * DAY_MS);
+    // Expired a day ago, within its week: listed as expired.
+    expect((await list(server, owner.token)).map((s) => [s.day, s.status])).toEqual([[1, "expired"]]);
+    time.advance(SHARE_GRACE_DAYS * DAY_MS);
+    const exported = await call(server, "GET", "/api/user/export", owner.token);
+    expect(exported.statusCode).toBe(200);
+    expect(exported.json<{ shares: unknown[] }>().shares).toEqual([]);
+    expect(await list(server, owner.token)).toEqual([]);
+
+    // The other user never looks at their list: the sweep removes theirs.
+    const rows = () => server.db.selectFrom("progressShares").select("id").where("userId", "=", other.id).execute();
+    expect(await rows()).toHaveLength(1);
+    await purgeSharedLinks(server.db, time.clock(), 30);
+    expect(await rows()).toEqual([]);
   });
 
   it("stops a link, after which its page answers exactly as an expired one does", async (t) => {

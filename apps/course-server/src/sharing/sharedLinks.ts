@@ -15,10 +15,29 @@ export interface SharedLinksOptions {
   ttlDays: number;
 }
 
+/**
+ * Days a link stays after it closed (expired or stopped) before it is removed: long enough for
+ * the list to say what became of a link, and far longer than the hour the share limits count.
+ */
+export const SHARE_GRACE_DAYS = 7;
+
+/**
+ * Removes links that closed more than the grace ago: the user's own, or with no user every
+ * user's. They open nothing and count toward no limit, so the list and the export would only grow.
+ */
+export async function purgeSharedLinks(db: DatabaseHandle, now: Date, ttlDays: number, userId?: number): Promise<void> {
+  const expiredBefore = new Date(now.getTime() - (ttlDays + SHARE_GRACE_DAYS) * DAY_MS);
+  const stoppedBefore = new Date(now.getTime() - SHARE_GRACE_DAYS * DAY_MS);
+  let query = db.deleteFrom("progressShares").where((eb) => eb.or([eb("createdAt", "<", expiredBefore), eb("stoppedAt", "<", stoppedBefore)]));
+  if (userId !== undefined) query = query.where("userId", "=", userId);
+  await query.execute();
+}
+
 /** When a share made at `createdAt` closes by itself. */
 export const shareExpiry = (createdAt: Date, ttlDays: number) => new Date(new Date(createdAt).getTime() + ttlDays * DAY_MS);
 
 export async function listSharedLinks(db: DatabaseHandle, userId: number, now: Date, ttlDays: number): Promise<ShareSummary[]> {
+  await purgeSharedLinks(db, now, ttlDays, userId);
   const rows = await db
     .selectFrom("progressShares")
     .select(["id", "createdAt", "step", "day", "type"])

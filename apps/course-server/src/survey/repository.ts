@@ -11,9 +11,17 @@ export interface SurveyResultRecord {
 }
 
 /**
- * Keeps one more result: every survey a user takes stays, so a later one can be set beside
- * the first. False when the user no longer exists. The user's row is share-locked for the
- * insert, so an account deleted meanwhile is a refusal rather than a failed foreign key.
+ * Results kept per survey type: the first (what every later one is set beside) and the newest
+ * ones. Taking a survey again replaces the oldest of the newest, so one user's history stays a
+ * few rows however often the survey is sent.
+ */
+export const RESULTS_KEPT_PER_TYPE = 3;
+
+/**
+ * Keeps one more result, so a later one can be set beside the first; of each type the first
+ * and the newest are kept (`RESULTS_KEPT_PER_TYPE` in all). False when the user no longer exists.
+ * The user's row is share-locked for the insert, so an account deleted meanwhile is a refusal
+ * rather than a failed foreign key.
  */
 export async function addResult(db: DatabaseHandle, { userId, type, answers, scores, takenAt }: SurveyResultRecord): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -35,6 +43,16 @@ export async function addResult(db: DatabaseHandle, { userId, type, answers, sco
         takenAt,
       })
       .execute();
+    const kept = await trx
+      .selectFrom("surveyResults")
+      .select("id")
+      .where("userId", "=", userId)
+      .where("type", "=", type)
+      .orderBy("takenAt")
+      .orderBy("id")
+      .execute();
+    const dropped = kept.slice(1, Math.max(1, kept.length - (RESULTS_KEPT_PER_TYPE - 1))).map((row) => row.id);
+    if (dropped.length > 0) await trx.deleteFrom("surveyResults").where("id", "in", dropped).execute();
     return true;
   });
 }

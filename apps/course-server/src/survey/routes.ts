@@ -2,6 +2,7 @@ import { ErrorBody, SurveyAnswer, SurveyHistoryAnswer, SurveyRequest } from "@to
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import type { Clock } from "../clock";
 import type { DatabaseHandle } from "../db/database";
+import type { FastifyRequest } from "fastify";
 import { ApiError } from "../plugins/errors";
 import { addResult, listResults } from "./repository";
 import { scoreInHundredths, toScores } from "./scoring";
@@ -16,6 +17,18 @@ export interface SurveyRoutesOptions {
 export const SURVEY_PATHS = ["/neffsscalesurvey/", "/neffsscalesurvey"] as const;
 
 /**
+ * Results one user may send in a quarter of an hour. A survey is taken once a stage; this leaves
+ * room for retries, and counts by user (after the session check), so the many people behind one
+ * address are not counted together.
+ */
+export const SURVEYS_PER_QUARTER_HOUR = 10;
+const surveyLimit = {
+  max: SURVEYS_PER_QUARTER_HOUR,
+  timeWindow: 15 * 60_000,
+  keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+};
+
+/**
  * The self-compassion survey: POST scores the twelve answers, keeps the result and answers with
  * the scores; GET gives back every result of the user, oldest first.
  */
@@ -23,7 +36,7 @@ export const surveyRoutes: FastifyPluginAsyncZod<SurveyRoutesOptions> = async (a
   for (const path of SURVEY_PATHS) {
     app.post(
       path,
-      { config: { userData: true }, schema: { body: SurveyRequest, response: { 200: SurveyAnswer, 400: ErrorBody, 404: ErrorBody } } },
+      { config: { userData: true, rateLimit: surveyLimit }, schema: { body: SurveyRequest, response: { 200: SurveyAnswer, 400: ErrorBody, 404: ErrorBody, 429: ErrorBody } } },
       async (request) => {
         const { type, ...answers } = request.body;
         const scores = scoreInHundredths(answers);

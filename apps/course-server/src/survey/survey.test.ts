@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, createUser, type TestServer } from "../test/build";
+import { RESULTS_KEPT_PER_TYPE } from "./repository";
+import { SURVEYS_PER_QUARTER_HOUR } from "./routes";
 
 const TAKEN_AT = new Date("2025-03-04T05:06:07.000Z");
 let now = TAKEN_AT;
@@ -98,6 +100,33 @@ describe("keeping the results", () => {
     expect(answer.json()).toMatchObject({ data: { score: 5 } });
     expect((await results(a.id)).map((r) => r.score)).toEqual(["1.00"]);
     expect((await results(b.id)).map((r) => r.score)).toEqual(["5.00"]);
+  });
+});
+
+describe("bounding what one user keeps", () => {
+  it("keeps the first result of a type and the newest, however often it is taken", async () => {
+    const user = await createUser(server);
+    for (let i = 1; i <= 5; i++) await sendAt(new Date(TAKEN_AT.getTime() + i * 60_000), user.token, body(Array(12).fill(i)));
+    await sendAt(new Date(TAKEN_AT.getTime() + 10 * 60_000), user.token, body(Array(12).fill(2), "stage1"));
+    const kept = await results(user.id);
+    // Onboarding: the first (all 1s) and the two newest (4s and 5s); the stage survey stays.
+    expect(kept.map((row) => [row.type, row.question1])).toEqual([
+      ["onboarding", 1],
+      ["onboarding", 4],
+      ["onboarding", 5],
+      ["stage1", 2],
+    ]);
+  });
+
+  it("refuses more than a few results a quarter of an hour from one user, and not from another", async () => {
+    const user = await createUser(server);
+    const other = await createUser(server);
+    const statuses: number[] = [];
+    for (let i = 0; i < SURVEYS_PER_QUARTER_HOUR + 2; i++) statuses.push((await send(user.token, body(Array(12).fill(3)))).statusCode);
+    expect(statuses.slice(0, SURVEYS_PER_QUARTER_HOUR).every((status) => status === 200)).toBe(true);
+    expect(statuses.slice(SURVEYS_PER_QUARTER_HOUR)).toEqual([429, 429]);
+    expect((await send(other.token, body(Array(12).fill(3)))).statusCode).toBe(200);
+    expect((await results(user.id)).length).toBeLessThanOrEqual(RESULTS_KEPT_PER_TYPE);
   });
 });
 
