@@ -18,7 +18,7 @@ async function coveredByScrollDown(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     // The screens under the one in front stay in the page, hidden from everyone.
     const shown = (element: Element) => element.closest('[aria-hidden="true"]') === null && element.checkVisibility();
-    const button = [...document.querySelectorAll('[aria-label="Scroll down"]')].find(shown);
+    const button = Array.from(document.querySelectorAll('[aria-label="Scroll down"]')).find(shown);
     if (!button) return [];
     const own = button.getBoundingClientRect();
     const overlaps = (box: Box) =>
@@ -38,7 +38,7 @@ async function coveredByScrollDown(page: Page): Promise<string[]> {
       return { x: left, y: top, width: right - left, height: bottom - top };
     };
     const controls = document.querySelectorAll('input, textarea, select, button, [role="button"], [role="checkbox"], [role="link"]');
-    return [...controls]
+    return Array.from(controls)
       .filter((control) => control !== button && !button.contains(control) && !control.contains(button) && shown(control))
       .filter((control) => overlaps(seenPart(control)))
       .map((control) => control.getAttribute('aria-label') ?? control.getAttribute('placeholder') ?? control.textContent ?? control.tagName);
