@@ -103,7 +103,7 @@ test('the survey again at the end of Step 7, its change in words, and both point
   await answerKindest(page);
 
   await expect(page.getByText('Your score rose from 2.5 to 5', { exact: true })).toBeVisible();
-  for (const line of ['Self-Kindness rose from 2 to 5', 'Mindfulness stayed at 5', 'Isolation fell from 4 to 1', 'Over-indentification fell from 4 to 1']) {
+  for (const line of ['Self-Kindness rose from 2 to 5', 'Mindfulness stayed at 5', 'Isolation eased from 4 to 1', 'Over-indentification eased from 4 to 1']) {
     await expect(page.getByText(line, { exact: true })).toBeVisible();
   }
   await expect(page.getByLabel('Your score now: 5')).toBeVisible();
@@ -113,10 +113,14 @@ test('the survey again at the end of Step 7, its change in words, and both point
   await expect(page.getByRole('heading', { name: 'My progress' })).toBeVisible();
   await expect(page).toHaveTitle('My progress · Tovira');
   await expect(page.getByRole('img', { name: /over 2 surveys/ })).toBeVisible();
+  // Where lower is better the chart draws the score turned over, so the easing rises like the total.
+  await expect(page.getByRole('checkbox', { name: 'Isolation (turned over)' })).toBeChecked();
+  // Self-Kindness and Isolation both went from 2 to 5 as drawn: the legend says which lines hide which.
+  await expect(page.getByText(/Self-Kindness.* and .*have the same scores, so their lines lie on top of each other\./)).toBeVisible();
   const table = page.getByRole('table', { name: 'All your results' });
   await expect(table.getByRole('columnheader')).toHaveText(['Score', /^Start/, /^End of stage 1/]);
   await expect(table.getByRole('row', { name: /Your Score/ }).getByRole('cell')).toHaveText(['2.5', '5']);
-  await expect(table.getByRole('row', { name: /Isolation/ }).getByRole('cell')).toHaveText(['4', '1']);
+  await expect(table.getByRole('row', { name: /Isolation \(lower is better\)/ }).getByRole('cell')).toHaveText(['4', '1']);
   // How the screen reads on a phone: the chart first, then the table below it.
   await page.screenshot({ path: test.info().outputPath('my-progress.png') });
   await table.scrollIntoViewIfNeeded();

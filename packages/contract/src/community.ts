@@ -11,11 +11,18 @@ const text = (what: string, max: number) =>
     .max(max, { error: `${what} is too long` })
     .refine(withoutControls, { error: `${what} contains a character that is not allowed` });
 
+const emailAddress = z.email();
+
+/**
+ * The one e-mail rule of the community: the server refuses what it refuses, and the app's forms
+ * check with it first, so a contact is never shown as saved and then refused.
+ */
+export const isEmailAddress = (value: string): boolean => emailAddress.safeParse(value.trim()).success;
+export const EMAIL_INVALID = "Please enter a valid email address";
+
 /** An e-mail address or "" for none. */
 const emailOrEmpty = (what: string) =>
-  text(what, 254).refine((value) => value === "" || z.email().safeParse(value).success, {
-    error: "Please enter a valid email address",
-  });
+  text(what, 254).refine((value) => value === "" || isEmailAddress(value), { error: EMAIL_INVALID });
 
 /** As many as one share may reach (SHARE_MAX_RECIPIENTS), so a share always goes to everyone. */
 export const COMMUNITY_MAX_MEMBERS = 50;
@@ -57,6 +64,10 @@ export type RemoveMemberRequest = z.infer<typeof RemoveMemberRequest>;
 
 export const MemberAnswer = z.object({ success: z.literal(true), data: CommunityMember });
 export type MemberAnswer = z.infer<typeof MemberAnswer>;
+
+/** A refusal of an add or an edit; `field` names the body key it is about, if one. */
+export const MemberRefusal = z.object({ success: z.literal(false), error: z.string(), field: z.string().optional() });
+export type MemberRefusal = z.infer<typeof MemberRefusal>;
 
 export const RemoveMemberAnswer = z.object({ success: z.literal(true) });
 export type RemoveMemberAnswer = z.infer<typeof RemoveMemberAnswer>;

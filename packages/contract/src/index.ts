@@ -72,8 +72,11 @@ export {
   CommunityMember,
   CommunityMembersAnswer,
   EditMemberRequest,
+  EMAIL_INVALID,
+  isEmailAddress,
   MemberAnswer,
   MemberId,
+  MemberRefusal,
   RemoveMemberAnswer,
   RemoveMemberRequest,
 } from "./community";

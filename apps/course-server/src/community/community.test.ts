@@ -38,6 +38,16 @@ describe("adding a member", () => {
     }
   });
 
+  it("names the field a refusal is about, in that field's own words, for an add and an edit", async () => {
+    const user = await createUser(server);
+    const noDot = await call("POST", "/add", user.token, { name: "Gran", email: "gran@example", telephone: "" });
+    expect(noDot.statusCode).toBe(400);
+    expect(noDot.json()).toEqual({ success: false, error: "Please enter a valid email address", field: "email" });
+    const id = (await call("POST", "/add", user.token, { name: "Gran", telephone: "1" })).json<{ data: { id: number } }>().data.id;
+    const edit = await call("POST", "/edit", user.token, { memberId: id, updatedName: "Gran", updatedEmail: "gran@", updatedTelephone: "1" });
+    expect(edit.json()).toEqual({ success: false, error: "Please enter a valid email address", field: "updatedEmail" });
+  });
+
   it(`stops at ${COMMUNITY_MAX_MEMBERS} members`, async () => {
     const user = await createUser(server);
     await server.db

@@ -6,7 +6,7 @@ import { LineChart } from 'react-native-gifted-charts';
 import { surveyScoreTexts } from '../onboarding/survey/texts';
 import { colours } from '../ui/colours';
 import { fonts, textStyles } from '../ui/textStyles';
-import { BAND_COLOURS, bandHeights, chartLines, pointsOf, SCALE } from './chartLines';
+import { BAND_COLOURS, bandHeights, chartLines, coincidingLines, pointRadius, pointsOf, SCALE } from './chartLines';
 import { shortDate } from './dates';
 import { progressTexts as texts, type ScoreField, shortSurveyNames } from './texts';
 
@@ -47,6 +47,7 @@ export function ProgressChart({ history }: Props) {
   const [width, setWidth] = useState(0);
   const [hidden, setHidden] = useState<ReadonlySet<ScoreField>>(new Set());
   const shown = chartLines.filter((line) => !hidden.has(line.field));
+  const coinciding = coincidingLines(history, shown);
 
   const toggle = (field: ScoreField) =>
     setHidden((was) => {
@@ -73,12 +74,12 @@ export function ProgressChart({ history }: Props) {
         {width > 0 ? (
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
             <LineChart
-              dataSet={shown.map((line) => ({
-                data: pointsOf(history, line.field),
+              dataSet={shown.map((line, order) => ({
+                data: pointsOf(history, line),
                 color: line.colour,
                 thickness: line.thickness,
                 dataPointsColor: line.colour,
-                dataPointsRadius: line.field === 'score' ? 5 : 3.5,
+                dataPointsRadius: pointRadius(order, line),
                 strokeDashArray: line.dashed ? [6, 4] : undefined,
               }))}
               height={CHART_HEIGHT}
@@ -122,6 +123,13 @@ export function ProgressChart({ history }: Props) {
         ))}
       </View>
 
+      <Text style={[textStyles.body, styles.note]}>{texts.turnedOverNote}</Text>
+      {coinciding.map((group) => (
+        <Text key={group.map((line) => line.field).join()} style={[textStyles.body, styles.note]} accessibilityLiveRegion="polite">
+          {texts.coinciding(group.map((line) => line.chartName))}
+        </Text>
+      ))}
+
       <Text style={[textStyles.body, styles.legendTitle]}>{texts.showLines}</Text>
       <View style={styles.legend}>
         {chartLines.map((line) => {
@@ -130,7 +138,7 @@ export function ProgressChart({ history }: Props) {
             <Pressable
               key={line.field}
               accessibilityRole="checkbox"
-              accessibilityLabel={line.name}
+              accessibilityLabel={line.chartName}
               accessibilityState={{ checked }}
               aria-checked={checked}
               onPress={() => toggle(line.field)}
@@ -144,7 +152,7 @@ export function ProgressChart({ history }: Props) {
                   !checked && styles.sampleOff,
                 ]}
               />
-              <Text style={[styles.chipText, !checked && styles.chipTextOff]}>{line.name}</Text>
+              <Text style={[styles.chipText, !checked && styles.chipTextOff]}>{line.chartName}</Text>
             </Pressable>
           );
         })}
@@ -162,6 +170,7 @@ const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { width: 18, height: 12, borderRadius: 3, borderWidth: StyleSheet.hairlineWidth, borderColor: colours.Gray92 },
   bandText: { color: colours.TextDark, fontSize: 13, lineHeight: 20 },
+  note: { color: colours.TextDark, fontSize: 13, lineHeight: 20 },
   legendTitle: { color: colours.TextDark, fontFamily: fonts.bold, marginTop: 4 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {

@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../ui/colours';
 import { fonts } from '../ui/textStyles';
-import { chartLines } from './chartLines';
+import { chartLines, type ChartLine } from './chartLines';
 import { mediumDate, spokenDate } from './dates';
 import { shownScore } from './scoreChanges';
 import { progressTexts as texts, surveyNames } from './texts';
@@ -15,6 +15,9 @@ const surveyName = (entry: SurveyHistoryEntry) => surveyNames[entry.type] ?? ent
 const isWeb = Platform.OS === 'web';
 const rowReading = (name: string, history: readonly SurveyHistoryEntry[], field: (typeof chartLines)[number]['field']) =>
   `${name}: ${history.map((entry) => `${surveyName(entry)}, ${spokenDate(entry.takenAt)}, ${shownScore(entry.scores[field])}`).join('; ')}`;
+
+// The table keeps each score as scored; where that is the lower the better, its name says so.
+const rowName = (line: ChartLine) => (line.reversed ? texts.lowerIsBetter(line.name) : line.name);
 
 /** The chart's numbers as a table: one row per score, one column per survey, oldest first. */
 export function ResultsTable({ history }: { history: readonly SurveyHistoryEntry[] }) {
@@ -44,10 +47,10 @@ export function ResultsTable({ history }: { history: readonly SurveyHistoryEntry
             role="row"
             style={styles.row}
             accessible={!isWeb}
-            accessibilityLabel={isWeb ? undefined : rowReading(line.name, history, line.field)}
+            accessibilityLabel={isWeb ? undefined : rowReading(rowName(line), history, line.field)}
           >
             <View role="rowheader" style={styles.nameCell}>
-              <Text style={[styles.nameText, line.field === 'score' && styles.bold]}>{line.name}</Text>
+              <Text style={[styles.nameText, line.field === 'score' && styles.bold]}>{rowName(line)}</Text>
             </View>
             {history.map((entry, i) => (
               <View key={`${entry.takenAt}-${i}`} role="cell" style={styles.valueCell}>

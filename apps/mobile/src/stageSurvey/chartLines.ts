@@ -1,9 +1,21 @@
 import type { SurveyHistoryEntry } from '@tovira/contract';
 
-import { type ScoreField, subscales } from './texts';
+import { reversedName, type ScoreField, subscales } from './texts';
 
-/** A line of the chart: which score it follows, its name and how it is drawn. */
-export type ChartLine = { field: ScoreField; name: string; colour: string; thickness: number; dashed: boolean };
+/**
+ * A line of the chart: which score it follows, its name and how it is drawn. `reversed` lines
+ * follow a subscale where lower is better, drawn turned over so that up means more
+ * self-compassion on every line, as the total counts them; `chartName` says so.
+ */
+export type ChartLine = {
+  field: ScoreField;
+  name: string;
+  chartName: string;
+  reversed: boolean;
+  colour: string;
+  thickness: number;
+  dashed: boolean;
+};
 
 // Colours that stay apart for the common kinds of colour blindness. The three subscales that
 // ease as self-compassion grows are dashed, so that the two groups differ without colour too.
@@ -17,9 +29,17 @@ const SUBSCALE_COLOURS: Record<string, string> = {
 };
 
 export const chartLines: readonly ChartLine[] = [
-  { field: 'score', name: 'Your Score', colour: '#2B2220', thickness: 4, dashed: false },
+  { field: 'score', name: 'Your Score', chartName: 'Your Score', reversed: false, colour: '#2B2220', thickness: 4, dashed: false },
   ...subscales.map(
-    (s): ChartLine => ({ field: s.field, name: s.heading, colour: SUBSCALE_COLOURS[s.field], thickness: 2, dashed: !s.rising }),
+    (s): ChartLine => ({
+      field: s.field,
+      name: s.heading,
+      chartName: s.rising ? s.heading : reversedName(s.heading),
+      reversed: !s.rising,
+      colour: SUBSCALE_COLOURS[s.field],
+      thickness: 2,
+      dashed: !s.rising,
+    }),
   ),
 ];
 
@@ -39,7 +59,33 @@ export function bandHeights(height: number): { low: number; moderate: number; hi
   };
 }
 
-/** The points of one line, one per survey, oldest first. */
-export function pointsOf(history: readonly SurveyHistoryEntry[], field: ScoreField): { value: number }[] {
-  return history.map((entry) => ({ value: entry.scores[field] }));
+/** A score where lower is better, turned over on the same scale (1 becomes 5), in hundredths. */
+export const turnedOver = (value: number) => Math.round((SCALE.min + SCALE.max - value) * 100) / 100;
+
+/** The points of one line as drawn, one per survey, oldest first. */
+export function pointsOf(history: readonly SurveyHistoryEntry[], line: ChartLine): { value: number }[] {
+  return history.map((entry) => ({ value: line.reversed ? turnedOver(entry.scores[line.field]) : entry.scores[line.field] }));
+}
+
+/**
+ * The shown lines that would hide one another, drawn through the same points: groups of two or
+ * more, in drawing order, each named so the legend can say which lines lie on top of which.
+ */
+export function coincidingLines(history: readonly SurveyHistoryEntry[], lines: readonly ChartLine[]): ChartLine[][] {
+  const groups = new Map<string, ChartLine[]>();
+  for (const line of lines) {
+    const key = pointsOf(history, line)
+      .map((point) => point.value)
+      .join(' ');
+    groups.set(key, [...(groups.get(key) ?? []), line]);
+  }
+  return [...groups.values()].filter((group) => group.length > 1);
+}
+
+/**
+ * Point sizes by drawing order: a line drawn later sits on top of the earlier ones, so the
+ * earlier ones have the larger points and show as a ring around any point they share.
+ */
+export function pointRadius(order: number, line: ChartLine): number {
+  return line.field === 'score' ? 7 : Math.max(2.5, 6 - order * 0.6);
 }

@@ -15,6 +15,16 @@ export function changeLine(name: string, before: number, after: number): string 
   return `${name} ${change > 0 ? 'rose' : 'fell'} from ${shownScore(before)} to ${shownScore(after)}`;
 }
 
+/**
+ * The same for a subscale where lower is better: "eased" for a fall, which is the good way, and
+ * "grew" for a rise, so the words go the way "My progress" draws the change.
+ */
+export function easingLine(name: string, before: number, after: number): string {
+  const change = hundredths(after) - hundredths(before);
+  if (change === 0) return `${name} stayed at ${shownScore(after)}`;
+  return `${name} ${change < 0 ? 'eased' : 'grew'} from ${shownScore(before)} to ${shownScore(after)}`;
+}
+
 export type ScoreChanges = { total: string; rising: string[]; falling: string[] };
 
 /**
@@ -22,10 +32,9 @@ export type ScoreChanges = { total: string; rising: string[]; falling: string[] 
  * that grow with self-compassion and the three that ease with it.
  */
 export function scoreChanges(first: SurveyScores, now: SurveyScores): ScoreChanges {
-  const line = ({ field, heading }: (typeof subscales)[number]) => changeLine(heading, first[field], now[field]);
   return {
     total: changeLine('Your score', first.score, now.score),
-    rising: subscales.filter((s) => s.rising).map(line),
-    falling: subscales.filter((s) => !s.rising).map(line),
+    rising: subscales.filter((s) => s.rising).map(({ field, heading }) => changeLine(heading, first[field], now[field])),
+    falling: subscales.filter((s) => !s.rising).map(({ field, heading }) => easingLine(heading, first[field], now[field])),
   };
 }

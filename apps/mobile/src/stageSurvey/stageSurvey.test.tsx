@@ -25,7 +25,7 @@ import { MyProgressScreen } from './MyProgressScreen';
 import { stageSurveyOffer } from './stages';
 import { stageSurveyScreens } from './stageSurveyRoutes';
 import { SurveyHistoryRepoApi } from './SurveyHistoryRepoApi';
-import { changeLine, scoreChanges } from './scoreChanges';
+import { changeLine, easingLine, scoreChanges } from './scoreChanges';
 import { selectSurveyHistory } from './surveyHistorySelectors';
 import { fetchSurveyHistory, stageSurveyManager } from './surveyHistorySlice';
 
@@ -104,9 +104,12 @@ describe('the change since the first survey, in words', () => {
     ['a rise', 2.5, 3.5, 'Self-Kindness rose from 2.5 to 3.5'],
     ['a fall', 3.5, 2.5, 'Self-Kindness fell from 3.5 to 2.5'],
     ['no change', 3, 3, 'Self-Kindness stayed at 3'],
+    ['an easing where lower is better', 3.5, 2, 'Isolation eased from 3.5 to 2'],
+    ['a growth where lower is better', 2, 2.5, 'Isolation grew from 2 to 2.5'],
     ['a rise of a hundredth', 3.66, 3.67, 'Self-Kindness rose from 3.66 to 3.67'],
   ])('%s', (_case, before, after, line) => {
-    expect(changeLine('Self-Kindness', before, after)).toBe(line);
+    const [name] = line.split(/ (?:rose|fell|stayed|eased|grew)/);
+    expect((name === 'Isolation' ? easingLine : changeLine)(name, before, after)).toBe(line);
   });
 
   it('names the total and every subscale, the kind ones apart from the ones that ease', () => {
@@ -114,7 +117,7 @@ describe('the change since the first survey, in words', () => {
     expect(scoreChanges(scores(), now)).toEqual({
       total: 'Your score rose from 2.5 to 3.42',
       rising: ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Mindfulness stayed at 3'],
-      falling: ['Self-Judgement stayed at 3.5', 'Isolation fell from 3.5 to 2', 'Over-indentification stayed at 4'],
+      falling: ['Self-Judgement stayed at 3.5', 'Isolation eased from 3.5 to 2', 'Over-indentification stayed at 4'],
     });
   });
 });
@@ -275,7 +278,7 @@ describe('the survey at the end of a stage', () => {
     expect(await screen.findByText('Your score rose from 2.5 to 3.5')).toBeTruthy();
     expect(screen.getByLabelText('Your first score, 2 Jan 2025: 2.5')).toBeTruthy();
     expect(screen.getByLabelText('Your score now: 3.5')).toBeTruthy();
-    for (const line of ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Isolation fell from 3.5 to 2.5']) {
+    for (const line of ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Isolation eased from 3.5 to 2.5']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
 
@@ -321,6 +324,7 @@ describe('"My progress"', () => {
   const lastChart = () => chartProps[chartProps.length - 1] as { dataSet: { data: { value: number }[]; color: string }[] } & Record<string, unknown>;
 
   it('draws one dated point per survey for the total and the six subscales over the bands, and lines can be hidden', async () => {
+    // Isolation eased from 3.5 to 2.5: an improvement, drawn rising like the total.
     jest.spyOn(stageSurveyManager, 'getSurveyHistory').mockResolvedValue({ success: true, data: [first, later] });
     await renderProgress();
     const chart = await screen.findByRole('image', { name: /^Line chart of your self-compassion scores over 2 surveys/ });
@@ -331,15 +335,23 @@ describe('"My progress"', () => {
     expect(drawing.findAll((node) => typeof node.type === 'string' && /Path$/.test(node.type)).length).toBeGreaterThanOrEqual(7);
 
     const drawn = lastChart();
+    // Where lower is better the line is turned over (6 minus the score), so up is better on every line.
     expect(drawn.dataSet.map((line) => line.data.map((point) => point.value))).toEqual([
       [2.5, 3.5],
       [2.5, 3.5],
       [3, 3],
       [3, 3],
-      [3.5, 3.5],
-      [3.5, 2.5],
-      [4, 4],
+      [2.5, 2.5],
+      [2.5, 3.5],
+      [2, 2],
     ]);
+    expect(screen.getByRole('checkbox', { name: 'Isolation (turned over)' })).toBeChecked();
+    // Lines through the same points are named, and each drawn later has smaller points than the one under it.
+    expect(screen.getByText('Your Score, Self-Kindness and Isolation (turned over) have the same scores, so their lines lie on top of each other.')).toBeTruthy();
+    expect(screen.getByText('Common Humanity and Mindfulness have the same scores, so their lines lie on top of each other.')).toBeTruthy();
+    const radii = (drawn.dataSet as unknown as { dataPointsRadius: number }[]).map((line) => line.dataPointsRadius);
+    expect(radii[1]).toBeLessThan(radii[0]);
+    expect(radii[3]).toBeLessThan(radii[2]);
     expect(drawn.xAxisLabelTexts).toEqual(['Start\n2 Jan', 'Stage 1\n20 Apr']);
     // The axis runs from 1 to 5; behind it, low up to 2.5, moderate up to 3.5, high above.
     expect(drawn).toMatchObject({ yAxisOffset: 1, maxValue: 4, height: 240, customBackground: { height: 240 } });
@@ -349,8 +361,9 @@ describe('"My progress"', () => {
       expect(screen.getByText(band)).toBeTruthy();
     }
 
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Isolation' }));
-    expect(screen.getByRole('checkbox', { name: 'Isolation' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Isolation (turned over)' }));
+    expect(screen.getByRole('checkbox', { name: 'Isolation (turned over)' })).not.toBeChecked();
+    expect(screen.getByText('Your Score and Self-Kindness have the same scores, so their lines lie on top of each other.')).toBeTruthy();
     const isolation = chartLines.find((line) => line.field === 'isolation')!;
     expect(lastChart().dataSet.map((line) => line.color)).toEqual(chartLines.filter((line) => line !== isolation).map((line) => line.colour));
   });
@@ -360,7 +373,7 @@ describe('"My progress"', () => {
     await renderProgress();
     expect(await screen.findByText('All your results')).toBeTruthy();
     expect(screen.getByLabelText('Your Score: Start, 2 January 2025, 2.5; End of stage 1, 20 April 2025, 3.5')).toBeTruthy();
-    expect(screen.getByLabelText('Isolation: Start, 2 January 2025, 3.5; End of stage 1, 20 April 2025, 2.5')).toBeTruthy();
+    expect(screen.getByLabelText('Isolation (lower is better): Start, 2 January 2025, 3.5; End of stage 1, 20 April 2025, 2.5')).toBeTruthy();
     // The head row is there to see; a phone's reader hears the surveys in each row's sentence.
     expect(screen.getByText('20 Apr 2025', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('20 Apr 2025')).toBeNull();

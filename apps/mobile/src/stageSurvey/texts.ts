@@ -20,7 +20,7 @@ export const resultTexts = {
   noEarlier: 'This is the first survey we have for you, so there is nothing to set it beside yet. The next one will show the change.',
   earlierUnavailable: 'Your first score could not be loaded just now. "My progress" in the side menu will show both once it can.',
   risingIntro: 'These grow as self-compassion grows:',
-  fallingIntro: 'These ease as self-compassion grows:',
+  fallingIntro: 'These ease as self-compassion grows, so here lower is better:',
   note: 'A score is a picture of how you meet yourself these days, not a grade. Whatever it shows, taking the time to look is itself an act of kindness.',
   seeProgress: 'See My progress',
   next: 'Next',
@@ -39,6 +39,9 @@ export const subscales = [
   { field: 'overIdentification', heading: 'Over-indentification', rising: false },
 ] as const;
 
+/** A subscale where lower is better, drawn turned over in the chart. */
+export const reversedName = (heading: string) => `${heading} (turned over)`;
+
 export type SubscaleField = (typeof subscales)[number]['field'];
 export type ScoreField = 'score' | SubscaleField;
 
@@ -46,6 +49,11 @@ export const progressTexts = {
   title: 'My progress',
   intro:
     'Each point is one self-compassion survey you took. The coloured bands behind the lines are the ranges of the score screen.',
+  turnedOverNote:
+    'For Self-Judgement, Isolation and Over-identification a lower score is better. The chart draws them turned over (6 minus the score, as your total counts them), so on every line higher means more self-compassion. The table shows them as scored.',
+  coinciding: (names: readonly string[]) =>
+    `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]} have the same scores, so their lines lie on top of each other.`,
+  lowerIsBetter: (heading: string) => `${heading} (lower is better)`,
   empty: 'Your scores will appear here once you have taken the self-compassion survey.',
   loading: 'Getting your scores',
   failed: 'Your scores could not be loaded. Please try again.',

@@ -25,6 +25,7 @@ function renderContainer() {
     </ScrollContainer>,
   );
   const view = screen.getByTestId('scroll-container');
+  fireEvent(screen.getByTestId('scroll-container-frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: VISIBLE } } });
   fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: VISIBLE } } });
   return view;
 }
@@ -50,6 +51,18 @@ describe('ScrollContainer', () => {
     const view = renderContainer();
     fireEvent.scroll(view, scrollEvent(0, content));
     expect(scrollDownButton() !== null).toBe(shown);
+  });
+
+  it('holds the button in a lane of its own under the content, kept while the content is taller than the frame', () => {
+    const view = renderContainer();
+    fireEvent.scroll(view, scrollEvent(0, 1500));
+    // Not over the content: in the flow of the frame, below the scroll view.
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: SCROLL_DOWN_LABEL }).props.style).position).toBeUndefined();
+    expect(screen.getByTestId('scroll-container-frame').children).toHaveLength(2);
+    // At the end the button goes, its lane stays, so nothing jumps.
+    fireEvent.scroll(view, scrollEvent(1500 - VISIBLE, 1500));
+    expect(scrollDownButton()).toBeNull();
+    expect(screen.getByTestId('scroll-container-frame').children).toHaveLength(2);
   });
 
   it('hides the button once the end has been reached, and shows it again when content grows', () => {

@@ -57,6 +57,13 @@ export function useFieldFocus() {
   return useContext(FieldFocusContext);
 }
 
+/**
+ * Height of the lane under the scroll area that holds the "Scroll down" button. The button lives
+ * in a lane of its own rather than floating over the content, where it sat on a field at the
+ * bottom of a small phone's screen and hid what was typed there.
+ */
+export const BUTTON_LANE_HEIGHT = MIN_TOUCH_TARGET + 4;
+
 export function hasMoreBelow(visibleHeight: number, offset: number, contentHeight: number): boolean {
   return visibleHeight + offset < contentHeight - MORE_BELOW_TOLERANCE;
 }
@@ -81,6 +88,10 @@ export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function
   // The last measurements seen, so a change in one of them can be judged against the others.
   const metrics = useRef({ visible: 0, offset: 0, content: 0 });
   const [moreBelow, setMoreBelow] = useState(false);
+  // The whole frame, lane included, and whether the content is taller than it: only then is the
+  // lane there. Judged on the whole frame, so that making room for the lane cannot take it away.
+  const frameHeight = useRef(0);
+  const [laneShown, setLaneShown] = useState(false);
   const reduceMotion = useReducedMotion();
 
   useImperativeHandle(
@@ -129,7 +140,16 @@ export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function
   const update = useCallback(() => {
     const { visible, offset, content } = metrics.current;
     setMoreBelow(visible > 0 && hasMoreBelow(visible, offset, content));
+    setLaneShown(frameHeight.current > 0 && hasMoreBelow(frameHeight.current, 0, content));
   }, []);
+
+  const onFrameLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      frameHeight.current = event.nativeEvent.layout.height;
+      update();
+    },
+    [update],
+  );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -176,7 +196,7 @@ export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function
   }
 
   return (
-    <View style={[styles.fill, style]}>
+    <View style={[styles.fill, style]} onLayout={onFrameLayout} testID={`${testID}-frame`}>
       <ScrollView
         ref={scrollRef}
         testID={testID}
@@ -193,28 +213,25 @@ export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function
       >
         <FieldFocusContext.Provider value={Platform.OS === 'web' ? null : onFieldFocus}>{children}</FieldFocusContext.Provider>
       </ScrollView>
-      {moreBelow ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SCROLL_DOWN_LABEL}
-          hitSlop={30}
-          // When the system asks for less motion the page jumps to its end instead of gliding.
-          onPressIn={() => scrollRef.current?.scrollToEnd({ animated: !reduceMotion })}
-          style={styles.target}
-        >
-          <View style={[styles.button, { backgroundColor: buttonColour }]}>
-            <Svg width={18} height={18} viewBox="0 0 24 24">
-              <Path
-                d="M5 9l7 7 7-7"
-                stroke={arrowColour}
-                strokeWidth={2.6}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                fill="none"
-              />
-            </Svg>
-          </View>
-        </Pressable>
+      {laneShown ? (
+        <View style={styles.lane}>
+          {moreBelow ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={SCROLL_DOWN_LABEL}
+              // No hit slop: it would reach over the content above the lane.
+              // When the system asks for less motion the page jumps to its end instead of gliding.
+              onPressIn={() => scrollRef.current?.scrollToEnd({ animated: !reduceMotion })}
+              style={styles.target}
+            >
+              <View style={[styles.button, { backgroundColor: buttonColour }]}>
+                <Svg width={18} height={18} viewBox="0 0 24 24">
+                  <Path d="M5 9l7 7 7-7" stroke={arrowColour} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+                </Svg>
+              </View>
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -223,12 +240,9 @@ export const ScrollContainer = forwardRef<ScrollContainerHandle, Props>(function
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  // The drawn circle is 40 points; the button around it is a full fingertip (in the browser too,
-  // where the hit slop does not exist).
+  // The drawn circle is 40 points; the button around it is a full fingertip.
+  lane: { height: BUTTON_LANE_HEIGHT, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 14 },
   target: {
-    position: 'absolute',
-    right: 14,
-    bottom: 14,
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { CommunityMember } from '../../personal/community/CommunityRepoApi';
-import { addCommunityMember } from '../../personal/community/communitySlice';
+import { addCommunityMember, type MemberRefusal } from '../../personal/community/communitySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { colours } from '../../ui/colours';
 import { OnboardingFrame } from '../../ui/OnboardingFrame';
@@ -12,17 +12,20 @@ import { fonts, textStyles } from '../../ui/textStyles';
 import { useGoTo } from '../info/onboardingNavigation';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { ContactRow } from './ContactRow';
-import { EMPTY_CONTACT, isSomethingTyped, isValidContact, type Contact } from './contactEntry';
+import { EMPTY_CONTACT, emailProblem, isSomethingTyped, isValidContact, type Contact } from './contactEntry';
 import { addYourContactsTexts as texts } from './texts';
 
 const NO_MEMBERS: CommunityMember[] = [];
 
 const asContact = ({ name, email, telephone }: CommunityMember): Contact => ({ name, email, telephone });
 
+type RowRefusal = { reason: string; field?: keyof Contact };
+
 /**
  * The first contacts of the user's community: the saved members read-only, then one row to type
- * in. Each contact is sent as it is accepted, without waiting for the server; the saved list only
- * grows when the members are loaded again.
+ * in. A contact turns read-only only once the server has kept it; a refusal shows the server's
+ * reason under the field it is about and leaves what was typed to be put right. The saved list
+ * itself grows when the members are loaded again.
  */
 export function AddYourContactsScreen() {
   const dispatch = useAppDispatch();
@@ -32,6 +35,9 @@ export function AddYourContactsScreen() {
   const [added, setAdded] = useState<Contact[]>([]);
   const [current, setCurrent] = useState<Contact>(EMPTY_CONTACT);
   const shownMembers = useRef(members);
+  const [refusal, setRefusal] = useState<RowRefusal | null>(null);
+  // One contact on its way at a time: a second press must not send it twice.
+  const sending = useRef(false);
 
   useEffect(() => {
     if (shownMembers.current === members) return;
@@ -39,21 +45,38 @@ export function AddYourContactsScreen() {
     setAdded([]);
   }, [members]);
 
-  const send = (contact: Contact) => {
-    void dispatch(addCommunityMember({ email: contact.email, telephone: contact.telephone, name: contact.name }));
-    // The row just filled stays in view, read-only, and an empty one takes its place.
+  /** Sends the contact; true once the server has kept it. */
+  const send = async (contact: Contact): Promise<boolean> => {
+    const problem = emailProblem(contact);
+    if (problem !== null) {
+      setRefusal({ reason: problem, field: 'email' });
+      return false;
+    }
+    if (sending.current) return false;
+    sending.current = true;
+    setRefusal(null);
+    const result = await dispatch(addCommunityMember({ email: contact.email, telephone: contact.telephone, name: contact.name }));
+    sending.current = false;
+    if (result.meta.requestStatus !== 'fulfilled') {
+      const refused = (result.payload as MemberRefusal | undefined) ?? {};
+      if (refused.reason) setRefusal({ reason: refused.reason, ...(refused.field ? { field: refused.field } : {}) });
+      else showAlert(texts.failedMessage, texts.failedTitle);
+      return false;
+    }
+    // The row just saved stays in view, read-only, and an empty one takes its place.
     setAdded((was) => [...was, contact]);
     setCurrent(EMPTY_CONTACT);
+    return true;
   };
 
   const refuse = () => showAlert(texts.invalidMessage, texts.invalidTitle);
 
   const addContact = () => {
-    if (isValidContact(current)) send(current);
+    if (isValidContact(current)) void send(current);
     else refuse();
   };
 
-  const next = () => {
+  const next = async () => {
     if (!isSomethingTyped(current)) {
       goOn();
       return;
@@ -62,8 +85,7 @@ export function AddYourContactsScreen() {
       refuse();
       return;
     }
-    send(current);
-    goOn();
+    if (await send(current)) goOn();
   };
 
   const readOnlyRows = [...members.map(asContact), ...added];
@@ -81,13 +103,13 @@ export function AddYourContactsScreen() {
         </View>
       }
       drawShapes={[3, 13]}
-      customBottomSection={<OnboardingBottom onNext={next} />}
+      customBottomSection={<OnboardingBottom onNext={() => void next()} />}
     >
       <View style={styles.content}>
         {readOnlyRows.map((contact, position) => (
           <ContactRow key={position} contact={contact} position={position + 1} editable={false} />
         ))}
-        <ContactRow contact={current} position={readOnlyRows.length + 1} editable onChange={setCurrent} />
+        <ContactRow contact={current} position={readOnlyRows.length + 1} editable onChange={setCurrent} refusal={refusal} />
         <Pressable accessibilityRole="button" accessibilityLabel={texts.addContacts} onPress={addContact} style={styles.add}>
           <Text style={styles.addText}>{texts.addContacts}</Text>
           <Svg width={28} height={28} viewBox="0 0 28 28">

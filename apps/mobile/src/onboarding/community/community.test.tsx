@@ -2,13 +2,14 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { OnboardingStackParamList } from '../../root/navigationTypes';
 import type { CommunityMember } from '../../personal/community/CommunityRepoApi';
 import { communityManager, fetchCommunityMembers, initialState } from '../../personal/community/communitySlice';
 import { setLogSink } from '../../platform/log';
+import { RequestFailure } from '../../server/requestFailure';
 import { makeStore } from '../../store/store';
 import { showAlert } from '../../ui/showAlert';
 import { AddYourContactsScreen, HavingTheLovingCommunitiesScreen } from '.';
@@ -76,9 +77,8 @@ function type(contact: Partial<Contact>) {
 /** The texts of every row, top to bottom, and whether each can be typed in. */
 function rows() {
   return [...screen.queryAllByTestId('contact-row-saved'), ...screen.queryAllByTestId('contact-row-editable')].map((row) => {
-    const inputs = row.children.filter((child) => typeof child !== 'string');
     return {
-      texts: inputs.map((input) => (typeof input === 'string' ? input : input.props.value)),
+      texts: row.findAllByType(TextInput).map((input) => input.props.value),
       editable: row.props.testID === 'contact-row-editable',
     };
   });
@@ -146,13 +146,13 @@ describe('contact entry', () => {
 
     type({ name: 'Kim', telephone: '0123456789' });
     await press('Add Contacts');
-    type({ name: 'Lee', email: 'lee' });
+    type({ name: 'Lee', email: 'lee@example.org' });
     await press('Add Contacts');
     type({ name: 'Max', email: 'max@example.com' });
     expect(rows()).toEqual([
       { texts: ['Ann', 'ann@example.com', ''], editable: false },
       { texts: ['Kim', '', '0123456789'], editable: false },
-      { texts: ['Lee', 'lee', ''], editable: false },
+      { texts: ['Lee', 'lee@example.org', ''], editable: false },
       { texts: ['Max', 'max@example.com', ''], editable: true },
     ]);
 
@@ -160,7 +160,7 @@ describe('contact entry', () => {
     expect(screen.getByText('screen:YouAreReady')).toBeTruthy();
     expect(sent).toEqual([
       { email: '', telephone: '0123456789', name: 'Kim' },
-      { email: 'lee', telephone: '', name: 'Lee' },
+      { email: 'lee@example.org', telephone: '', name: 'Lee' },
       { email: 'max@example.com', telephone: '', name: 'Max' },
     ]);
 
@@ -186,6 +186,45 @@ describe('contact entry', () => {
     expect(sent).toEqual([]);
     expect(rows()).toHaveLength(1);
     expect(screen.queryByText('screen:YouAreReady')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null, [string, string] | null]>([
+    [
+      'a refusal the server explains shows its reason and keeps the row to put right',
+      () => Promise.reject(new RequestFailure('Request failed with status code 400', { status: 400, data: { success: false, error: 'A community holds at most 50 people' } })),
+      'A community holds at most 50 people',
+      null,
+    ],
+    [
+      'a failure on the way says "Oops!" and keeps the row',
+      () => Promise.reject(new RequestFailure('Network Error')),
+      null,
+      ['Something went wrong, please try again.', 'Oops!'],
+    ],
+  ])('%s, on "Add Contacts" and on "Next"', async (_, answer, reason, alert) => {
+    jest.spyOn(communityManager.communityRepository, 'addCommunityMember').mockImplementation(answer);
+    await renderAt('AddYourContacts');
+    type({ name: 'Gran', email: 'gran@example.com' });
+    await press('Add Contacts');
+    await press('Next');
+    expect(rows()).toEqual([{ texts: ['Gran', 'gran@example.com', ''], editable: true }]);
+    expect(screen.queryByText('screen:YouAreReady')).toBeNull();
+    if (reason) expect(screen.getByText(reason)).toBeTruthy();
+    expect(jest.mocked(showAlert).mock.calls).toEqual(alert ? [alert, alert] : []);
+  });
+
+  it('refuses an e-mail the server would refuse under the e-mail field, without sending it', async () => {
+    const sent = fakeAdds();
+    await renderAt('AddYourContacts');
+    type({ name: 'Gran', email: 'gran@example' });
+    await press('Add Contacts');
+    expect(screen.getByText('Please enter a valid email address')).toBeTruthy();
+    expect(rows()).toEqual([{ texts: ['Gran', 'gran@example', ''], editable: true }]);
+    expect(sent).toEqual([]);
+    type({ email: 'gran@example.com' });
+    await press('Add Contacts');
+    expect(sent).toEqual([{ name: 'Gran', email: 'gran@example.com', telephone: '' }]);
+    expect(screen.queryByText('Please enter a valid email address')).toBeNull();
   });
 
   it('rebuilds the rows when the saved members change while it is open', async () => {

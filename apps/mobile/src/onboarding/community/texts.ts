@@ -13,4 +13,6 @@ export const addYourContactsTexts = {
   addContacts: 'Add Contacts',
   invalidTitle: 'Contact information.',
   invalidMessage: 'Please type a valid email or a 10 digit phone number.',
+  failedTitle: 'Oops!',
+  failedMessage: 'Something went wrong, please try again.',
 } as const;

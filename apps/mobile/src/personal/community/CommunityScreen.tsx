@@ -19,9 +19,10 @@ import {
   updateCommunityMember,
   type CommunityRequest,
   type CommunityState,
+  type MemberRefusal,
 } from './communitySlice';
 import { ADD_MEMBER_LABEL, BACK_LABEL, COMMUNITY_TITLE, countLine, REQUEST_FAILED, UNNAMED_MEMBER } from './communityTexts';
-import { EMPTY_FIELDS, isValidNewMember, type MemberFields } from './memberEntry';
+import { emailRefusal, EMPTY_FIELDS, isValidNewMember, type MemberFields } from './memberEntry';
 import { DeleteSheet, MemberSheet, type SheetMode } from './MemberSheet';
 
 const REQUESTS: readonly CommunityRequest[] = ['add', 'edit', 'delete'];
@@ -41,6 +42,8 @@ export function CommunityScreen() {
   const [fields, setFields] = useState<MemberFields>(EMPTY_FIELDS);
   const [memberId, setMemberId] = useState<number | null>(null);
   const [showInvalid, setShowInvalid] = useState(false);
+  // Why the last save did not go through, shown in the sheet beside what was typed.
+  const [refusal, setRefusal] = useState<MemberRefusal | null>(null);
 
   const phase = useRef<'idle' | 'pending'>('idle');
   // The kinds of request this screen started: a status left at "loading" by an earlier run of the
@@ -63,7 +66,8 @@ export function CommunityScreen() {
       if (status[kind] === before[kind]) continue;
       if (status[kind] === 'succeeded' && phase.current === 'pending') void dispatch(fetchCommunityMembers());
       if (status[kind] === 'failed') {
-        showAlert(REQUEST_FAILED.message, REQUEST_FAILED.title);
+        // A refused add or edit says why in the sheet, which stays open (see `save`).
+        if (kind === 'delete') showAlert(REQUEST_FAILED.message, REQUEST_FAILED.title);
         timer = setTimeout(() => {
           phase.current = 'idle';
         }, FAILED_PHASE_DELAY_MS);
@@ -86,9 +90,11 @@ export function CommunityScreen() {
     setSheetOpen(false);
     setDeleteOpen(false);
     setMode('view');
+    setRefusal(null);
   };
 
   const openNew = () => {
+    setRefusal(null);
     setFields(EMPTY_FIELDS);
     setMemberId(null);
     setMode('add');
@@ -96,33 +102,51 @@ export function CommunityScreen() {
   };
 
   const openMember = (member: CommunityMember) => {
+    setRefusal(null);
     setFields({ name: member.name, email: member.email, telephone: member.telephone });
     setMemberId(member.id);
     setMode('view');
     setSheetOpen(true);
   };
 
-  const save = () => {
+  /**
+   * The sheet closes only once the server has kept the member: a refusal shows the server's
+   * reason under its field, a failure on the way says "Oops!", and either way what was typed stays.
+   */
+  const save = async () => {
+    if (mode !== 'add' && (mode !== 'edit' || memberId === null)) return;
     if (mode === 'add') {
       if (!isValidNewMember(fields)) {
         setShowInvalid(true);
         return;
       }
       setShowInvalid(false);
+    }
+    const refusedHere = emailRefusal(fields);
+    setRefusal(refusedHere);
+    if (refusedHere) return;
+    let result;
+    if (mode === 'add') {
       begin('add');
-      void dispatch(addCommunityMember({ ...fields }));
-    } else if (mode === 'edit' && memberId !== null) {
+      result = await dispatch(addCommunityMember({ ...fields }));
+    } else {
       begin('edit');
-      void dispatch(
+      result = await dispatch(
         updateCommunityMember({
-          memberId,
+          memberId: memberId as number,
           updatedName: fields.name,
           updatedEmail: fields.email,
           updatedTelephone: fields.telephone,
         }),
       );
     }
-    close();
+    if (result.meta.requestStatus === 'fulfilled') {
+      close();
+      return;
+    }
+    const refused = (result.payload as MemberRefusal | undefined) ?? {};
+    if (refused.reason) setRefusal(refused);
+    else showAlert(REQUEST_FAILED.message, REQUEST_FAILED.title);
   };
 
   const remove = () => {
@@ -178,8 +202,9 @@ export function CommunityScreen() {
         fields={fields}
         onChange={setFields}
         showInvalid={showInvalid}
+        refusal={refusal}
         covered={deleteOpen}
-        onSave={save}
+        onSave={() => void save()}
         onEdit={() => setMode('edit')}
         onDelete={() => setDeleteOpen(true)}
         onClose={close}

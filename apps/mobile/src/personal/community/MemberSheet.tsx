@@ -6,6 +6,7 @@ import { colours } from '../../ui/colours';
 import { OptionalKeyboardAvoidingView } from '../../ui/OptionalKeyboardAvoidingView';
 import { fonts, textStyles } from '../../ui/textStyles';
 import { CANCEL, DELETE, DELETE_QUESTION, EDIT, FIELD_LABELS, MEMBER_INVALID, SAVE } from './communityTexts';
+import type { MemberField, MemberRefusal } from './communitySlice';
 import type { MemberFields } from './memberEntry';
 
 export type SheetMode = 'add' | 'view' | 'edit';
@@ -36,6 +37,8 @@ type MemberSheetProps = {
   fields: MemberFields;
   onChange: (fields: MemberFields) => void;
   showInvalid: boolean;
+  /** Why the last save was refused, shown under the field it is about (or under them all). */
+  refusal?: MemberRefusal | null;
   /** The delete question is shown over the sheet. */
   covered: boolean;
   onSave: () => void;
@@ -46,8 +49,10 @@ type MemberSheetProps = {
 
 /** One member: entered in add mode, read in view mode, changed in edit mode. */
 export function MemberSheet(props: MemberSheetProps) {
-  const { visible, mode, fields, onChange, showInvalid, covered, onSave, onEdit, onDelete, onClose } = props;
+  const { visible, mode, fields, onChange, showInvalid, refusal, covered, onSave, onEdit, onDelete, onClose } = props;
   const editable = mode !== 'view';
+  const refusedFor = (field: MemberField) => [refusal?.field === field ? refusal.reason : undefined];
+  const refusedOverall = refusal?.reason !== undefined && refusal.field === undefined ? refusal.reason : null;
   return (
     <BottomSheet
       visible={visible}
@@ -66,6 +71,7 @@ export function MemberSheet(props: MemberSheetProps) {
         visibleLabel={FIELD_LABELS.name}
         value={fields.name}
         editable={editable}
+        errorLines={refusedFor('name')}
         autoCapitalize="words"
         onChangeText={(name) => onChange({ ...fields, name })}
       />
@@ -74,6 +80,7 @@ export function MemberSheet(props: MemberSheetProps) {
         visibleLabel={FIELD_LABELS.email}
         value={fields.email}
         editable={editable}
+        errorLines={refusedFor('email')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -84,12 +91,18 @@ export function MemberSheet(props: MemberSheetProps) {
         visibleLabel={FIELD_LABELS.telephone}
         value={fields.telephone}
         editable={editable}
+        errorLines={refusedFor('telephone')}
         keyboardType="phone-pad"
         onChangeText={(telephone) => onChange({ ...fields, telephone })}
       />
       {showInvalid ? (
         <Text style={[textStyles.body, styles.invalid]} accessibilityLiveRegion="polite">
           {MEMBER_INVALID}
+        </Text>
+      ) : null}
+      {refusedOverall ? (
+        <Text style={[textStyles.body, styles.invalid]} accessibilityLiveRegion="polite">
+          {refusedOverall}
         </Text>
       ) : null}
       <View style={styles.buttons}>

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { userDataLoads } from '../../account/fetchUserData';
 import { setLogSink } from '../../platform/log';
+import { RequestFailure } from '../../server/requestFailure';
 import { makeStore } from '../../store/store';
 import { finishTransitions } from '../../testing/finishTransitions';
 import { showAlert } from '../../ui/showAlert';
@@ -217,6 +218,44 @@ describe('community screen', () => {
     expect(showAlert).toHaveBeenCalledWith('Something went wrong, please try again.', 'Oops!');
     expect(store.getState().community.members.map((m) => m.name)).toEqual(['Bob']);
     expect(store.getState().community.status.delete).toBe('failed');
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    [
+      'a refusal shows the server\'s reason under its field',
+      () => Promise.reject(new RequestFailure('Request failed with status code 400', { status: 400, data: { success: false, error: 'That address cannot be used', field: 'email' } })),
+      'That address cannot be used',
+    ],
+    ['a failure on the way says "Oops!"', () => Promise.reject(new RequestFailure('Network Error')), null],
+  ])('an add that does not save keeps the sheet open with what was typed: %s', async (_, answer, reason) => {
+    const server = fakeServer([]);
+    jest.mocked(repo.addCommunityMember).mockImplementationOnce(answer);
+    await renderCommunity([]);
+    press('Add community member');
+    fireEvent.changeText(field('Name'), 'Gran');
+    fireEvent.changeText(field('Email'), 'gran@example');
+    await act(async () => press('Save'));
+    // The server's own e-mail rule, asked first: an address without a dot in its domain stays here.
+    expect(screen.getByText('Please enter a valid email address')).toBeTruthy();
+    expect(server.ops()).toEqual(['get']);
+
+    fireEvent.changeText(field('Email'), 'gran@example.com');
+    await act(async () => press('Save'));
+    expect(sheetShown()).toBe(true);
+    expect(field('Name').props.value).toBe('Gran');
+    expect(field('Email').props.value).toBe('gran@example.com');
+    expect(screen.queryByText('Please enter a valid email address')).toBeNull();
+    if (reason) {
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(showAlert).not.toHaveBeenCalled();
+    } else {
+      expect(showAlert).toHaveBeenCalledWith('Something went wrong, please try again.', 'Oops!');
+    }
+
+    // Tried again, it saves, the sheet closes and the list shows the server's.
+    await act(async () => press('Save'));
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    await waitFor(() => expect(screen.getByText('gran@example.com')).toBeTruthy());
   });
 
   it('covers the screen while its own request runs, not for a status left from an earlier run', async () => {

@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import type { UserDataLoad } from '../../account/fetchUserData';
 import { log } from '../../platform/log';
+import { isRequestFailure } from '../../server/requestFailure';
 import { CommunityManager } from './CommunityManager';
 import type { CommunityMember, MemberEdit, MemberRemoval, NewMember } from './CommunityRepoApi';
 
@@ -36,6 +37,35 @@ function isMember(value: unknown): value is CommunityMember {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export type MemberField = 'name' | 'email' | 'telephone';
+
+/**
+ * Why an add or an edit did not save: `reason` is the server's own words when it refused the
+ * member (shown under `field`, or under the fields when it names none); without a reason the
+ * request failed on the way and may simply be tried again.
+ */
+export type MemberRefusal = { reason?: string; field?: MemberField };
+
+// The body keys of an add and of an edit, as the form's fields.
+const FIELD_OF_KEY: Record<string, MemberField> = {
+  name: 'name',
+  email: 'email',
+  telephone: 'telephone',
+  updatedName: 'name',
+  updatedEmail: 'email',
+  updatedTelephone: 'telephone',
+};
+
+function refusalOf(error: unknown): MemberRefusal {
+  if (!isRequestFailure(error) || error.response === undefined) return {};
+  const { status, data } = error.response;
+  if (status < 400 || status >= 500 || data === null || typeof data !== 'object') return {};
+  const body = data as { success?: unknown; error?: unknown; field?: unknown };
+  if (body.success !== false || typeof body.error !== 'string' || body.error === '') return {};
+  const field = typeof body.field === 'string' ? FIELD_OF_KEY[body.field] : undefined;
+  return field === undefined ? { reason: body.error } : { reason: body.error, field };
+}
+
 /**
  * Replaces the local list with the server's. An answer that is not a list of members is a failure:
  * the list shown (and persisted) stays as it was rather than being emptied by a bad answer.
@@ -58,26 +88,26 @@ export const fetchCommunityMembers = createAsyncThunk<CommunityMember[], void, {
   },
 );
 
-export const addCommunityMember = createAsyncThunk<void, NewMember, { rejectValue: string }>(
+export const addCommunityMember = createAsyncThunk<void, NewMember, { rejectValue: MemberRefusal }>(
   'post/communityMember',
   async (member, { rejectWithValue }) => {
     try {
       await communityManager.addCommunityMember(member);
     } catch (error) {
       log.warn('community', `adding a member failed: ${messageOf(error)}`, error);
-      return rejectWithValue(messageOf(error));
+      return rejectWithValue(refusalOf(error));
     }
   },
 );
 
-export const updateCommunityMember = createAsyncThunk<void, MemberEdit, { rejectValue: string }>(
+export const updateCommunityMember = createAsyncThunk<void, MemberEdit, { rejectValue: MemberRefusal }>(
   'put/CommunityMember',
   async (edit, { rejectWithValue }) => {
     try {
       await communityManager.editCommunityMember(edit);
     } catch (error) {
       log.warn('community', `editing a member failed: ${messageOf(error)}`, error);
-      return rejectWithValue(messageOf(error));
+      return rejectWithValue(refusalOf(error));
     }
   },
 );
