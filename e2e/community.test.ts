@@ -47,7 +47,12 @@ test('the community is kept, shared with by e-mail, and restored after logging o
 
   await button(page, 'Add community member').click();
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('');
+  // A telephone follows the profile's phone rule: the sheet says so under the field, keeping what was typed.
   await fillMember(page, { Name: 'Bob', Telephone: '5550100' });
+  await button(page, 'Save').click();
+  await expect(page.getByText('Please check your phone number.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Bob');
+  await fillMember(page, { Telephone: '+1 555 0100 200' });
   await button(page, 'Save').click();
   await expect(page.getByText('2 Community Members')).toBeVisible();
 

@@ -1,4 +1,5 @@
 import { z } from "zod/v4";
+import { isAcceptedPhone, PHONE_REFUSAL } from "./phone";
 
 // The user's unconditional community: the people progress is shared with.
 
@@ -24,6 +25,10 @@ export const EMAIL_INVALID = "Please enter a valid email address";
 const emailOrEmpty = (what: string) =>
   text(what, 254).refine((value) => value === "" || isEmailAddress(value), { error: EMAIL_INVALID });
 
+/** A phone number by the profile's rule (see phone.ts), or "" for none: what an SMS can go to. */
+const telephoneOrEmpty = (what: string) =>
+  text(what, 40).refine((value) => value === "" || isAcceptedPhone(value), { error: PHONE_REFUSAL });
+
 /** As many as one share may reach (SHARE_MAX_RECIPIENTS), so a share always goes to everyone. */
 export const COMMUNITY_MAX_MEMBERS = 50;
 
@@ -44,7 +49,7 @@ export const AddMemberRequest = z
   .object({
     name: text("Name", 100),
     email: emailOrEmpty("Email").default(""),
-    telephone: text("Telephone", 40).default(""),
+    telephone: telephoneOrEmpty("Telephone").default(""),
   })
   .refine((member) => member.name !== "" && (member.email !== "" || member.telephone !== ""), {
     error: "Please enter a name and either a email or telephone number",
@@ -55,7 +60,7 @@ export const EditMemberRequest = z.object({
   memberId: MemberId,
   updatedName: text("Name", 100),
   updatedEmail: emailOrEmpty("Email"),
-  updatedTelephone: text("Telephone", 40),
+  updatedTelephone: telephoneOrEmpty("Telephone"),
 });
 export type EditMemberRequest = z.infer<typeof EditMemberRequest>;
 

@@ -43,9 +43,16 @@ describe("adding a member", () => {
     const noDot = await call("POST", "/add", user.token, { name: "Gran", email: "gran@example", telephone: "" });
     expect(noDot.statusCode).toBe(400);
     expect(noDot.json()).toEqual({ success: false, error: "Please enter a valid email address", field: "email" });
-    const id = (await call("POST", "/add", user.token, { name: "Gran", telephone: "1" })).json<{ data: { id: number } }>().data.id;
-    const edit = await call("POST", "/edit", user.token, { memberId: id, updatedName: "Gran", updatedEmail: "gran@", updatedTelephone: "1" });
+    const id = (await call("POST", "/add", user.token, { name: "Gran", telephone: "0123456789" })).json<{ data: { id: number } }>().data.id;
+    const edit = await call("POST", "/edit", user.token, { memberId: id, updatedName: "Gran", updatedEmail: "gran@", updatedTelephone: "0123456789" });
     expect(edit.json()).toEqual({ success: false, error: "Please enter a valid email address", field: "updatedEmail" });
+    // A telephone follows the profile's phone rule: a text of another shape is no number to send to.
+    for (const telephone of ["<script>", "5550100", "+44 abc"]) {
+      const refused = await call("POST", "/add", user.token, { name: "Gran", telephone });
+      expect(refused.json(), telephone).toEqual({ success: false, error: "Please check your phone number.", field: "telephone" });
+    }
+    const editPhone = await call("POST", "/edit", user.token, { memberId: id, updatedName: "Gran", updatedEmail: "", updatedTelephone: "<b>x</b>" });
+    expect(editPhone.json()).toEqual({ success: false, error: "Please check your phone number.", field: "updatedTelephone" });
   });
 
   it(`stops at ${COMMUNITY_MAX_MEMBERS} members`, async () => {
@@ -54,9 +61,9 @@ describe("adding a member", () => {
       .insertInto("communityMembers")
       .values(Array.from({ length: COMMUNITY_MAX_MEMBERS - 1 }, (_, i) => ({ userId: user.id, name: `P${i}`, email: "", telephone: `${i}` })))
       .execute();
-    const last = await call("POST", "/add", user.token, { name: "Last", telephone: "1" });
+    const last = await call("POST", "/add", user.token, { name: "Last", telephone: "0123456789" });
     expect(last.statusCode).toBe(200);
-    const over = await call("POST", "/add", user.token, { name: "One too many", telephone: "2" });
+    const over = await call("POST", "/add", user.token, { name: "One too many", telephone: "0123456780" });
     expect(over.statusCode).toBe(400);
     expect(over.json()).toEqual({ success: false, error: COMMUNITY_FULL });
     expect(await members(user.token)).toHaveLength(COMMUNITY_MAX_MEMBERS);
@@ -67,7 +74,7 @@ describe("the community list", () => {
   it("keeps the order of adding, edits and removes by id, and refuses unknown ids as not found", async () => {
     const user = await createUser(server);
     const ids: number[] = [];
-    for (const name of ["A", "B", "C"]) ids.push((await call("POST", "/add", user.token, { name, telephone: "1" })).json<{ data: { id: number } }>().data.id);
+    for (const name of ["A", "B", "C"]) ids.push((await call("POST", "/add", user.token, { name, telephone: "0123456789" })).json<{ data: { id: number } }>().data.id);
 
     const edited = await call("POST", "/edit", user.token, { memberId: ids[1], updatedName: "Bee", updatedEmail: "bee@example.com", updatedTelephone: "" });
     expect(edited.json()).toEqual({ success: true, data: { id: ids[1], name: "Bee", email: "bee@example.com", telephone: "" } });
@@ -82,7 +89,7 @@ describe("the community list", () => {
 
     for (const response of [
       await call("DELETE", "/remove", user.token, { memberId: ids[0] }),
-      await call("POST", "/edit", user.token, { memberId: 2_000_000_000, updatedName: "X", updatedEmail: "", updatedTelephone: "1" }),
+      await call("POST", "/edit", user.token, { memberId: 2_000_000_000, updatedName: "X", updatedEmail: "", updatedTelephone: "0123456789" }),
     ]) {
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({ success: false, error: MEMBER_NOT_FOUND });
@@ -91,7 +98,7 @@ describe("the community list", () => {
 
   it("goes with its user when the account is deleted", async () => {
     const user = await createUser(server);
-    await call("POST", "/add", user.token, { name: "Gone", telephone: "1" });
+    await call("POST", "/add", user.token, { name: "Gone", telephone: "0123456789" });
     await server.db.deleteFrom("users").where("id", "=", user.id).execute();
     expect(await server.db.selectFrom("communityMembers").select("id").where("userId", "=", user.id).execute()).toEqual([]);
   });

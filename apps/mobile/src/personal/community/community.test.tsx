@@ -133,11 +133,24 @@ describe('community screen', () => {
     expect(server.ops()).toEqual(['get']);
   });
 
+  it('refuses a telephone of no phone number\'s shape under its field, sending nothing and keeping what was typed', async () => {
+    const server = fakeServer([]);
+    await renderCommunity([]);
+    press('Add community member');
+    fireEvent.changeText(field('Name'), 'Cy');
+    fireEvent.changeText(field('Telephone'), '<script>');
+    await act(async () => press('Save'));
+    expect(server.ops()).toEqual(['get']);
+    expect(sheetShown()).toBe(true);
+    expect(screen.getByText('Please check your phone number.')).toBeTruthy();
+    expect(field('Telephone').props.value).toBe('<script>');
+  });
+
   it.each([
-    ['name and telephone', 'Cy', '', '5550111', true],
+    ['name and telephone', 'Cy', '', '+44 20 7946 0958', true],
     ['name and e-mail', 'Cy', 'cy@example.com', '', true],
     ['name only', 'Cy', '', '', false],
-    ['blank name with both contacts', '  ', 'cy@example.com', '5550111', false],
+    ['blank name with both contacts', '  ', 'cy@example.com', '0123456789', false],
     ['contacts but no name', '', 'cy@example.com', '', false],
   ])('add with %s: accepted %s', async (_case, name, email, telephone, accepted) => {
     const server = fakeServer([]);

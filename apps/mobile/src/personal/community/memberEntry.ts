@@ -1,4 +1,4 @@
-import { EMAIL_INVALID, isEmailAddress } from '@tovira/contract';
+import { EMAIL_INVALID, isAcceptedPhone, isEmailAddress, PHONE_REFUSAL } from '@tovira/contract';
 
 import type { MemberRefusal } from './communitySlice';
 
@@ -11,7 +11,13 @@ export function isValidNewMember({ name, email, telephone }: MemberFields): bool
   return name.trim() !== '' && (email.trim() !== '' || telephone.trim() !== '');
 }
 
-/** The server's own e-mail rule, checked before sending, so the form refuses what it would. */
-export function emailRefusal({ email }: MemberFields): MemberRefusal | null {
-  return email.trim() === '' || isEmailAddress(email) ? null : { reason: EMAIL_INVALID, field: 'email' };
+/**
+ * The server's own e-mail and phone rules, checked before sending, so the form refuses what it
+ * would, under the field it is about.
+ */
+export function emailRefusal({ email, telephone }: MemberFields): MemberRefusal | null {
+  if (email.trim() !== '' && !isEmailAddress(email)) return { reason: EMAIL_INVALID, field: 'email' };
+  const phone = telephone.trim();
+  if (phone !== '' && !isAcceptedPhone(phone)) return { reason: PHONE_REFUSAL, field: 'telephone' };
+  return null;
 }
