@@ -79,6 +79,25 @@ function proxyMatcher(trustProxy: readonly string[] | undefined): (address: stri
   return (address) => trusted(address, 0);
 }
 
+/** Counts what each key holds at once, up to a share per key. */
+function shares(max: number) {
+  const held = new Map<string, number>();
+  return {
+    /** Takes one for `key`; false (taking nothing) when the key already holds its share. */
+    take(key: string): boolean {
+      const count = (held.get(key) ?? 0) + 1;
+      if (count > max) return false;
+      held.set(key, count);
+      return true;
+    },
+    release(key: string): void {
+      const left = (held.get(key) ?? 1) - 1;
+      if (left <= 0) held.delete(key);
+      else held.set(key, left);
+    },
+  };
+}
+
 /**
  * One address's share of the connections, and a deadline for a connection's first request. Idle
  * sockets held open by one client would otherwise take every connection the cap allows, until the
@@ -88,7 +107,7 @@ function proxyMatcher(trustProxy: readonly string[] | undefined): (address: stri
  */
 function shareConnections(server: Server, limits: ConnectionSettings, trustProxy: readonly string[] | undefined): void {
   const isProxy = proxyMatcher(trustProxy);
-  const open = new Map<string, number>();
+  const open = shares(limits.maxConnectionsPerAddress);
   const answered = new WeakSet<Socket>();
   server.on("request", (req: IncomingMessage) => answered.add(req.socket));
   server.on("connection", (socket: Socket) => {
@@ -101,17 +120,11 @@ function shareConnections(server: Server, limits: ConnectionSettings, trustProxy
     const address = socket.remoteAddress;
     if (address === undefined || isProxy(address)) return;
     const key = addressKey(address);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
+    if (!open.take(key)) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
-    socket.once("close", () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
-    });
+    socket.once("close", () => open.release(key));
   });
 }
 
@@ -124,22 +137,16 @@ const BUSY_BODY = errorBody("Too many requests, please try again later");
 export function shareForwardedRequests(app: FastifyInstance, limits: ConnectionSettings, trustProxy: readonly string[] | undefined): void {
   const isProxy = proxyMatcher(trustProxy);
   if (trustProxy === undefined || trustProxy.length === 0) return;
-  const underWay = new Map<string, number>();
+  const underWay = shares(limits.maxConnectionsPerAddress);
   app.addHook("onRequest", (request, reply, done) => {
     const peer = request.raw.socket.remoteAddress;
     if (peer === undefined || !isProxy(peer)) return done();
     const key = addressKey(request.ip);
-    const count = (underWay.get(key) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
+    if (!underWay.take(key)) {
       void reply.code(429).type("application/json; charset=utf-8").send(BUSY_BODY);
       return;
     }
-    underWay.set(key, count);
-    reply.raw.once("close", () => {
-      const left = (underWay.get(key) ?? 1) - 1;
-      if (left <= 0) underWay.delete(key);
-      else underWay.set(key, left);
-    });
+    reply.raw.once("close", () => underWay.release(key));
     done();
   });
 }
