@@ -134,5 +134,8 @@ export {
   JournalEntriesAnswer,
   JournalEntry,
   JournalEntryAnswer,
+  JournalEntryOrNoneAnswer,
+  JournalEntryQuery,
+  JOURNAL_MISSING_EMPTY,
   SaveJournalEntryRequest,
 } from "./journal";
