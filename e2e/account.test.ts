@@ -55,7 +55,7 @@ test('sign up, recover the password, and log in with the new one', async ({ page
   page.on('request', (request) => {
     if (request.url().endsWith('/api/auth/verification-code')) codeRequests.push(request.url());
   });
-  await page.getByRole('button', { name: 'Resent code' }).click();
+  await page.getByRole('button', { name: 'Resend code' }).click();
   await expect(page.getByText(/^Please wait \d+ seconds? before asking for a new code\.$/)).toBeVisible();
   expect(codeRequests).toEqual([]);
 
@@ -101,7 +101,7 @@ test('sign up, recover the password, and log in with the new one', async ({ page
     .poll(async () => JSON.parse((await readStorage(page, LOGIN_RECORD_KEY)) ?? '{}') as Record<string, unknown>)
     .toMatchObject({ success: true, firstName: account.firstName, onboardingComplete: false, token: expect.stringMatching(/^eyJ/) });
   // The log-in screen replaces itself with the onboarding, which opens at its first screen.
-  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain')).toBeVisible();
+  await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

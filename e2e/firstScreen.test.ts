@@ -34,7 +34,7 @@ test.describe('the stored login state decides the first screen', () => {
         if (c.opens === 'the course') {
           await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
         } else {
-          await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain', { exact: true })).toBeVisible();
+          await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain', { exact: true })).toBeVisible();
         }
       }
       expect(pageErrors).toEqual([]);

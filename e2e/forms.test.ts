@@ -79,7 +79,7 @@ test('sign-up, log-in and recovery can be finished at 360×640', async ({ page, 
   await textbox(page, 'password').fill(newPassword);
   await scrollToReach(page, button(page, 'Submit'));
   await button(page, 'Submit').click();
-  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain')).toBeVisible();
+  await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -4,10 +4,6 @@ import { createCourseUser, logInToCourse, nextButton, typeList } from './support
 import { serverBaseURL } from './support/server';
 import type { TestUser } from './support/users';
 
-// A day without an entry is answered with 400, which the browser itself logs.
-const NO_ENTRY_YET = /Failed to load resource: the server responded with a status of 400/;
-// (An array option is given wrapped, or its second entry would be read as the fixture's options.)
-test.use({ expectedConsole: [[NO_ENTRY_YET], { scope: 'test' }] });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const starterTitle = (page: Page) => page.getByText('Why is Journaling Important?', { exact: true });
@@ -104,7 +100,8 @@ test('text typed and not saved survives a reload', async ({ page, pageErrors }) 
 });
 
 test.describe('with the server out of reach', () => {
-  test.use({ expectedConsole: [[NO_ENTRY_YET, /Failed to load resource: net::ERR_FAILED/], { scope: 'test' }] });
+  // (An array option is given wrapped, or its second entry would be read as the fixture's options.)
+  test.use({ expectedConsole: [[/Failed to load resource: net::ERR_FAILED/], { scope: 'test' }] });
 
   test('a save that fails says so and keeps the typed text; Save works again once the server is back', async ({ page, pageErrors }) => {
     const user = await createCourseUser({ firstName: 'Kit' });

@@ -103,7 +103,7 @@ test('the survey again at the end of Step 7, its change in words, and both point
   await answerKindest(page);
 
   await expect(page.getByText('Your score rose from 2.5 to 5', { exact: true })).toBeVisible();
-  for (const line of ['Self-Kindness rose from 2 to 5', 'Mindfulness stayed at 5', 'Isolation eased from 4 to 1', 'Over-indentification eased from 4 to 1']) {
+  for (const line of ['Self-Kindness rose from 2 to 5', 'Mindfulness stayed at 5', 'Isolation eased from 4 to 1', 'Over-identification eased from 4 to 1']) {
     await expect(page.getByText(line, { exact: true })).toBeVisible();
   }
   await expect(page.getByLabel('Your score now: 5')).toBeVisible();

@@ -7,7 +7,7 @@ import { serverBaseURL } from './support/server';
 import { LOGIN_RECORD_KEY, PERSIST_KEY, parsePersistedRoot, readStorage } from './support/storage';
 import { createUser } from './support/users';
 
-const FIRST_TITLE = 'Acknowleding Your Past and Present Sources of Pain';
+const FIRST_TITLE = 'Acknowledging Your Past and Present Sources of Pain';
 const GOALS_TITLE = 'What Would I Like To Learn from this Self-Love, Relationship Course?';
 
 type CatalogEntry = { id: number; title: string };
@@ -122,7 +122,7 @@ test('a new user signs up, walks the whole onboarding and lands on the course', 
   await expect(page.getByText('Average Score is around 3.0')).toBeVisible();
   await nextButton(page).click();
   await expect(page.getByText(/^Here is a more in-depth breakdown/)).toBeVisible();
-  await expect(page.getByText('Over-indentification:')).toBeVisible();
+  await expect(page.getByText('Over-identification:')).toBeVisible();
   await nextButton(page).click();
 
   // 24-28. Meal times, a pause for praise, the buttons, the pyramid, the community.

@@ -172,13 +172,13 @@ test('the onboarding is reviewed from the settings and leads back to them, by "B
   await openSettings(page);
 
   await row(page, 'Review Onboarding').click();
-  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain', { exact: true })).toBeVisible();
+  await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await expect(settingsMenu(page)).toBeVisible();
   await expect(row(page, 'Review Onboarding')).toBeVisible();
 
   await row(page, 'Review Onboarding').click();
-  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain', { exact: true })).toBeVisible();
+  await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain', { exact: true })).toBeVisible();
   const walkOn = async (shown: string | RegExp) =>
     test.step(`on to "${String(shown)}"`, async () => {
       await nextButton(page).click({ timeout: 15_000 });

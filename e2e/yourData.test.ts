@@ -87,15 +87,31 @@ test('a shared link is stopped from the settings, and its page closes', async ({
   await shared.goto(stopped);
   await expect(shared.getByRole('heading', { name: "Robin's progress" })).toBeVisible();
 
+  // Stopping asks first; "Cancel" keeps the link open.
   await page.getByRole('button', { name: /^Stop sharing Step 1, Day 2,/ }).click();
-  await expect(page.getByText('Step 1, Day 2')).toHaveCount(0);
-  await expect(page.getByText('Step 1, Day 3')).toBeVisible();
+  const question = page.getByRole('alertdialog', { name: 'Stop sharing?' });
+  await expect(question).toContainText('The page of Step 1, Day 2 will close for everyone who has its link.');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('By SMS · Open')).toHaveCount(2);
+  await page.getByRole('button', { name: /^Stop sharing Step 1, Day 2,/ }).click();
+  await question.getByRole('button', { name: 'Ok' }).click();
+  // The stopped link stays listed as stopped, and the other is still open.
+  await expect(page.getByText('By SMS · Stopped')).toHaveCount(1);
+  await expect(page.getByText('By SMS · Open')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Stop sharing Step 1, Day 2,/ })).toHaveCount(0);
+  await expect(page.getByText('No links are open.')).toHaveCount(0);
 
   await shared.reload();
   await expect(shared.getByRole('heading', { name: 'This page is no longer available' })).toBeVisible();
   expect(await pageStatus(stopped)).toBe(404);
   expect(await pageStatus(kept)).toBe(200);
   await shared.close();
+
+  await page.getByRole('button', { name: /^Stop sharing Step 1, Day 3,/ }).click();
+  await question.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('No links are open.')).toBeVisible();
+  await expect(page.getByText('You have not shared any links yet.')).toHaveCount(0);
+  expect(await pageStatus(kept)).toBe(404);
   expect(pageErrors).toEqual([]);
 });
 

@@ -135,5 +135,8 @@ export {
   JournalEntriesAnswer,
   JournalEntry,
   JournalEntryAnswer,
+  JournalEntryOrNoneAnswer,
+  JournalEntryQuery,
+  JOURNAL_MISSING_EMPTY,
   SaveJournalEntryRequest,
 } from "./journal";

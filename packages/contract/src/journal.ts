@@ -20,6 +20,17 @@ export type JournalEntriesAnswer = z.infer<typeof JournalEntriesAnswer>;
 export const JournalEntryAnswer = z.object({ data: JournalEntry });
 export type JournalEntryAnswer = z.infer<typeof JournalEntryAnswer>;
 
+/**
+ * GET /api/journal/{step}/{day}?missing=empty: a day without an entry is an answer like any
+ * other, `data: null`, not a refusal (which a browser logs as a failed request). Without the
+ * query the 400 stays, for the apps already installed that read it so.
+ */
+export const JOURNAL_MISSING_EMPTY = "empty";
+export const JournalEntryQuery = z.object({ missing: z.literal(JOURNAL_MISSING_EMPTY).optional() });
+export type JournalEntryQuery = z.infer<typeof JournalEntryQuery>;
+export const JournalEntryOrNoneAnswer = z.object({ data: JournalEntry.nullable() });
+export type JournalEntryOrNoneAnswer = z.infer<typeof JournalEntryOrNoneAnswer>;
+
 export const SaveJournalEntryRequest = z.object({
   step: stepNumber,
   day: dayNumber,

@@ -43,6 +43,16 @@ describe("journal entries", () => {
     expect([response.statusCode, response.json()]).toEqual([400, { success: false, error: NO_ENTRY }]);
   });
 
+  it("answers a day without an entry as data: null when asked with ?missing=empty, and the day's entry as before", async () => {
+    const user = await createUser(server);
+    await save(user.token, 1, 1, "Only day one");
+    const none = await call("GET", "/api/journal/1/2?missing=empty", user.token);
+    expect([none.statusCode, none.json()]).toEqual([200, { data: null }]);
+    const one = await call("GET", "/api/journal/1/1?missing=empty", user.token);
+    expect([one.statusCode, one.json()]).toEqual([200, { data: { step: 1, day: 1, value: "Only day one" } }]);
+    expect((await call("GET", "/api/journal/1/2?missing=other", user.token)).statusCode).toBe(400);
+  });
+
   it("keeps an entry of exactly the longest length, and refuses a longer one without changing the stored one", async () => {
     const user = await createUser(server);
     const longest = "a".repeat(JOURNAL_ENTRY_MAX_LENGTH - 1) + "é";

@@ -1,4 +1,13 @@
-import { ErrorBody, JournalCatalogAnswer, JournalEntriesAnswer, JournalEntryAnswer, SaveJournalEntryRequest, StepDayParams } from "@tovira/contract";
+import {
+  ErrorBody,
+  JournalCatalogAnswer,
+  JournalEntriesAnswer,
+  JournalEntryAnswer,
+  JournalEntryOrNoneAnswer,
+  JournalEntryQuery,
+  SaveJournalEntryRequest,
+  StepDayParams,
+} from "@tovira/contract";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import type { DatabaseHandle } from "../db/database";
 import { ApiError } from "../plugins/errors";
@@ -17,13 +26,20 @@ export const journalRoutes: FastifyPluginAsyncZod<JournalRoutesOptions> = async 
     data: await listEntries(db, request.userId),
   }));
 
-  // The app reads 400 here as "no entry for that day yet" and shows an empty field.
+  // A day without an entry: `data: null` when asked with ?missing=empty, as the app now asks;
+  // otherwise the 400 that installed apps read as "no entry for that day yet".
   app.get(
     "/journal/:step/:day",
-    { config: { userData: true }, schema: { params: StepDayParams, response: { 200: JournalEntryAnswer, 400: ErrorBody } } },
+    {
+      config: { userData: true },
+      schema: { params: StepDayParams, querystring: JournalEntryQuery, response: { 200: JournalEntryOrNoneAnswer, 400: ErrorBody } },
+    },
     async (request) => {
       const entry = await findEntry(db, request.userId, request.params.step, request.params.day);
-      if (entry === undefined) throw new ApiError(400, NO_ENTRY);
+      if (entry === undefined) {
+        if (request.query.missing !== undefined) return { data: null };
+        throw new ApiError(400, NO_ENTRY);
+      }
       return { data: entry };
     },
   );

@@ -39,7 +39,7 @@ describe('ForgotPasswordScreen', () => {
     await messageBoxGone();
   });
 
-  it('"Resent code" within the minute says how long to wait; after it, it sends the remembered e-mail again and stays', async () => {
+  it('"Resend code" within the minute says how long to wait; after it, it sends the remembered e-mail again and stays', async () => {
     jest.useFakeTimers({ now: new Date('2025-03-01T09:00:00Z') });
     try {
       open();
@@ -47,22 +47,22 @@ describe('ForgotPasswordScreen', () => {
       const again = jest.spyOn(recoveryAuthManager, 'forgotPassword').mockClear();
 
       await act(async () => jest.advanceTimersByTime(20_500));
-      press('Resent code');
+      press('Resend code');
       expect(screen.getByText('Please wait 40 seconds before asking for a new code.')).toBeTruthy();
       expect(again).not.toHaveBeenCalled();
 
       await act(async () => jest.advanceTimersByTime(40_000));
       fireEvent.changeText(screen.getByLabelText('Verification code'), '12');
       // A second tap while the first is on its way asks for no second code.
-      press('Resent code');
-      press('Resent code');
+      press('Resend code');
+      press('Resend code');
       await waitFor(() => expect(screen.getByLabelText('Verification code').props.value).toBe(''));
       expect(again).toHaveBeenCalledTimes(1);
       expect(again).toHaveBeenCalledWith({ email: 'ana@example.org' });
       expect(screen.getByRole('header', { name: "We've sent you a verification code to your email." })).toBeTruthy();
 
       // The minute runs again from the code just sent.
-      press('Resent code');
+      press('Resend code');
       expect(screen.getByText('Please wait 60 seconds before asking for a new code.')).toBeTruthy();
       expect(again).toHaveBeenCalledTimes(1);
     } finally {

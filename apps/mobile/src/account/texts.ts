@@ -54,7 +54,7 @@ export const forgotPasswordTexts = {
   codeLabel: 'Verification code',
   codeRequired: ' Please enter the verification code. ',
   confirmCode: 'Confirm code',
-  resendCode: 'Resent code',
+  resendCode: 'Resend code',
   resendWait: (seconds: number) =>
     `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`,
   newPasswordTitle: 'Enter new password',

@@ -275,8 +275,15 @@ describe('AudioPlayer', () => {
     report({ playing: false, currentTime: 4, duration: 4, didJustFinish: true });
     report({ playing: false, currentTime: 4, duration: 4, didJustFinish: true });
     expect(onDone).toHaveBeenCalledTimes(1);
-    // After the end the button keeps its pause symbol, as the last playing report left it.
+    // At the end the button offers Play, the time line stands at the end, and one press plays
+    // the recording again from its start.
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(timeText()).toBe('0:04 / 0:04');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play' })));
+    expect(lastSound().seekTo).toHaveBeenLastCalledWith(0);
+    expect(lastSound().play).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(timeText()).toBe('0:00 / 0:04');
 
     report({ playing: true, currentTime: 0.5, duration: 4 });
     report({ playing: false, currentTime: 4, duration: 4, didJustFinish: true });

@@ -72,6 +72,8 @@ export function AudioPlayer({ id, localAsset, onDone }: AudioPlayerProps) {
   const resumeAfterSeek = useRef(false);
   const seeking = useRef(false);
   const finishedPass = useRef(false);
+  // The recording has played to its end: the next Play starts it again from the beginning.
+  const atEnd = useRef(false);
   // Bumped on every focus change, so a load that was still waiting when the screen lost focus
   // does not create a sound afterwards.
   const focusRun = useRef(0);
@@ -112,16 +114,22 @@ export function AudioPlayer({ id, localAsset, onDone }: AudioPlayerProps) {
     if (status.didJustFinish) {
       if (!finishedPass.current) {
         finishedPass.current = true;
+        // At the end the button offers Play again, and the time line stands at the end.
+        atEnd.current = true;
+        resumeAfterSeek.current = false;
+        setPlayingFlag(false);
+        if (status.isLoaded) setPosition(toMs(status.duration));
         latest.current.onDone?.();
       }
-    } else {
-      finishedPass.current = false;
+      return;
     }
+    finishedPass.current = false;
     if (status.isLoaded && status.playing) {
+      atEnd.current = false;
       setPosition(toMs(status.currentTime));
       setDuration(toMs(status.duration));
     }
-  }, []);
+  }, [setPlayingFlag]);
 
   const load = useCallback(
     async (uri: string, run: number) => {
@@ -192,7 +200,17 @@ export function AudioPlayer({ id, localAsset, onDone }: AudioPlayerProps) {
     const current = sound.current;
     if (!current) return;
     try {
-      current.play();
+      if (atEnd.current) {
+        // A player left at its end does not start again by itself: back to the beginning first.
+        atEnd.current = false;
+        setPosition(0);
+        current
+          .seekTo(0)
+          .then(() => current.play())
+          .catch((error: unknown) => log.warn(SCOPE, 'error inside play method', error));
+      } else {
+        current.play();
+      }
       setPlayingFlag(true);
       resumeAfterSeek.current = true;
     } catch (error) {
@@ -228,6 +246,7 @@ export function AudioPlayer({ id, localAsset, onDone }: AudioPlayerProps) {
 
   const onRelease = (value: number) => {
     seeking.current = false;
+    atEnd.current = false;
     setPosition(value);
     const current = sound.current;
     if (!current) return;

@@ -54,8 +54,9 @@ export class JournalRepoApi {
     return readJournalAnswers.entries(await getData(this.client.get<unknown>('/journal')));
   }
 
+  /** A day without an entry answers `data: null` (asked so, the server does not refuse it). */
   async getJournalEntry(step: number, day: number): Promise<{ data: JournalEntry | null }> {
-    return readJournalAnswers.entry(await getData(this.client.get<unknown>(`/journal/${step}/${day}`)));
+    return readJournalAnswers.entry(await getData(this.client.get<unknown>(`/journal/${step}/${day}?missing=empty`)));
   }
 
   async getJournalEntryCatalog(step: number, day: number): Promise<{ data: JournalCatalog | null }> {

@@ -63,7 +63,7 @@ describe('fetchJournalEntry', () => {
     const pending = store.dispatch(fetchJournalEntry({ step: 2, day: 3 }));
     expect(store.getState().journal.status.currentEntry).toBe('loading');
     await pending;
-    expect(requests).toEqual(['GET /journal/2/3']);
+    expect(requests).toEqual(['GET /journal/2/3?missing=empty']);
     expect(store.getState().journal).toMatchObject({ currentEntry: ENTRY, status: { currentEntry: 'succeeded' }, error: { currentEntry: '' } });
   });
 
@@ -138,7 +138,7 @@ describe('fetchJournalEntries and fetchJournalEntryCatalog', () => {
       journal: { ...initialJournalState, journalEntries: [ENTRY], currentCatalog: PROMPT },
     });
     await store.dispatch(fetchJournalEntries());
-    await store.dispatch(fetchJournalEntryCatalog({ step: 2, day: 3 }));
+    await store.dispatch(fetchJournalEntryCatalog({ step: 4, day: 1 }));
     expect(store.getState().journal).toMatchObject({
       journalEntries: [],
       currentCatalog: null,
@@ -146,6 +146,24 @@ describe('fetchJournalEntries and fetchJournalEntryCatalog', () => {
       error: { journalEntries: '', currentCatalog: '' },
     });
   });
+});
+
+it.each<[string, Answer]>([
+  ['the server fails', { status: 500 }],
+  ['there is no connection', 'network down'],
+])('when %s, the prompt and the entry already shown for the day stay', async (_case, answer) => {
+  always(answer);
+  const store = makeStore({ journal: { ...initialJournalState, currentCatalog: PROMPT, currentEntry: ENTRY } });
+  await store.dispatch(fetchJournalEntryCatalog({ step: PROMPT.step, day: PROMPT.day }));
+  await store.dispatch(fetchJournalEntry({ step: ENTRY.step, day: ENTRY.day }));
+  expect(store.getState().journal).toMatchObject({ currentCatalog: PROMPT, currentEntry: ENTRY });
+});
+
+it('reads a day without an entry, answered as data: null, as an empty field without a failure', async () => {
+  always({ status: 200, data: { data: null } });
+  const store = makeStore({ journal: { ...initialJournalState, currentEntry: ENTRY } });
+  await store.dispatch(fetchJournalEntry({ step: 2, day: 3 }));
+  expect(store.getState().journal).toMatchObject({ currentEntry: null, status: { currentEntry: 'succeeded' }, error: { currentEntry: '' } });
 });
 
 describe('uploadJournalEntry', () => {

@@ -92,14 +92,23 @@ export const fetchJournalEntry = createAsyncThunk<JournalEntry | null, StepDay, 
   },
 );
 
-export const fetchJournalEntryCatalog = createAsyncThunk<JournalCatalog | null, StepDay>('get/journalEntryCatalog', async ({ step, day }) => {
-  try {
-    return (await journalManager.getJournalEntryCatalog(step, day)).data;
-  } catch (error) {
-    log.warn('journal', `loading the prompt failed: ${messageOf(error)}`, error);
-    return null;
-  }
-});
+/** Whether what is shown already belongs to the day asked for, so a failed reload may keep it. */
+const isOfDay = (shown: { step: number; day: number } | null, { step, day }: StepDay) =>
+  shown !== null && shown.step === step && shown.day === day;
+
+export const fetchJournalEntryCatalog = createAsyncThunk<JournalCatalog | null, StepDay, { state: { journal: JournalState } }>(
+  'get/journalEntryCatalog',
+  async (asked, { getState }) => {
+    try {
+      return (await journalManager.getJournalEntryCatalog(asked.step, asked.day)).data;
+    } catch (error) {
+      log.warn('journal', `loading the prompt failed: ${messageOf(error)}`, error);
+      // The prompts do not change: offline, the one already shown for this day stays.
+      const shown = getState().journal.currentCatalog;
+      return isOfDay(shown, asked) ? shown : null;
+    }
+  },
+);
 
 export const uploadJournalEntry = createAsyncThunk<JournalEntry | null, StepDay & { value: string }, { rejectValue: string }>(
   'put/journalEntry',
@@ -175,9 +184,11 @@ export const journalSlice = createSlice({
       .addCase(fetchJournalEntry.rejected, (state, action) => {
         if (!isLatest(state, 'currentEntry', action.meta.requestId)) return;
         // A 400 is the server's way of saying that the day has no entry yet.
-        state.status.currentEntry = action.payload === NO_ENTRY_YET_MESSAGE ? 'succeeded' : 'failed';
+        const noEntryYet = action.payload === NO_ENTRY_YET_MESSAGE;
+        state.status.currentEntry = noEntryYet ? 'succeeded' : 'failed';
         state.error.currentEntry = journalTexts.fetchEntryFailed;
-        state.currentEntry = null;
+        // Offline, the entry already shown for this day stays; it is only the reload that failed.
+        if (noEntryYet || !isOfDay(state.currentEntry, action.meta.arg)) state.currentEntry = null;
       })
       .addCase(fetchJournalEntryCatalog.pending, (state, action) => {
         startRequest(state, 'currentCatalog', action.meta.requestId);
@@ -187,6 +198,7 @@ export const journalSlice = createSlice({
         state.status.currentCatalog = 'succeeded';
         state.currentCatalog = action.payload;
       })
+
       .addCase(uploadJournalEntry.pending, (state) => {
         state.status.uploadEntry = 'loading';
       })

@@ -55,7 +55,7 @@ beforeAll(() => setLogSink(null));
 
 describe('the information screens of the onboarding walk', () => {
   it.each<[Route, { back: boolean; narration: boolean; shows: string[]; next: Route }]>([
-    ['TheScienceOfLove', { back: true, narration: true, shows: ['The Science of Love:\nA Pioneering Discovery', 'Helpful Links', 'learn to love yourself!'], next: 'NavigatingTheStructure' }],
+    ['TheScienceOfLove', { back: true, narration: true, shows: ['The Science of Love:\nA Pioneering Discovery', 'Helpful Links', 'which is why it is necessary to', 'learn to love yourself!'], next: 'NavigatingTheStructure' }],
     ['NavigatingTheStructure', { back: true, narration: false, shows: ['Navigating the\nStructure of this App', 'Total time daily', '4. Bedtime Reflection'], next: 'SetYourAlertsIntro' }],
     ['SetYourAlertsIntro', { back: true, narration: true, shows: ['Intentions Alert', 'Nightly Reflection Alert', 'Your alerts are going to coincide with times you choose to nourish yourself.'], next: 'SetYourAlerts' }],
     ['SetYourAlertsThankYou', { back: true, narration: false, shows: ['Here is an Overview', 'You can change the alert times later in your account settings.'], next: 'HowCanITell' }],

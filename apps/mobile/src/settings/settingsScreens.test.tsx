@@ -111,6 +111,7 @@ describe('the settings menu', () => {
     await openSettings('SettingsMenu');
     fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
     expect(await screen.findByRole('header', { name: 'Alerts' })).toBeTruthy();
+    expect(screen.getByText(/^Set your alerts for the course\. There are certain time\sconstraints we’ve set\./)).toBeTruthy();
     expect(alertsGet).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Country' }));

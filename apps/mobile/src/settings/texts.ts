@@ -36,7 +36,7 @@ export const settingsTexts = {
   },
   alerts: {
     title: 'Alerts',
-    text: 'Set your alerts for the course. There certain time\nconstraints we’ve set. Please select the time that\nbest suits you.',
+    text: 'Set your alerts for the course. There are certain time\nconstraints we’ve set. Please select the time that\nbest suits you.',
   },
   country: {
     title: 'Country',

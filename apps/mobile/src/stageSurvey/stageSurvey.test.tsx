@@ -117,7 +117,7 @@ describe('the change since the first survey, in words', () => {
     expect(scoreChanges(scores(), now)).toEqual({
       total: 'Your score rose from 2.5 to 3.42',
       rising: ['Self-Kindness rose from 2.5 to 3.5', 'Common Humanity stayed at 3', 'Mindfulness stayed at 3'],
-      falling: ['Self-Judgement stayed at 3.5', 'Isolation eased from 3.5 to 2', 'Over-indentification stayed at 4'],
+      falling: ['Self-Judgement stayed at 3.5', 'Isolation eased from 3.5 to 2', 'Over-identification stayed at 4'],
     });
   });
 });

@@ -36,7 +36,7 @@ export const subscales = [
   { field: 'mindfullness', heading: 'Mindfulness', rising: true },
   { field: 'selfJudgment', heading: 'Self-Judgement', rising: false },
   { field: 'isolation', heading: 'Isolation', rising: false },
-  { field: 'overIdentification', heading: 'Over-indentification', rising: false },
+  { field: 'overIdentification', heading: 'Over-identification', rising: false },
 ] as const;
 
 /** A subscale where lower is better, drawn turned over in the chart. */

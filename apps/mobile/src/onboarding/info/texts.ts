@@ -9,7 +9,7 @@ export const scienceOfLoveTexts = {
     line1: 'Love is Nourishment',
     line2Start: 'like',
     line2Highlight: ' Air, Food, And Water ',
-    line3: 'which is why is it necessary to',
+    line3: 'which is why it is necessary to',
     line4: 'learn to love yourself!',
   },
   helpfulLinks: {

@@ -77,7 +77,7 @@ describe('onboarding selection lists', () => {
   it('shows the title and subtitle, marks the saved entries, and "Next" sends the ids in selection order and moves on at once', async () => {
     const save = pendingPainSave();
     await renderOnboarding(saved([2, 5]));
-    expect(screen.getByRole('header', { name: 'Acknowleding Your Past and Present Sources of Pain' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Acknowledging Your Past and Present Sources of Pain' })).toBeTruthy();
     expect(screen.getByText('(scroll and select all that apply)')).toBeTruthy();
     expect(screen.getAllByRole('checkbox').map((node) => node.props.accessibilityLabel)).toEqual(pains.map((e) => e.title));
     expect(marked()).toEqual([titleOf(2), titleOf(5)]);

@@ -7,7 +7,7 @@ export const selectionListTexts = {
 } as const;
 
 export const acknowledgingYourPastTexts = {
-  title: 'Acknowleding Your Past and Present Sources of Pain',
+  title: 'Acknowledging Your Past and Present Sources of Pain',
 } as const;
 
 export const whatWouldILikeToLearnTexts = {

@@ -324,7 +324,7 @@ describe('score and breakdown screens', () => {
       ['Mindfulness', '4.25'],
       ['Self-Judgement', '1.5'],
       ['Isolation', '3'],
-      ['Over-indentification', '2.75'],
+      ['Over-identification', '2.75'],
     ];
     for (const [heading, value] of lines) {
       expect(screen.getByText(`${heading}:`)).toBeTruthy();

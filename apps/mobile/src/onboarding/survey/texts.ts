@@ -83,6 +83,6 @@ export const surveyBreakdownTexts = {
   negative: [
     { heading: 'Self-Judgement', field: 'selfJudgment' },
     { heading: 'Isolation', field: 'isolation' },
-    { heading: 'Over-indentification', field: 'overIdentification' },
+    { heading: 'Over-identification', field: 'overIdentification' },
   ],
 } as const;

@@ -73,6 +73,19 @@ describe('PhotoPicker', () => {
     expect(store.getState().profile.photo).toBe('');
   });
 
+  it('a picked file that is not an image says so and sends nothing', async () => {
+    // A text file named ".jpg" whose data and kind say it is text.
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/ImagePicker/notes', base64: '', mimeType: 'text/plain', width: 0, height: 0 }],
+    });
+    const { store, upload, alert } = renderPicker();
+    await choose('Gallery');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'That file is not an image. Please choose a photo.', [{ text: 'Ok' }]));
+    expect(upload).not.toHaveBeenCalled();
+    expect(store.getState().profile.photo).toBe('');
+  });
+
   it.each([
     ['Gallery', 'requestMediaLibraryPermissionsAsync', "You've refused to allow this app to access your media library."],
     ['Camera', 'requestCameraPermissionsAsync', "You've refused to allow this app to access your camera."],

@@ -14,12 +14,18 @@ export const PICKER_TEXTS = {
   camera: 'Camera',
   libraryRefused: "You've refused to allow this app to access your media library.",
   cameraRefused: "You've refused to allow this app to access your camera.",
+  notAnImage: 'That file is not an image. Please choose a photo.',
 } as const;
 
 export type PhotoSource = 'gallery' | 'camera';
 
-/** What a pick came to: a photo as a data address, nothing (cancelled), or a refused permission. */
+/**
+ * What a pick came to: a photo as a data address, nothing (cancelled), or a refusal the user is
+ * told of: a permission refused, or a file that is not an image.
+ */
 export type PickOutcome = { kind: 'picked'; photo: string } | { kind: 'cancelled' } | { kind: 'refused'; message: string };
+
+export const NOT_AN_IMAGE: PickOutcome = { kind: 'refused', message: PICKER_TEXTS.notAnImage };
 
 /** The text after the last "." of an address, without any query or fragment. */
 export function extensionOf(address: string): string {

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { log } from '../../platform/log';
-import { nativePhotoAddress, PICKER_OPTIONS, PICKER_TEXTS, type PhotoSource, type PickOutcome } from './photoAddress';
+import { nativePhotoAddress, NOT_AN_IMAGE, type PhotoSource, PICKER_OPTIONS, PICKER_TEXTS, type PickOutcome } from './photoAddress';
 
 /** Asks for the permission the source needs, then lets the user pick or take a square photo. */
 export async function pickImage(source: PhotoSource): Promise<PickOutcome> {
@@ -21,7 +21,7 @@ export async function pickImage(source: PhotoSource): Promise<PickOutcome> {
   const photo = nativePhotoAddress(asset);
   if (photo === null) {
     log.warn('profile', 'the picked photo has no data or no kind; nothing is sent');
-    return { kind: 'cancelled' };
+    return NOT_AN_IMAGE;
   }
   return { kind: 'picked', photo };
 }

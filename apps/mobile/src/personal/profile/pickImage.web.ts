@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { log } from '../../platform/log';
-import { PICKER_OPTIONS, webPhotoAddress, type PhotoSource, type PickOutcome } from './photoAddress';
+import { NOT_AN_IMAGE, type PhotoSource, PICKER_OPTIONS, type PickOutcome, webPhotoAddress } from './photoAddress';
 import { squarePhoto } from './squarePhoto.web';
 
 /**
@@ -18,7 +18,7 @@ export function pickImage(source: PhotoSource): Promise<PickOutcome> {
     const photo = chosen === null ? null : await squarePhoto(chosen);
     if (photo === null) {
       log.warn('profile', 'the chosen file has no data or is not an image; nothing is sent');
-      return { kind: 'cancelled' };
+      return NOT_AN_IMAGE;
     }
     return { kind: 'picked', photo };
   });

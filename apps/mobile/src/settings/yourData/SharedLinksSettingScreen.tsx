@@ -22,26 +22,29 @@ export function sharedDate(createdAt: string): string {
   return date.toLocaleDateString(undefined, { year: 'numeric', month: 'long', day: 'numeric' });
 }
 
-function LinkRow({ link, stopping, onStop }: { link: ShareSummary; stopping: boolean; onStop: () => void }) {
+function LinkRow({ link, stopping, stopped, onStop }: { link: ShareSummary; stopping: boolean; stopped: boolean; onStop: () => void }) {
   const position = texts.position(link.step, link.day);
   const date = texts.sharedOn(sharedDate(link.createdAt));
-  const open = link.status === 'open';
+  const open = link.status === 'open' && !stopped;
+  const state = stopped ? texts.stopped : open ? texts.open : texts.expired;
   return (
     <View style={styles.row}>
       <View style={styles.details}>
         <Text style={[textStyles.body, textStyles.bold, styles.dark]}>{position}</Text>
         <Text style={[textStyles.body, styles.dark]}>{date}</Text>
         <Text style={[textStyles.body, styles.dark]}>
-          {link.type === 'sms' ? texts.bySms : texts.byEmail} · <Text style={open ? textStyles.bold : undefined}>{open ? texts.open : texts.expired}</Text>
+          {link.type === 'sms' ? texts.bySms : texts.byEmail} · <Text style={open ? textStyles.bold : undefined}>{state}</Text>
         </Text>
       </View>
-      <TextLink
-        title={stopping ? texts.stopping : texts.stop}
-        accessibilityLabel={texts.stopLabel(position, sharedDate(link.createdAt))}
-        disabled={stopping}
-        onPress={onStop}
-        style={styles.stop}
-      />
+      {stopped ? null : (
+        <TextLink
+          title={stopping ? texts.stopping : texts.stop}
+          accessibilityLabel={texts.stopLabel(position, sharedDate(link.createdAt))}
+          disabled={stopping}
+          onPress={onStop}
+          style={styles.stop}
+        />
+      )}
     </View>
   );
 }
@@ -51,6 +54,8 @@ export function SharedLinksSettingScreen() {
   const dispatch = useAppDispatch();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [stopping, setStopping] = useState<ReadonlySet<number>>(new Set());
+  // Links stopped on this visit stay listed, marked so, rather than vanishing from under the finger.
+  const [stopped, setStopped] = useState<ReadonlySet<number>>(new Set());
 
   // Each attempt asks the server afresh; the screen opens loading, and a retry says so first.
   const [attempt, setAttempt] = useState(0);
@@ -75,11 +80,17 @@ export function SharedLinksSettingScreen() {
       return next;
     });
     if (stopSharedLink.fulfilled.match(result)) {
-      setLoad((current) => (current.state === 'loaded' ? { state: 'loaded', links: current.links.filter((link) => link.id !== id) } : current));
+      setStopped((ids) => new Set(ids).add(id));
     } else {
       showAlert(result.payload ?? texts.stopFailed, texts.stopFailedTitle);
     }
   };
+
+  // Stopping closes the page for everyone who has the link, for good: the user says so first.
+  const askToStop = (link: ShareSummary) =>
+    showAlert(texts.stopQuestion(texts.position(link.step, link.day)), texts.stopQuestionTitle, () => void stop(link.id));
+
+  const noneOpen = load.state === 'loaded' && load.links.length > 0 && load.links.every((link) => link.status !== 'open' || stopped.has(link.id));
 
   return (
     <SettingScreen title={texts.title}>
@@ -105,8 +116,15 @@ export function SharedLinksSettingScreen() {
         </View>
       ) : null}
       {load.state === 'loaded' && load.links.length === 0 ? <Text style={[textStyles.body, styles.intro]}>{texts.none}</Text> : null}
+      {noneOpen ? (
+        <Text style={[textStyles.body, styles.intro]} accessibilityLiveRegion="polite">
+          {texts.noneOpen}
+        </Text>
+      ) : null}
       {load.state === 'loaded'
-        ? load.links.map((link) => <LinkRow key={link.id} link={link} stopping={stopping.has(link.id)} onStop={() => void stop(link.id)} />)
+        ? load.links.map((link) => (
+            <LinkRow key={link.id} link={link} stopping={stopping.has(link.id)} stopped={stopped.has(link.id)} onStop={() => askToStop(link)} />
+          ))
         : null}
     </SettingScreen>
   );

@@ -165,7 +165,13 @@ describe('Shared links', () => {
     status,
   });
 
-  it('lists each link with its day, how it went and whether it is open; "Stop sharing" takes it off', async () => {
+  /** "Ok" in the question the last dialog asked. */
+  const confirmLast = async () => {
+    const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((button) => button.text === 'Ok')?.onPress?.());
+  };
+
+  it('lists each link with its day, how it went and whether it is open; "Stop sharing" asks, then marks it stopped', async () => {
     jest.spyOn(repository, 'listShares').mockResolvedValue([link(8, 4, 'sms', 'open'), link(5, 3, 'email', 'expired')]);
     const stopShare = jest.spyOn(repository, 'stopShare').mockResolvedValue(undefined);
     await openSettings('SharedLinksSetting');
@@ -177,9 +183,16 @@ describe('Shared links', () => {
 
     const stops = screen.getAllByRole('button', { name: /^Stop sharing Step 2, Day 4/ });
     await act(async () => fireEvent.press(stops[0]!));
+    // Nothing is stopped before the user says so.
+    expect(dialogs()).toEqual([[texts.links.stopQuestionTitle, texts.links.stopQuestion('Step 2, Day 4')]]);
+    expect(stopShare).not.toHaveBeenCalled();
+    await confirmLast();
     expect(stopShare).toHaveBeenCalledWith(8);
-    expect(screen.queryByText('Step 2, Day 4')).toBeNull();
-    expect(screen.getByText('Step 2, Day 3')).toBeOnTheScreen();
+    // Still listed, as stopped, without its button; and no link is open any more.
+    expect(screen.getByText(`${texts.links.bySms} · ${texts.links.stopped}`)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Stop sharing Step 2, Day 4/ })).toBeNull();
+    expect(screen.getByText(texts.links.noneOpen)).toBeOnTheScreen();
+    expect(screen.queryByText(texts.links.none)).toBeNull();
   });
 
   it('keeps a link it could not stop, and says so', async () => {
@@ -187,7 +200,8 @@ describe('Shared links', () => {
     jest.spyOn(repository, 'stopShare').mockRejectedValue(new Error('Network Error'));
     await openSettings('SharedLinksSetting');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Stop sharing/ })));
-    expect(dialogs()).toEqual([[texts.links.stopFailedTitle, texts.links.stopFailed]]);
+    await confirmLast();
+    expect(dialogs().at(-1)).toEqual([texts.links.stopFailedTitle, texts.links.stopFailed]);
     expect(screen.getByText('Step 2, Day 4')).toBeOnTheScreen();
   });
 
