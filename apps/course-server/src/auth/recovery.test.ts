@@ -237,6 +237,12 @@ describe("password recovery", () => {
       expect(response.statusCode, name).toBe(400);
       expect(response.json(), name).toEqual({ success: false, error });
     }
+    // Guessable from the app's name, the season or the user's own address: refused with advice.
+    for (const guessable of ["Tovira2024", "Summer2024!", user.email.split("@")[0]!]) {
+      const response = await change(server, user.email, token, guessable);
+      expect(response.statusCode, guessable).toBe(400);
+      expect(response.json<{ error: string }>().error, guessable).toMatch(/^This password is easy to guess\. .*(Add|Use|Avoid|Capitalize)/);
+    }
     expect((await logIn(server, other.email, other.password)).statusCode).toBe(200);
     expect((await change(server, user.email, token, "river-stone-55")).statusCode).toBe(200);
   });

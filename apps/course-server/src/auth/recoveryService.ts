@@ -117,9 +117,6 @@ export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery
     async changePassword(rawEmail, token, newPassword, confirmPassword) {
       if (newPassword !== confirmPassword) throw new ApiError(400, PASSWORDS_DIFFER);
       const email = normaliseEmail(rawEmail);
-      const problem = passwordProblem(newPassword, email);
-      if (problem !== undefined) throw new ApiError(400, `${problem}.`);
-
       const now = clock();
       const tokenHash = hashResetToken(token);
       const user = await findUserByEmail(db, email);
@@ -127,6 +124,10 @@ export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery
       // unknown address too (no account has id 0), so both take the same time.
       const live = await resetTokenIsLive(db, tokenHash, user?.id ?? 0, now);
       if (user === undefined || !live) throw new ApiError(400, INVALID_RESET);
+      // Judged once the token is known good, so the refusal can name the user's own words; the
+      // token stays live for the next try.
+      const problem = passwordProblem(newPassword, { email, firstName: user.firstName, lastName: user.lastName });
+      if (problem !== undefined) throw new ApiError(400, /[.!?]$/.test(problem) ? problem : `${problem}.`);
 
       const passwordHash = await hashPassword(newPassword);
       const changed = await db.transaction().execute(async (trx) => {

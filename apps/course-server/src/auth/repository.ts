@@ -5,6 +5,7 @@ export interface LoginUser {
   id: number;
   passwordHash: string;
   firstName: string;
+  lastName: string;
   onboardingComplete: boolean;
   countryId: number | null;
   sessionVersion: number;
@@ -14,7 +15,7 @@ export interface LoginUser {
 export function findUserByEmail(db: DatabaseHandle, email: string): Promise<LoginUser | undefined> {
   return db
     .selectFrom("users")
-    .select(["id", "passwordHash", "firstName", "onboardingComplete", "countryId", "sessionVersion"])
+    .select(["id", "passwordHash", "firstName", "lastName", "onboardingComplete", "countryId", "sessionVersion"])
     .where("email", "=", email)
     .executeTakeFirst();
 }
