@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { build, type TestServer } from "../test/build";
 import { createDelivery } from "./delivery";
 import { CODE_ENDED, CODE_SENT, createRecoveryService, INVALID_CODE, INVALID_RESET, PASSWORD_CHANGED } from "./recoveryService";
-import { fakeClock, lastCode, mailCatcher, post, registeredUser } from "./testAccounts";
+import { fakeClock, lastCode, mailCatcher, mailTurn, post, registeredUser } from "./testAccounts";
 
 const MINUTE = 60_000;
 
@@ -14,8 +14,11 @@ async function setUp(t: Parameters<typeof build>[0]) {
   return { time, mailer, server, user };
 }
 
-const requestCode = (server: TestServer, email: string, remoteAddress = "127.0.0.1") =>
-  server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email }, remoteAddress });
+async function requestCode(server: TestServer, email: string, remoteAddress = "127.0.0.1") {
+  const answer = await server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email }, remoteAddress });
+  await mailTurn();
+  return answer;
+}
 const verify = (server: TestServer, email: string, code: string, remoteAddress = "127.0.0.1") =>
   server.app.inject({ method: "POST", url: "/api/auth/verify-code", payload: { email, code }, remoteAddress });
 const otherThan = (code: string, i = 0) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0");
@@ -100,11 +103,30 @@ describe("password recovery", () => {
     expect(median(runs.unknown) / median(runs.known)).toBeLessThan(2);
   });
 
+  it("answers before the code's mail is handed to the mail server, for a known address as for an unknown one", async (t) => {
+    const handedOver: string[] = [];
+    const slowMailer = { ...mailCatcher(), async send(message: { to: string }) {
+      handedOver.push(message.to);
+    } };
+    const server = await build(t, { mailer: slowMailer });
+    const user = await registeredUser(server);
+    for (const email of [user.email, "nobody@example.com"]) {
+      const answer = await server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email } });
+      expect(answer.statusCode).toBe(200);
+      // The answer is out and the mailer has not been called yet: nothing it does weighs on the answer.
+      expect(handedOver).toEqual([]);
+      await mailTurn();
+      expect(handedOver).toEqual(email === user.email ? [user.email] : []);
+      handedOver.length = 0;
+    }
+  });
+
   it("refuses the right code sent after 200 parallel wrong guesses", async (t) => {
     const { time, mailer, server, user } = await setUp(t);
     // Straight to the service: the per-address request limit would otherwise refuse most guesses itself.
     const recovery = createRecoveryService(server.db, time.clock, createDelivery(mailer, server.app.log));
     await recovery.sendCode(user.email, "10.4.4.4");
+    await mailTurn();
     const code = lastCode(mailer, user.email);
     const guesses = Array.from({ length: 200 }, (_, i) => recovery.verifyCode(user.email, otherThan(code, i), "10.4.4.4"));
     const right = recovery.verifyCode(user.email, code, "10.4.4.4");

@@ -93,8 +93,10 @@ export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery
         { pairPerMinute: RECOVERY_MAILS_PER_MINUTE, pairPerHour: RECOVERY_MAILS_PER_HOUR, accountPerHour: RECOVERY_MAILS_PER_ACCOUNT_PER_HOUR },
         { codeHash: hashVerificationCode(code, salt), salt, expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS) },
       );
-      // Over the limit the code mailed before stays valid; the answer is the same.
-      if (stored && user !== undefined) delivery.send(codeMail(email, code));
+      // Over the limit the code mailed before stays valid; the answer is the same. The message is
+      // built for an unknown address too, and the mail leaves after the answer either way.
+      const message = codeMail(email, code);
+      delivery.send(stored && user !== undefined ? message : undefined);
     },
 
     async verifyCode(rawEmail, rawCode, from = "") {
