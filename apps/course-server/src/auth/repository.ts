@@ -120,43 +120,63 @@ export interface CodePair {
   address: string;
 }
 
+/** The flow a code belongs to: the hash of the id the app sent back, if any, and a fresh one. */
+export interface CodeFlow {
+  givenHash?: string;
+  freshHash: string;
+}
+
 /**
- * Stores the pair's next code and counts its mail, unless the mail limits say no; all under a
- * lock on the typed address, so simultaneous requests cannot both pass a limit. The same work
- * runs whether an account has the address (`userId`) or not. Returns whether a new code was
- * stored (and so must be mailed, when there is an account).
+ * Stores the flow's next code and counts its mail, unless the mail limits say no; all under a
+ * lock on the typed address, so simultaneous requests cannot both pass a limit. The mail limits
+ * count the pair of typed and requesting address and the typed address alone; the code belongs
+ * to the flow: the given one while it holds a live code for the typed address (a resend), else
+ * the fresh one. The same work runs whether an account has the address (`userId`) or not.
+ * Returns whether a new code was stored (and so must be mailed, when there is an account) and
+ * whether the given flow goes on.
  */
 export async function storeCodeWithinLimits(
   db: DatabaseHandle,
   pair: CodePair,
+  flow: CodeFlow,
   userId: number | null,
   now: Date,
   limits: CodeMailLimits,
   code: { codeHash: string; salt: string; expiresAt: Date },
-): Promise<boolean> {
+): Promise<{ stored: boolean; goesOn: boolean }> {
   const { email, address } = pair;
   return db.transaction().execute(async (trx) => {
     await lockKey(trx, `recovery:${email}`);
+    const live = await trx
+      .selectFrom("verificationCodes")
+      .select("flowHash")
+      .where("email", "=", email)
+      .where("flowHash", "=", flow.givenHash ?? flow.freshHash)
+      .where("expiresAt", ">", now)
+      .executeTakeFirst();
+    const goesOn = flow.givenHash !== undefined && live !== undefined;
+    const flowHash = goesOn ? flow.givenHash! : flow.freshHash;
+
     const hourAgo = new Date(now.getTime() - 60 * 60 * 1000);
     const minuteAgo = now.getTime() - 60 * 1000;
     await trx.deleteFrom("recoveryMails").where("sentAt", "<=", hourAgo).execute();
     const sent = await trx.selectFrom("recoveryMails").select(["address", "sentAt"]).where("email", "=", email).where("sentAt", ">", hourAgo).execute();
     const fromPair = sent.filter((row) => row.address === address);
     const lastMinute = fromPair.filter((row) => new Date(row.sentAt).getTime() > minuteAgo).length;
-    if (fromPair.length >= limits.pairPerHour || lastMinute >= limits.pairPerMinute || sent.length >= limits.accountPerHour) return false;
+    if (fromPair.length >= limits.pairPerHour || lastMinute >= limits.pairPerMinute || sent.length >= limits.accountPerHour) return { stored: false, goesOn };
 
     await trx.insertInto("recoveryMails").values({ userId, email, address, sentAt: now }).execute();
     await trx.deleteFrom("verificationCodes").where("expiresAt", "<=", now).execute();
-    // A new code replaces the pair's one before it, with a fresh count of wrong tries; the
-    // codes other addresses asked for stay as they are.
+    // A new code replaces the flow's one before it, with a fresh count of wrong tries; the codes
+    // of other flows stay as they are.
     await trx
       .insertInto("verificationCodes")
-      .values({ email, address, userId, ...code, failedAttempts: 0 })
+      .values({ email, flowHash, userId, ...code, failedAttempts: 0 })
       .onConflict((oc) =>
-        oc.columns(["email", "address"]).doUpdateSet({ userId, codeHash: code.codeHash, salt: code.salt, expiresAt: code.expiresAt, failedAttempts: 0 }),
+        oc.columns(["email", "flowHash"]).doUpdateSet({ userId, codeHash: code.codeHash, salt: code.salt, expiresAt: code.expiresAt, failedAttempts: 0 }),
       )
       .execute();
-    return true;
+    return { stored: true, goesOn };
   });
 }
 
@@ -167,7 +187,7 @@ export interface StoredCode {
 }
 
 export type CodeCheck =
-  /** The pair has no live code. */
+  /** The flow has no live code. */
   | { outcome: "none" }
   /** The code was right and is used up; `userId` is null when no account has the address. */
   | { outcome: "right"; userId: number | null }
@@ -175,31 +195,31 @@ export type CodeCheck =
   | { outcome: "wrong"; ended: boolean };
 
 /**
- * Checks a try against the pair's live code, and counts it or uses the code up, in one
- * transaction under a lock on the typed address: parallel tries take their turn, so no try
- * is checked against a code that an earlier wrong try has already ended. Only the pair's own
- * code is tried: guesses from another address can neither hit nor end it.
+ * Checks a try against the flow's live code, and counts it or uses the code up, in one
+ * transaction under a lock on the typed address: parallel tries take their turn, so no try is
+ * checked against a code that an earlier wrong try has already ended. Only the flow's own code
+ * is tried: guesses without its id can neither hit nor end it, from any network.
  */
 export async function checkCode(
   db: DatabaseHandle,
-  pair: CodePair,
+  email: string,
+  flowHash: string,
   now: Date,
   maxTries: number,
   matches: (stored: StoredCode) => boolean,
 ): Promise<CodeCheck> {
-  const { email, address } = pair;
   return db.transaction().execute(async (trx): Promise<CodeCheck> => {
     await lockKey(trx, `recovery:${email}`);
     const stored = await trx
       .selectFrom("verificationCodes")
       .select(["codeHash", "salt", "failedAttempts", "userId"])
       .where("email", "=", email)
-      .where("address", "=", address)
+      .where("flowHash", "=", flowHash)
       .where("expiresAt", ">", now)
       .forUpdate()
       .executeTakeFirst();
     if (stored === undefined) return { outcome: "none" };
-    const thisCode = trx.deleteFrom("verificationCodes").where("email", "=", email).where("address", "=", address);
+    const thisCode = trx.deleteFrom("verificationCodes").where("email", "=", email).where("flowHash", "=", flowHash);
     if (matches(stored)) {
       await thisCode.execute();
       return { outcome: "right", userId: stored.userId };
@@ -212,7 +232,7 @@ export async function checkCode(
       .updateTable("verificationCodes")
       .set({ failedAttempts: sql<number>`failed_attempts + 1` })
       .where("email", "=", email)
-      .where("address", "=", address)
+      .where("flowHash", "=", flowHash)
       .execute();
     return { outcome: "wrong", ended: false };
   });

@@ -45,10 +45,11 @@ export interface LoginFailuresTable {
   address: Generated<string>;
   failedAt: Date;
 }
-/** One live code per typed address and requesting address, whether an account has it or not. */
+/** One live code per typed address and recovery flow, whether an account has the address or not. */
 export interface VerificationCodesTable {
   email: string;
-  address: string;
+  /** Hash of the flow id the asking app holds; the id itself is never stored. */
+  flowHash: string;
   /** Null when no account has the address: that code is kept, never mailed. */
   userId: number | null;
   codeHash: string;

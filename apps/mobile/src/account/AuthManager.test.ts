@@ -138,8 +138,8 @@ describe('the other account requests', () => {
   ])('recovery failures carry the text to show when %s', async (_case, reply, message) => {
     const { manager } = setUp(null);
     replies['/api/auth/verify-code'] = reply;
-    await expect(manager.verifyCode({ email: 'a@b.co', code: '123456' })).rejects.toThrow(message);
-    expect(seen[0]).toMatchObject({ url: '/api/auth/verify-code', token: undefined, body: { email: 'a@b.co', code: '123456' } });
+    await expect(manager.verifyCode({ email: 'a@b.co', code: '123456', flowId: 'f' })).rejects.toThrow(message);
+    expect(seen[0]).toMatchObject({ url: '/api/auth/verify-code', token: undefined, body: { email: 'a@b.co', code: '123456', flowId: 'f' } });
   });
 });
 
