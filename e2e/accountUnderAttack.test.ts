@@ -4,10 +4,22 @@ import { logIn, openLogIn } from './support/account';
 import { expect, test } from './support/fixtures';
 import { waitForMail } from './support/outbox';
 import { signInTitle } from './support/screens';
+import { serverBaseURL } from './support/server';
+import { readStorage } from './support/storage';
 import { createUser } from './support/users';
 
 // The server is started behind a trusted proxy (127.0.0.1): a journey names the network a
 // request comes from in X-Forwarded-For, as the proxy would.
+
+/** A log-in sent straight to the server, as an attacker's script would, from `address`. */
+async function logInFrom(address: string, email: string, password: string): Promise<number> {
+  const answer = await fetch(`${serverBaseURL()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    body: JSON.stringify({ email, password }),
+  });
+  return answer.status;
+}
 
 /** Every API request of the page from here on comes from `address`. */
 async function browseFrom(page: Page, address: string) {
@@ -39,5 +51,36 @@ test('a recovery asked for on Wi-Fi is finished on mobile data', async ({ page, 
 
   await logIn(page, user.email, newPassword);
   await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the owner logs in from a browser that has logged in before while an attacker has locked the account for everyone else', async ({ page, pageErrors }) => {
+  const user = await createUser();
+  await browseFrom(page, '192.168.1.20');
+  await openLogIn(page);
+  await logIn(page, user.email, user.password);
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
+  // The device token is kept apart from the login record, and stays when the session goes.
+  await expect.poll(() => readStorage(page, 'login-devices')).toContain(user.email);
+  expect(await readStorage(page, 'login-response')).not.toContain('deviceToken');
+  // Everything else goes, as after Log Out: the app is left first (it writes its state as it goes),
+  // for a page of the same origin that is not the app.
+  await page.goto('/api/health');
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key !== 'login-devices') localStorage.removeItem(key);
+  });
+
+  // 10 wrong passwords from each of 10 addresses: no unknown device gets in, even with the right one.
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 10; j++) expect(await logInFrom(`203.0.113.${i + 1}`, user.email, `wrong-${j}`)).toBe(401);
+  }
+  expect(await logInFrom('198.51.100.7', user.email, user.password)).toBe(429);
+
+  // The owner's browser, now on another network, logs in with the right password.
+  await browseFrom(page, '2001:db8:9:9::1');
+  await openLogIn(page);
+  await logIn(page, user.email, user.password);
+  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain')).toBeVisible();
+  await expect(page.getByText(/Too many failed attempts/)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

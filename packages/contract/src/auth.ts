@@ -23,6 +23,12 @@ export const LoginRequest = z.object({
     .max(320, { error: "Incorrect email or password" })
     .refine(withoutNul, { error: "Incorrect email or password" }),
   password: z.string({ error: "Please enter your password." }).max(1024, { error: "Incorrect email or password" }),
+  /**
+   * The device token an earlier log-in to this account gave this browser or phone: its attempts
+   * are counted apart from unknown devices', so the owner still logs in while the account is
+   * locked for others. A secret: sent in the body only.
+   */
+  deviceToken: z.string().max(256, { error: "Incorrect email or password" }).optional(),
 });
 export type LoginRequest = z.infer<typeof LoginRequest>;
 
@@ -36,6 +42,8 @@ export const LoginAnswer = z.object({
   /** The user's country id; absent when none was chosen. */
   country: z.number().int().positive().optional(),
   error: z.literal(""),
+  /** The device token to send with this account's next log-ins from here; not part of the login record. */
+  deviceToken: z.string(),
 });
 export type LoginAnswer = z.infer<typeof LoginAnswer>;
 

@@ -37,28 +37,77 @@ export interface LoginLimits {
   /** Failures of one account from all addresses within `accountWindowMs` that lock the account. */
   accountLimit: number;
   accountWindowMs: number;
+  /** Failures of one account with one known device's token within `deviceWindowMs` that lock that device. */
+  deviceLimit: number;
+  deviceWindowMs: number;
 }
 
-export type LoginClaim = { allowed: true } | { allowed: false; freedAt: Date };
+/** `deviceId` is the known device the attempt is counted under, when it came with one. */
+export type LoginClaim = { allowed: true; deviceId?: number } | { allowed: false; freedAt: Date };
 
 /**
- * Counts a log-in attempt as failed before its password is checked, unless the pair of typed
- * address and requesting address, or the typed address alone, is locked. Under a lock on the
- * typed address, so parallel attempts cannot all pass the count: each takes one place of the
- * limit. A success takes the pair's places back (`clearLoginFailures` with the address).
+ * The live device of `email`'s account whose token hashes to `tokenHash`, if one: a token of
+ * another account, an expired one or a made-up one is no device at all.
  */
-export async function claimLoginAttempt(db: DatabaseHandle, email: string, address: string, now: Date, limits: LoginLimits): Promise<LoginClaim> {
-  return db.transaction().execute(async (trx) => {
+async function knownDevice(trx: DatabaseHandle, email: string, tokenHash: string, now: Date): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom("loginDevices")
+    .innerJoin("users", "users.id", "loginDevices.userId")
+    .select("loginDevices.id")
+    .where("loginDevices.tokenHash", "=", tokenHash)
+    .where("users.email", "=", email)
+    .where("loginDevices.expiresAt", ">", now)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * Counts a log-in attempt as failed before its password is checked, unless it is locked. Under a
+ * lock on the typed address, so parallel attempts cannot all pass the count: each takes one place
+ * of the limit. An attempt with a known device's token (`deviceTokenHash`) is counted for that
+ * device alone, so the owner's own browser or phone still gets in while anonymous attempts from
+ * every address have locked the account; an anonymous one is counted for its pair of typed and
+ * requesting address and for the account. A success takes its places back (`clearLoginFailures`).
+ */
+export async function claimLoginAttempt(
+  db: DatabaseHandle,
+  email: string,
+  address: string,
+  now: Date,
+  limits: LoginLimits,
+  deviceTokenHash?: string,
+): Promise<LoginClaim> {
+  return db.transaction().execute(async (trx): Promise<LoginClaim> => {
     await lockKey(trx, `login:${email}`);
-    const accountSince = new Date(now.getTime() - limits.accountWindowMs);
-    const pairSince = now.getTime() - limits.pairWindowMs;
+    const accountSince = new Date(now.getTime() - Math.max(limits.accountWindowMs, limits.deviceWindowMs));
+    await trx.deleteFrom("loginFailures").where("failedAt", "<=", accountSince).execute();
+    const deviceId = deviceTokenHash === undefined ? undefined : await knownDevice(trx, email, deviceTokenHash, now);
+
+    if (deviceId !== undefined) {
+      const rows = await trx
+        .selectFrom("loginFailures")
+        .select("failedAt")
+        .where("deviceId", "=", deviceId)
+        .where("failedAt", ">", new Date(now.getTime() - limits.deviceWindowMs))
+        .orderBy("failedAt")
+        .execute();
+      if (rows.length >= limits.deviceLimit) {
+        const oldest = new Date(rows[rows.length - limits.deviceLimit]!.failedAt).getTime();
+        return { allowed: false, freedAt: new Date(oldest + limits.deviceWindowMs) };
+      }
+      await trx.insertInto("loginFailures").values({ email, address, failedAt: now, deviceId }).execute();
+      return { allowed: true, deviceId };
+    }
+
     const rows = await trx
       .selectFrom("loginFailures")
       .select(["address", "failedAt"])
       .where("email", "=", email)
-      .where("failedAt", ">", accountSince)
+      .where("deviceId", "is", null)
+      .where("failedAt", ">", new Date(now.getTime() - limits.accountWindowMs))
       .orderBy("failedAt")
       .execute();
+    const pairSince = now.getTime() - limits.pairWindowMs;
     const times = rows.map((row) => new Date(row.failedAt).getTime());
     const pair = rows.flatMap((row, i) => (row.address === address && times[i]! > pairSince ? [times[i]!] : []));
     let freedAt = 0;
@@ -66,9 +115,30 @@ export async function claimLoginAttempt(db: DatabaseHandle, email: string, addre
     if (times.length >= limits.accountLimit) freedAt = Math.max(freedAt, times[times.length - limits.accountLimit]! + limits.accountWindowMs);
     if (freedAt > 0) return { allowed: false, freedAt: new Date(freedAt) };
 
-    await trx.deleteFrom("loginFailures").where("failedAt", "<=", accountSince).execute();
     await trx.insertInto("loginFailures").values({ email, address, failedAt: now }).execute();
     return { allowed: true };
+  });
+}
+
+// Known devices ---------------------------------------------------------------------------
+
+/**
+ * Keeps the device token's hash for the account, or renews the device it already names: its
+ * life starts again from `now`. Beyond `keep` devices, the longest unused go.
+ */
+export async function rememberDevice(db: DatabaseHandle, userId: number, tokenHash: string, now: Date, expiresAt: Date, keep: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("loginDevices")
+      .values({ userId, tokenHash, lastUsedAt: now, expiresAt })
+      .onConflict((oc) => oc.column("tokenHash").doUpdateSet({ lastUsedAt: now, expiresAt }).where("loginDevices.userId", "=", userId))
+      .execute();
+    const kept = trx.selectFrom("loginDevices").select("id").where("userId", "=", userId).orderBy("lastUsedAt", "desc").orderBy("id", "desc").limit(keep);
+    await trx
+      .deleteFrom("loginDevices")
+      .where("userId", "=", userId)
+      .where((eb) => eb.or([eb("expiresAt", "<=", now), eb("id", "not in", kept)]))
+      .execute();
   });
 }
 
@@ -97,10 +167,14 @@ export async function recordLoginFailure(db: DatabaseHandle, email: string, at: 
   await db.deleteFrom("loginFailures").where("failedAt", "<=", cutoff).execute();
 }
 
-/** Forgets the failures of the pair, or with no `address` every failure of the typed address. */
-export async function clearLoginFailures(db: DatabaseHandle, email: string, address?: string): Promise<void> {
+/**
+ * Forgets the failures of the known device, or of the anonymous pair, or with no `address` every
+ * failure of the typed address.
+ */
+export async function clearLoginFailures(db: DatabaseHandle, email: string, address?: string, deviceId?: number): Promise<void> {
   let query = db.deleteFrom("loginFailures").where("email", "=", email);
-  if (address !== undefined) query = query.where("address", "=", address);
+  if (deviceId !== undefined) query = query.where("deviceId", "=", deviceId);
+  else if (address !== undefined) query = query.where("address", "=", address).where("deviceId", "is", null);
   await query.execute();
 }
 

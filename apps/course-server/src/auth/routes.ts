@@ -45,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       schema: { body: LoginRequest, response: { 200: LoginAnswer, ...refusals } },
       errorHandler,
     },
-    async (request) => login.logIn(request.body.email, request.body.password, addressKey(request.ip)),
+    async (request) => login.logIn(request.body.email, request.body.password, addressKey(request.ip), request.body.deviceToken),
   );
 
   app.post(

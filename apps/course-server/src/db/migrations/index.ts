@@ -11,6 +11,7 @@ import * as sharedLinkStops from "./0009_shared_link_stops";
 import * as hardening from "./0010_hardening";
 import * as sharedLimits from "./0011_shared_limits";
 import * as recoveryFlows from "./0012_recovery_flows";
+import * as loginDevices from "./0013_login_devices";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   "0010_hardening": hardening,
   "0011_shared_limits": sharedLimits,
   "0012_recovery_flows": recoveryFlows,
+  "0013_login_devices": loginDevices,
 };
