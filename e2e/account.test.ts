@@ -119,13 +119,19 @@ test('a second sign-up with the same e-mail shows the server’s reason under th
   expect(pageErrors).toEqual([]);
 });
 
-test('a too-common password is refused under the password, not under the e-mail', async ({ page, pageErrors }) => {
+test('a too-common or guessable password is refused under the password, not under the e-mail', async ({ page, pageErrors }) => {
   const reason = 'This password is too common, please choose another one';
   await openLogIn(page);
   await signUp(page, { ...newAccount(), password: 'Password123' });
   await expect(page.getByText(reason)).toBeVisible();
   await expect(signUpField(page, 'password')).toContainText(reason);
   await expect(signUpField(page, 'email')).not.toContainText(reason);
+
+  // One long enough and in no list, but guessed early: the reason says what would make it stronger.
+  await page.getByRole('textbox', { name: 'password', exact: true }).fill('Summer2024!');
+  await page.getByRole('textbox', { name: 'confirm password' }).fill('Summer2024!');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(signUpField(page, 'password')).toContainText(/This password is easy to guess\. .*Add more words that are less common\./);
 
   // A new password answers the refusal, and the account is made.
   const password = `Pw-${randomUUID().slice(0, 12)}`;

@@ -23,10 +23,10 @@ async function api(path: string, body: unknown, token?: string): Promise<unknown
 
 /** The password is reset through recovery, as from another phone: every session issued before ends. */
 async function resetPasswordElsewhere(user: TestUser): Promise<string> {
-  await api('/auth/verification-code', { email: user.email });
+  const { flowId } = (await api('/auth/verification-code', { email: user.email })) as { flowId: string };
   const mail = await waitForMail({ to: user.email, subject: 'Your Tovira verification code' });
   const code = /\b(\d{6})\b/.exec(mail.text)?.[1] ?? '';
-  const verified = (await api('/auth/verify-code', { email: user.email, code })) as { data: { token: string } };
+  const verified = (await api('/auth/verify-code', { email: user.email, code, flowId })) as { data: { token: string } };
   const newPassword = `${user.password}-new`;
   await api('/auth/change-password', { email: user.email, token: verified.data.token, newPassword, confirmPassword: newPassword });
   return newPassword;

@@ -71,6 +71,9 @@ export default async function globalSetup(): Promise<void> {
     // would; the limits themselves are tested in the server's own tests.
     LOGIN_LIMIT_PER_ADDRESS: '100000',
     SIGNUP_LIMIT_PER_ADDRESS: '100000',
+    // The journeys that change networks or come from many addresses name their address in
+    // X-Forwarded-For, as a proxy in front of the server would; the rest come from 127.0.0.1.
+    TRUST_PROXY: '127.0.0.1',
   };
   // The embedded database in the fresh folder, unless the run is the PostgreSQL one, which gives
   // the server a throwaway cluster of its own (scripts/test.mjs, step e2e-pg).

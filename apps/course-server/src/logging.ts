@@ -3,7 +3,7 @@ import type { Settings } from "./settings";
 
 // Secrets never reach the log: the session token header, any authorization header, and
 // the fields of request bodies that carry passwords, tokens, codes or photos.
-const SECRET_FIELDS = ["password", "newPassword", "oldPassword", "confirmPassword", "passwordConfirm", "token", "code", "verificationCode", "photo"];
+const SECRET_FIELDS = ["password", "newPassword", "oldPassword", "confirmPassword", "passwordConfirm", "token", "code", "verificationCode", "flowId", "deviceToken", "photo"];
 const BODY_HOLDERS = ["body", "req.body", "request.body", "*.body"];
 
 export const REDACTED_PATHS: string[] = [

@@ -23,6 +23,12 @@ export const LoginRequest = z.object({
     .max(320, { error: "Incorrect email or password" })
     .refine(withoutNul, { error: "Incorrect email or password" }),
   password: z.string({ error: "Please enter your password." }).max(1024, { error: "Incorrect email or password" }),
+  /**
+   * The device token an earlier log-in to this account gave this browser or phone: its attempts
+   * are counted apart from unknown devices', so the owner still logs in while the account is
+   * locked for others. A secret: sent in the body only.
+   */
+  deviceToken: z.string().max(256, { error: "Incorrect email or password" }).optional(),
 });
 export type LoginRequest = z.infer<typeof LoginRequest>;
 
@@ -36,17 +42,33 @@ export const LoginAnswer = z.object({
   /** The user's country id; absent when none was chosen. */
   country: z.number().int().positive().optional(),
   error: z.literal(""),
+  /** The device token to send with this account's next log-ins from here; not part of the login record. */
+  deviceToken: z.string(),
 });
 export type LoginAnswer = z.infer<typeof LoginAnswer>;
 
 export const OnboardingCompleteAnswer = z.object({ success: z.literal(true) });
 export type OnboardingCompleteAnswer = z.infer<typeof OnboardingCompleteAnswer>;
 
-export const VerificationCodeRequest = z.object({ email: emailField });
+/**
+ * A recovery flow's id: the server gives one with every code it is asked for, and the app sends
+ * it back with the code, which is valid only in its own flow (whatever network the phone is on).
+ * A secret: sent in bodies only, never in an address.
+ */
+const flowIdField = z
+  .string({ error: "The code is invalid or has expired." })
+  .min(1, { error: "The code is invalid or has expired." })
+  .max(256, { error: "The code is invalid or has expired." });
+
+export const VerificationCodeRequest = z.object({
+  email: emailField,
+  /** The flow of an earlier code, to go on with (a resend); a new flow starts without it. */
+  flowId: flowIdField.optional(),
+});
 export type VerificationCodeRequest = z.infer<typeof VerificationCodeRequest>;
 
 /** The same answer whether the account exists or not. */
-export const VerificationCodeAnswer = z.object({ success: z.literal(true), message: z.string() });
+export const VerificationCodeAnswer = z.object({ success: z.literal(true), message: z.string(), flowId: z.string() });
 export type VerificationCodeAnswer = z.infer<typeof VerificationCodeAnswer>;
 
 export const VerifyCodeRequest = z.object({
@@ -56,6 +78,7 @@ export const VerifyCodeRequest = z.object({
     .trim()
     .min(1, { error: "Please enter the verification code." })
     .max(32, { error: "The code is invalid or has expired." }),
+  flowId: flowIdField,
 });
 export type VerifyCodeRequest = z.infer<typeof VerifyCodeRequest>;
 

@@ -31,6 +31,16 @@ describe("PUT /api/user/change-password", () => {
     expect((await logIn(server, user.email, user.password)).statusCode).toBe(200);
   });
 
+  it("refuses a password made of the user's own name, saying what would make it stronger", async () => {
+    const { server } = context;
+    const user = await loggedInUser(server, "Zbigniewa");
+    const response = await call(server, "PUT", "/api/user/change-password", user.token, { newPassword: "Zbigniewa7" });
+    expect(response.statusCode).toBe(400);
+    const refusal = response.json<{ message: string; field: string }>();
+    expect(refusal.field).toBe("newPassword");
+    expect(refusal.message).toMatch(/^This password is easy to guess\. There should not be any personal .*Add more words/);
+  });
+
   it("sets the new password and ends every session of the user, on every device", async () => {
     const { server } = context;
     const user = await loggedInUser(server);

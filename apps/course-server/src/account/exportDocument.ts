@@ -24,10 +24,11 @@ export const EXPORTED_TABLES = {
   recovery_mails: "recoveryMailsSentAt",
 } as const;
 
-/** Held for minutes and only as hashes: a copy would help nobody and weaken the account. */
+/** Held only as hashes, most for minutes: a copy would help nobody and weaken the account. */
 export const UNEXPORTED_TABLES = {
   verification_codes: "hash of a recovery code, valid for minutes",
   reset_tokens: "hash of a password-reset token, valid for minutes",
+  login_devices: "hash of the token a browser or phone that logged in keeps, which only counts its own log-in attempts",
 } as const;
 
 const iso = (value: Date | string) => new Date(value).toISOString();

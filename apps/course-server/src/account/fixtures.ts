@@ -1,7 +1,7 @@
 // Shared by the account tests: a signed-up user with a token, a full set of personal data
 // made through the real routes, and a look at every table that holds a user's rows.
 import { sql } from "kysely";
-import { fakeClock, mailCatcher, registeredUser } from "../auth/testAccounts";
+import { fakeClock, mailCatcher, mailTurn, registeredUser } from "../auth/testAccounts";
 import { loadPack } from "../content/loader";
 import { coursePack } from "../course/testCourse";
 import { dataAddress, PNG } from "../profile/fixtures";
@@ -18,13 +18,16 @@ export async function setUp(t: Parameters<typeof build>[0]) {
   return { time, mailer, server };
 }
 
-export function call(server: TestServer, method: Method, url: string, token: string | undefined, payload?: unknown) {
-  return server.app.inject({
+export async function call(server: TestServer, method: Method, url: string, token: string | undefined, payload?: unknown) {
+  const answer = await server.app.inject({
     method,
     url,
     headers: token === undefined ? {} : { "x-access-token": token },
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
+  // Mails (the deletion notice) leave after the answer, on the next turn of the event loop.
+  await mailTurn();
+  return answer;
 }
 
 export interface Member {

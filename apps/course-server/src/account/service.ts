@@ -38,9 +38,9 @@ export interface AccountService {
 export function createAccountService(db: DatabaseHandle, clock: Clock, delivery: Delivery): AccountService {
   return {
     async changePassword(userId, newPassword) {
-      const user = await db.selectFrom("users").select("email").where("id", "=", userId).executeTakeFirst();
+      const user = await db.selectFrom("users").select(["email", "firstName", "lastName"]).where("id", "=", userId).executeTakeFirst();
       if (user === undefined) throw new ApiError(404, "Not found");
-      const problem = passwordProblem(newPassword, user.email);
+      const problem = passwordProblem(newPassword, user);
       if (problem !== undefined) throw new ApiError(400, problem, "newPassword");
       const passwordHash = await hashPassword(newPassword);
       // The new version ends every session issued before it, this one included: the app logs

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { build, type TestServer } from "../test/build";
 import { fakeClock, post, registeredUser } from "./testAccounts";
 
-const login = (server: TestServer, email: string, password: string, remoteAddress = "127.0.0.1") =>
-  server.app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password }, remoteAddress });
+const login = (server: TestServer, email: string, password: string, remoteAddress = "127.0.0.1", deviceToken?: string) =>
+  server.app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password, ...(deviceToken === undefined ? {} : { deviceToken }) }, remoteAddress });
 
 const claims = (token: string) => JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
 
@@ -18,7 +18,7 @@ describe("POST /api/auth/login", () => {
     const first = await login(server, `  ${email.toUpperCase()} `, password);
     expect(first.statusCode).toBe(200);
     const record = first.json<Record<string, unknown>>();
-    expect(Object.keys(record).sort()).toEqual(["country", "error", "firstName", "onboardingComplete", "success", "token"]);
+    expect(Object.keys(record).sort()).toEqual(["country", "deviceToken", "error", "firstName", "onboardingComplete", "success", "token"]);
     expect(record).toMatchObject({ success: true, onboardingComplete: false, firstName: "Zoë", country: 40, error: "" });
     const token = String(record.token);
     expect(claims(token).exp).toBeGreaterThan(Date.now() / 1000);
@@ -125,6 +125,41 @@ describe("POST /api/auth/login", () => {
     expect(locked.json()).toEqual({ success: false, error: "Too many failed attempts. Please try again in 60 minutes." });
     time.advance(60 * 60_000);
     expect((await login(server, email, password, owner)).statusCode).toBe(200);
+  });
+
+  it("lets the owner's known device in while anonymous attempts from every address have locked the account", async (t) => {
+    const time = fakeClock();
+    const server = await build(t, { clock: time.clock });
+    const { email, password } = await registeredUser(server);
+    const other = await registeredUser(server);
+    const device = (await login(server, email, password, "10.7.7.7")).json<{ deviceToken: string }>().deviceToken;
+    const otherDevice = (await login(server, other.email, other.password, "10.7.7.7")).json<{ deviceToken: string }>().deviceToken;
+    expect(device).toMatch(/^[\w-]{43}$/);
+    // Only its hash is kept.
+    expect((await server.db.selectFrom("loginDevices").select("tokenHash").execute()).map((row) => row.tokenHash)).not.toContain(device);
+
+    // 10 wrong passwords from each of 10 addresses lock the account for every unknown device.
+    for (let i = 0; i < 10; i++) {
+      for (let j = 0; j < 10; j++) expect((await login(server, email, "wrong", `10.6.${i}.1`)).statusCode).toBe(401);
+    }
+    expect((await login(server, email, password, "10.7.7.7")).statusCode).toBe(429);
+    // A token of another account, or a made-up one, is no known device of this one.
+    expect((await login(server, email, password, "10.7.7.7", otherDevice)).statusCode).toBe(429);
+    expect((await login(server, email, password, "10.7.7.7", "A".repeat(43))).statusCode).toBe(429);
+
+    // The owner's phone, on another network now, still gets in, and keeps its token.
+    const owner = await login(server, email, password, "172.16.0.9", device);
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json<{ deviceToken: string }>().deviceToken).toBe(device);
+
+    // A known device that guesses is locked by itself after 10 failures, for 15 minutes.
+    for (let j = 0; j < 10; j++) expect((await login(server, email, "wrong", "172.16.0.9", device)).statusCode).toBe(401);
+    const lockedDevice = await login(server, email, password, "172.16.0.9", device);
+    expect(lockedDevice.json()).toEqual({ success: false, error: "Too many failed attempts. Please try again in 15 minutes." });
+    time.advance(15 * 60_000);
+    expect((await login(server, email, password, "172.16.0.9", device)).statusCode).toBe(200);
+    // The unknown devices are still held off for the rest of the hour.
+    expect((await login(server, email, password, "10.7.7.7")).statusCode).toBe(429);
   });
 
   it("limits log-ins per address", async (t) => {

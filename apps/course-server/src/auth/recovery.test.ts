@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { build, type TestServer } from "../test/build";
 import { createDelivery } from "./delivery";
 import { CODE_ENDED, CODE_SENT, createRecoveryService, INVALID_CODE, INVALID_RESET, PASSWORD_CHANGED } from "./recoveryService";
-import { fakeClock, lastCode, mailCatcher, post, registeredUser } from "./testAccounts";
+import { fakeClock, lastCode, mailCatcher, mailTurn, post, registeredUser } from "./testAccounts";
 
 const MINUTE = 60_000;
 
@@ -14,10 +14,30 @@ async function setUp(t: Parameters<typeof build>[0]) {
   return { time, mailer, server, user };
 }
 
-const requestCode = (server: TestServer, email: string, remoteAddress = "127.0.0.1") =>
-  server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email }, remoteAddress });
-const verify = (server: TestServer, email: string, code: string, remoteAddress = "127.0.0.1") =>
-  server.app.inject({ method: "POST", url: "/api/auth/verify-code", payload: { email, code }, remoteAddress });
+// The flow id each app holds, by typed address and app (named here by the address it asks from):
+// it sends the id back with its code, and with a resend, as the app does.
+const flows = new Map<string, string>();
+const flowKey = (email: string, app: string) => `${email.trim().toLowerCase()} ${app}`;
+
+async function requestCode(server: TestServer, email: string, remoteAddress = "127.0.0.1") {
+  const flowId = flows.get(flowKey(email, remoteAddress));
+  const answer = await server.app.inject({
+    method: "POST",
+    url: "/api/auth/verification-code",
+    payload: { email, ...(flowId === undefined ? {} : { flowId }) },
+    remoteAddress,
+  });
+  if (answer.statusCode === 200) flows.set(flowKey(email, remoteAddress), answer.json<{ flowId: string }>().flowId);
+  await mailTurn();
+  return answer;
+}
+const verify = (server: TestServer, email: string, code: string, remoteAddress = "127.0.0.1", app = remoteAddress) =>
+  server.app.inject({
+    method: "POST",
+    url: "/api/auth/verify-code",
+    payload: { email, code, flowId: flows.get(flowKey(email, app)) ?? "an unknown flow" },
+    remoteAddress,
+  });
 const otherThan = (code: string, i = 0) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0");
 const change = (server: TestServer, email: string, token: string, newPassword: string, confirmPassword = newPassword) =>
   post(server, "/api/auth/change-password", { email, token, newPassword, confirmPassword });
@@ -30,7 +50,7 @@ describe("password recovery", () => {
 
     const sent = await requestCode(server, ` ${user.email.toUpperCase()} `);
     expect(sent.statusCode).toBe(200);
-    expect(sent.json()).toEqual({ success: true, message: CODE_SENT });
+    expect(sent.json()).toEqual({ success: true, message: CODE_SENT, flowId: expect.stringMatching(/^[\w-]{43}$/) });
     const code = lastCode(mailer, user.email);
     // Only a salted hash is kept.
     const stored = await server.db.selectFrom("verificationCodes").selectAll().executeTakeFirstOrThrow();
@@ -73,11 +93,15 @@ describe("password recovery", () => {
     const walk = async (email: string) => {
       const answers = [await requestCode(server, email)];
       for (let i = 0; i < 6; i++) answers.push(await verify(server, email, otherThan(email === user.email ? lastCode(mailer, email) : "000000", i)));
-      return answers.map((answer) => [answer.statusCode, answer.json()]);
+      // Each flow has its own id; that there is one is what both answers share.
+      return answers.map((answer) => {
+        const body = answer.json<Record<string, unknown>>();
+        return [answer.statusCode, typeof body.flowId === "string" ? { ...body, flowId: "a flow id" } : body];
+      });
     };
     const known = await walk(user.email);
     expect(known.map(([, body]) => body)).toEqual([
-      { success: true, message: CODE_SENT },
+      { success: true, message: CODE_SENT, flowId: "a flow id" },
       ...Array(4).fill({ success: false, error: INVALID_CODE }),
       { success: false, error: CODE_ENDED },
       { success: false, error: INVALID_CODE },
@@ -100,14 +124,33 @@ describe("password recovery", () => {
     expect(median(runs.unknown) / median(runs.known)).toBeLessThan(2);
   });
 
+  it("answers before the code's mail is handed to the mail server, for a known address as for an unknown one", async (t) => {
+    const handedOver: string[] = [];
+    const slowMailer = { ...mailCatcher(), async send(message: { to: string }) {
+      handedOver.push(message.to);
+    } };
+    const server = await build(t, { mailer: slowMailer });
+    const user = await registeredUser(server);
+    for (const email of [user.email, "nobody@example.com"]) {
+      const answer = await server.app.inject({ method: "POST", url: "/api/auth/verification-code", payload: { email } });
+      expect(answer.statusCode).toBe(200);
+      // The answer is out and the mailer has not been called yet: nothing it does weighs on the answer.
+      expect(handedOver).toEqual([]);
+      await mailTurn();
+      expect(handedOver).toEqual(email === user.email ? [user.email] : []);
+      handedOver.length = 0;
+    }
+  });
+
   it("refuses the right code sent after 200 parallel wrong guesses", async (t) => {
     const { time, mailer, server, user } = await setUp(t);
     // Straight to the service: the per-address request limit would otherwise refuse most guesses itself.
     const recovery = createRecoveryService(server.db, time.clock, createDelivery(mailer, server.app.log));
-    await recovery.sendCode(user.email, "10.4.4.4");
+    const flowId = await recovery.sendCode(user.email, "10.4.4.4");
+    await mailTurn();
     const code = lastCode(mailer, user.email);
-    const guesses = Array.from({ length: 200 }, (_, i) => recovery.verifyCode(user.email, otherThan(code, i), "10.4.4.4"));
-    const right = recovery.verifyCode(user.email, code, "10.4.4.4");
+    const guesses = Array.from({ length: 200 }, (_, i) => recovery.verifyCode(user.email, otherThan(code, i), flowId));
+    const right = recovery.verifyCode(user.email, code, flowId);
     const outcomes = await Promise.allSettled([...guesses, right]);
     expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toEqual([]);
     const errors = outcomes.map((outcome) => (outcome as PromiseRejectedResult).reason.message);
@@ -132,7 +175,7 @@ describe("password recovery", () => {
     await requestCode(server, user.email, "10.7.7.7");
     expect(mails()).toBe(6);
     const code = lastCode(mailer, user.email);
-    // Nor do guesses from elsewhere touch it: each address tries only the code it asked for.
+    // Nor do guesses from elsewhere touch it: each app tries only the code of its own flow.
     for (let j = 0; j < 4; j++) await verify(server, user.email, otherThan(code, j), attacker);
     expect((await verify(server, user.email, code, attacker)).json()).toEqual({ success: false, error: INVALID_CODE });
     expect((await verify(server, user.email, code, "10.7.7.7")).statusCode).toBe(200);
@@ -140,6 +183,25 @@ describe("password recovery", () => {
     // Across all addresses the account still gets at most 20 codes an hour.
     for (let i = 0; i < 20; i++) await requestCode(server, user.email, `10.8.${i}.1`);
     expect(mails()).toBe(20);
+  });
+
+  it("takes the right code from the flow that asked for it, whatever network it comes from, and from no other", async (t) => {
+    const { mailer, server, user } = await setUp(t);
+    // Asked for on Wi-Fi; an IPv6 mobile network in another /64 types it.
+    const asked = await requestCode(server, user.email, "192.168.1.20");
+    const { flowId } = asked.json<{ flowId: string }>();
+    const code = lastCode(mailer, user.email);
+    // Only a hash of the flow id is kept.
+    const stored = await server.db.selectFrom("verificationCodes").select("flowHash").execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.flowHash).not.toContain(flowId);
+
+    // Another app (no flow id, or a made-up one) gets nowhere with the right code, and uses no try of the owner's.
+    flows.set(flowKey(user.email, "someone else"), "A".repeat(43));
+    expect((await verify(server, user.email, code, "192.168.1.20", "someone else")).json()).toEqual({ success: false, error: INVALID_CODE });
+    const fromMobile = await verify(server, user.email, code, "2001:db8:aa:bb::7", "192.168.1.20");
+    expect(fromMobile.statusCode).toBe(200);
+    expect(fromMobile.json<{ data: { token: string } }>().data.token).not.toBe("");
   });
 
   it("keeps a code for 10 minutes", async (t) => {
@@ -173,7 +235,7 @@ describe("password recovery", () => {
     await requestCode(server, user.email);
     const first = lastCode(mailer, user.email);
     time.advance(59_000);
-    expect((await requestCode(server, user.email)).json()).toEqual({ success: true, message: CODE_SENT });
+    expect((await requestCode(server, user.email)).json()).toMatchObject({ success: true, message: CODE_SENT });
     expect(mails()).toBe(1);
 
     time.advance(2_000);
@@ -236,6 +298,12 @@ describe("password recovery", () => {
       const response = await change(server, email, name === "a made-up token" ? "A".repeat(43) : token, newPassword, confirmPassword);
       expect(response.statusCode, name).toBe(400);
       expect(response.json(), name).toEqual({ success: false, error });
+    }
+    // Guessable from the app's name, the season or the user's own address: refused with advice.
+    for (const guessable of ["Tovira2024", "Summer2024!", user.email.split("@")[0]!]) {
+      const response = await change(server, user.email, token, guessable);
+      expect(response.statusCode, guessable).toBe(400);
+      expect(response.json<{ error: string }>().error, guessable).toMatch(/^This password is easy to guess\. .*(Add|Use|Avoid|Capitalize)/);
     }
     expect((await logIn(server, other.email, other.password)).statusCode).toBe(200);
     expect((await change(server, user.email, token, "river-stone-55")).statusCode).toBe(200);

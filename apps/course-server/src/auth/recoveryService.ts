@@ -15,8 +15,10 @@ import {
   storeCodeWithinLimits,
 } from "./repository";
 import {
+  hashFlowId,
   hashResetToken,
   hashVerificationCode,
+  newFlowId,
   newResetToken,
   newSalt,
   newVerificationCode,
@@ -44,15 +46,20 @@ export const PASSWORD_CHANGED = "Your password has been changed.";
 /**
  * Password recovery. Every answer and the work behind it are the same whether an account has
  * the address or not: an unknown address gets a code too (kept, never mailed), so the count of
- * wrong tries and its end answer alike. Codes, their tries and their mail limits belong to the
- * pair of typed address and requesting address (`from`), so the codes an attacker asks for and
- * burns are the attacker's own, and the owner's request from their own address still works.
+ * wrong tries and its end answer alike. A code belongs to its recovery flow, whose id only the
+ * asking app holds: the codes an attacker asks for and burns are the attacker's own, and the
+ * owner's code still works when the phone's network changes between asking and typing. The mail
+ * limits count the requesting address and the account.
  */
 export interface RecoveryService {
-  /** Mails a code when the account exists and the mail limits allow; silent either way. */
-  sendCode(email: string, from?: string): Promise<void>;
-  /** Trades a right code, tried from the address that asked for it, for a reset token. */
-  verifyCode(email: string, code: string, from?: string): Promise<string>;
+  /**
+   * Mails a code when the account exists and the mail limits allow; silent either way. Returns
+   * the flow id the code is to be sent back with: `flowId` itself when it is the typed address's
+   * live flow (a resend), else a new one.
+   */
+  sendCode(email: string, from?: string, flowId?: string): Promise<string>;
+  /** Trades a right code, sent back with its flow's id, for a reset token. */
+  verifyCode(email: string, code: string, flowId: string): Promise<string>;
   changePassword(email: string, token: string, newPassword: string, confirmPassword: string): Promise<void>;
 }
 
@@ -79,29 +86,34 @@ function changedMail(to: string) {
 
 export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery: Delivery): RecoveryService {
   return {
-    async sendCode(rawEmail, from = "") {
+    async sendCode(rawEmail, from = "", flowId) {
       const email = normaliseEmail(rawEmail);
       const user = await findUserByEmail(db, email);
       const now = clock();
       const code = newVerificationCode();
       const salt = newSalt();
-      const stored = await storeCodeWithinLimits(
+      const freshFlowId = newFlowId();
+      const { stored, goesOn } = await storeCodeWithinLimits(
         db,
         { email, address: from },
+        { freshHash: hashFlowId(freshFlowId), ...(flowId === undefined ? {} : { givenHash: hashFlowId(flowId) }) },
         user?.id ?? null,
         now,
         { pairPerMinute: RECOVERY_MAILS_PER_MINUTE, pairPerHour: RECOVERY_MAILS_PER_HOUR, accountPerHour: RECOVERY_MAILS_PER_ACCOUNT_PER_HOUR },
         { codeHash: hashVerificationCode(code, salt), salt, expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS) },
       );
-      // Over the limit the code mailed before stays valid; the answer is the same.
-      if (stored && user !== undefined) delivery.send(codeMail(email, code));
+      // Over the limit the code mailed before stays valid in its flow; the answer is the same. The
+      // message is built for an unknown address too, and the mail leaves after the answer either way.
+      const message = codeMail(email, code);
+      delivery.send(stored && user !== undefined ? message : undefined);
+      return goesOn && flowId !== undefined ? flowId : freshFlowId;
     },
 
-    async verifyCode(rawEmail, rawCode, from = "") {
+    async verifyCode(rawEmail, rawCode, flowId) {
       const email = normaliseEmail(rawEmail);
       const code = rawCode.trim();
       const now = clock();
-      const check = await checkCode(db, { email, address: from }, now, CODE_MAX_WRONG_TRIES, (stored) =>
+      const check = await checkCode(db, email, hashFlowId(flowId), now, CODE_MAX_WRONG_TRIES, (stored) =>
         // A malformed try is hashed all the same, so it takes as long as any other.
         verificationCodeMatches(code, stored.salt, stored.codeHash) && /^\d{6}$/.test(code),
       );
@@ -117,9 +129,6 @@ export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery
     async changePassword(rawEmail, token, newPassword, confirmPassword) {
       if (newPassword !== confirmPassword) throw new ApiError(400, PASSWORDS_DIFFER);
       const email = normaliseEmail(rawEmail);
-      const problem = passwordProblem(newPassword, email);
-      if (problem !== undefined) throw new ApiError(400, `${problem}.`);
-
       const now = clock();
       const tokenHash = hashResetToken(token);
       const user = await findUserByEmail(db, email);
@@ -127,6 +136,10 @@ export function createRecoveryService(db: DatabaseHandle, clock: Clock, delivery
       // unknown address too (no account has id 0), so both take the same time.
       const live = await resetTokenIsLive(db, tokenHash, user?.id ?? 0, now);
       if (user === undefined || !live) throw new ApiError(400, INVALID_RESET);
+      // Judged once the token is known good, so the refusal can name the user's own words; the
+      // token stays live for the next try.
+      const problem = passwordProblem(newPassword, { email, firstName: user.firstName, lastName: user.lastName });
+      if (problem !== undefined) throw new ApiError(400, /[.!?]$/.test(problem) ? problem : `${problem}.`);
 
       const passwordHash = await hashPassword(newPassword);
       const changed = await db.transaction().execute(async (trx) => {

@@ -45,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       schema: { body: LoginRequest, response: { 200: LoginAnswer, ...refusals } },
       errorHandler,
     },
-    async (request) => login.logIn(request.body.email, request.body.password, addressKey(request.ip)),
+    async (request) => login.logIn(request.body.email, request.body.password, addressKey(request.ip), request.body.deviceToken),
   );
 
   app.post(
@@ -56,8 +56,8 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       errorHandler,
     },
     async (request) => {
-      await recovery.sendCode(request.body.email, addressKey(request.ip));
-      return { success: true as const, message: CODE_SENT };
+      const flowId = await recovery.sendCode(request.body.email, addressKey(request.ip), request.body.flowId);
+      return { success: true as const, message: CODE_SENT, flowId };
     },
   );
 
@@ -69,7 +69,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
       errorHandler,
     },
     async (request) => {
-      const token = await recovery.verifyCode(request.body.email, request.body.code, addressKey(request.ip));
+      const token = await recovery.verifyCode(request.body.email, request.body.code, request.body.flowId);
       return { success: true as const, data: { token } };
     },
   );

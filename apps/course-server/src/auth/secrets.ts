@@ -28,6 +28,20 @@ export function newResetToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/**
+ * A recovery flow's id: 256 random bits that the asking app keeps and sends back with the code,
+ * hashed like a reset token.
+ */
+export const newFlowId = newResetToken;
+export const hashFlowId = (flowId: string) => hashResetToken(flowId);
+
+/**
+ * A known device's token: 256 random bits the server gives a browser or phone at a successful
+ * log-in, which it sends with its later log-ins; hashed like a reset token.
+ */
+export const newDeviceToken = newResetToken;
+export const hashDeviceToken = (token: string) => hashResetToken(token);
+
 /** Unsalted is enough here: the token is random and long, so there is nothing to look up. */
 export function hashResetToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");

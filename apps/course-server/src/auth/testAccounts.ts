@@ -48,8 +48,13 @@ export function signUpBody(overrides: Partial<Record<keyof SignUpRequest, unknow
   };
 }
 
+/** Mails leave after the answer, on the next turn of the event loop; this waits for that turn. */
+export const mailTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export async function post(server: TestServer, url: string, payload?: unknown, headers: Record<string, string> = {}) {
-  return server.app.inject({ method: "POST", url, headers, ...(payload === undefined ? {} : { payload: payload as object }) });
+  const answer = await server.app.inject({ method: "POST", url, headers, ...(payload === undefined ? {} : { payload: payload as object }) });
+  await mailTurn();
+  return answer;
 }
 
 /** Registers through POST /api/user and returns the address and password it used. */

@@ -44,11 +44,22 @@ export interface LoginFailuresTable {
   /** Where the attempt came from; "" for failures recorded before addresses were kept. */
   address: Generated<string>;
   failedAt: Date;
+  /** The known device the attempt came with; null for an anonymous attempt. */
+  deviceId: Generated<number | null>;
 }
-/** One live code per typed address and requesting address, whether an account has it or not. */
+/** A browser or phone that has logged in to the account: only its token's hash is kept. */
+export interface LoginDevicesTable {
+  id: Generated<number>;
+  userId: number;
+  tokenHash: string;
+  lastUsedAt: Date;
+  expiresAt: Date;
+}
+/** One live code per typed address and recovery flow, whether an account has the address or not. */
 export interface VerificationCodesTable {
   email: string;
-  address: string;
+  /** Hash of the flow id the asking app holds; the id itself is never stored. */
+  flowHash: string;
   /** Null when no account has the address: that code is kept, never mailed. */
   userId: number | null;
   codeHash: string;
@@ -243,6 +254,7 @@ export interface Database {
   dateGroups: DateGroupsTable;
   timeZones: TimeZonesTable;
   loginFailures: LoginFailuresTable;
+  loginDevices: LoginDevicesTable;
   verificationCodes: VerificationCodesTable;
   recoveryMails: RecoveryMailsTable;
   resetTokens: ResetTokensTable;

@@ -16,7 +16,7 @@ type SignUp = z.output<typeof SignUpRequest>;
  * refusal names the record's key it is about, so the form can show it under that field.
  */
 export async function signUp(db: DatabaseHandle, form: SignUp): Promise<number> {
-  const problem = passwordProblem(form.password, form.email);
+  const problem = passwordProblem(form.password, form);
   if (problem !== undefined) throw new ApiError(400, problem, "password");
   if (form.password !== form.passwordConfirm) throw new ApiError(400, "Passwords must match", "passwordConfirm");
   const genderOther = form.gender === "other" ? form.genderOther.trim() : "";

@@ -19,8 +19,8 @@ describe("POST /api/user", () => {
   });
 
   const accepted: Array<[string, string | undefined, Record<string, unknown>]> = [
-    ["6 characters", "kq7#zp", {}],
-    ["128 characters", "a1".repeat(64), {}],
+    ["a short password hard to guess", "kw3Jd8!pq", {}],
+    ["128 characters", "Vq8!Lm2#".repeat(15) + "Zt5&Hx9@", {}],
     ["a gender of their own", undefined, { gender: "other", genderOther: " agender " }],
   ];
   it.each(accepted)("accepts %s", async (_name, password, extra) => {
@@ -70,6 +70,28 @@ describe("POST /api/user", () => {
       expect(response.json(), name).toEqual({ success: false, message, error: message, field });
     }
     expect(await server.db.selectFrom("users").select("id").execute()).toEqual([]);
+  });
+
+  // Each of these lasts seconds against a guesser who starts with the app's name, the person's own
+  // words and the usual patterns; each is long enough and in no list of common passwords.
+  it.each([
+    ["the app's name and a year", "Tovira2024"],
+    ["a phrase people pick", "loveyou1"],
+    ["a season, a year and a mark", "Summer2024!"],
+    ["the address's local part", "wrenfield.quist"],
+    ["the first name and a digit", "Zbigniewa7"],
+  ])("refuses %s as easy to guess, saying what would make it stronger", async (_name, password) => {
+    const server = await build();
+    try {
+      const body = signUpBody({ firstName: "Zbigniewa", email: "wrenfield.quist@example.com", password, passwordConfirm: password });
+      const response = await post(server, "/api/user", body);
+      expect(response.statusCode).toBe(400);
+      const refusal = response.json<{ message: string; field: string }>();
+      expect(refusal.field).toBe("password");
+      expect(refusal.message).toMatch(/^This password is easy to guess\. .*(Add|Use|Avoid|Capitalize)/);
+    } finally {
+      await server.close();
+    }
   });
 
   it("refuses a body that is not a sign-up record with the same shape", async (t) => {

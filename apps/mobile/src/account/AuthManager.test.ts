@@ -54,10 +54,15 @@ function setUp(record: string | null = JSON.stringify({ token: TOKEN })) {
   replies = {};
   const clients = createClients({ apiUrl: root, sharingUrl: root, readLoginRecord: () => Promise.resolve(record), fetch: nodeFetch });
   const written: string[] = [];
-  const manager = new AuthManager(new AuthRepoAPI(clients), async (json) => {
-    written.push(json);
-  });
-  return { manager, written, clients };
+  const devices = new Map<string, string>();
+  const manager = new AuthManager(
+    new AuthRepoAPI(clients),
+    async (json) => {
+      written.push(json);
+    },
+    { read: async (email) => devices.get(email), write: async (email, token) => void devices.set(email, token) },
+  );
+  return { manager, written, clients, devices };
 }
 
 describe('AuthManager.login', () => {
@@ -71,6 +76,18 @@ describe('AuthManager.login', () => {
     expect(seen).toEqual([
       { method: 'POST', url: '/api/auth/login', token: undefined, body: { email: 'ana@example.org', password: 'secret1' } },
     ]);
+  });
+
+  it('sends the device token kept for the account, and keeps the one answered apart from the login record', async () => {
+    const { manager, written, devices } = setUp();
+    devices.set('ana@example.org', 'old-device-token');
+    const record = { success: true, token: TOKEN, onboardingComplete: true, firstName: 'Ana', error: '' };
+    replies['/api/auth/login'] = { status: 200, body: { ...record, deviceToken: 'new-device-token' } };
+
+    await expect(manager.login('ana@example.org', 'secret1')).resolves.toEqual(record);
+    expect(seen[0]?.body).toEqual({ email: 'ana@example.org', password: 'secret1', deviceToken: 'old-device-token' });
+    expect(written.map((json) => JSON.parse(json))).toEqual([record]);
+    expect(devices.get('ana@example.org')).toBe('new-device-token');
   });
 
   it('returns a refusal with success false as a result and stores nothing', async () => {
@@ -138,8 +155,8 @@ describe('the other account requests', () => {
   ])('recovery failures carry the text to show when %s', async (_case, reply, message) => {
     const { manager } = setUp(null);
     replies['/api/auth/verify-code'] = reply;
-    await expect(manager.verifyCode({ email: 'a@b.co', code: '123456' })).rejects.toThrow(message);
-    expect(seen[0]).toMatchObject({ url: '/api/auth/verify-code', token: undefined, body: { email: 'a@b.co', code: '123456' } });
+    await expect(manager.verifyCode({ email: 'a@b.co', code: '123456', flowId: 'f' })).rejects.toThrow(message);
+    expect(seen[0]).toMatchObject({ url: '/api/auth/verify-code', token: undefined, body: { email: 'a@b.co', code: '123456', flowId: 'f' } });
   });
 });
 

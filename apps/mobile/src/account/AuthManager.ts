@@ -1,3 +1,6 @@
+import type { DeviceTokens } from '../platform/deviceTokenBook';
+import { deviceTokens as storedDeviceTokens } from '../platform/deviceTokens';
+import { log } from '../platform/log';
 import { writeLoginRecord as writeStoredLoginRecord } from '../platform/loginRecord';
 import {
   AuthRepoAPI,
@@ -30,7 +33,18 @@ export class AuthManager {
   constructor(
     private readonly repo: AuthRepoAPI = new AuthRepoAPI(),
     private readonly writeLoginRecord: (json: string) => Promise<void> = writeStoredLoginRecord,
+    private readonly devices: DeviceTokens = storedDeviceTokens,
   ) {}
+
+  /** A device token that cannot be read or kept costs only the owner's way in under attack. */
+  private async knownDeviceToken(email: string): Promise<string | undefined> {
+    try {
+      return await this.devices.read(email);
+    } catch (error) {
+      log.warn('auth', 'reading the device token failed', error);
+      return undefined;
+    }
+  }
 
   /**
    * A 2xx answer that is a session becomes the login record; a refusal with `success` false comes
@@ -38,13 +52,19 @@ export class AuthManager {
    * proxy's page) is a failure.
    */
   async login(email: string, password: string): Promise<LoginResponse> {
-    let body: LoginResponse;
+    let answer: LoginResponse & { deviceToken?: unknown };
     try {
-      body = await this.repo.login(email, password);
+      answer = await this.repo.login(email, password, await this.knownDeviceToken(email));
     } catch (failure) {
       return throwOrReturn<LoginResponse>(failure);
     }
-    if (!isSession(body)) throw new Error(UNREADABLE_LOGIN_ANSWER);
+    if (!isSession(answer)) throw new Error(UNREADABLE_LOGIN_ANSWER);
+    // The device token is kept apart: the login record goes when the user logs out, and its copy
+    // in the store is written to plain storage.
+    const { deviceToken, ...body } = answer;
+    if (typeof deviceToken === 'string' && deviceToken !== '') {
+      await this.devices.write(email, deviceToken).catch((error: unknown) => log.warn('auth', 'keeping the device token failed', error));
+    }
     await this.writeLoginRecord(JSON.stringify(body));
     return body;
   }

@@ -91,8 +91,8 @@ export class AuthRepoAPI {
   }
 
   /** The manager checks that the answer is a session before anything keeps it. */
-  login(email: string, password: string): Promise<LoginAnswer> {
-    const body: LoginRequest = { email, password };
+  login(email: string, password: string, deviceToken?: string): Promise<LoginAnswer> {
+    const body: LoginRequest = deviceToken === undefined ? { email, password } : { email, password, deviceToken };
     return getData(this.withoutToken.post<LoginAnswer>('/auth/login', body));
   }
 

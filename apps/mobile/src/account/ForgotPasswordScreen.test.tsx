@@ -2,11 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RequestFailure } from '../server/requestFailure';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { currentResetToken, recoveryAuthManager } from './forgotPasswordSlice';
+import { currentResetToken, forgetRecoveryFlow, recoveryAuthManager } from './forgotPasswordSlice';
 import { ERROR_SHOWN_MS, SLIDE_MS } from './MessageBox';
 import { renderAccountScreen } from './renderAccountScreen';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  forgetRecoveryFlow();
+});
 
 function open() {
   renderAccountScreen({ ForgotPasswordScreen }, [{ name: 'LogInScreen' }, { name: 'ForgotPasswordScreen' }]);
@@ -18,7 +21,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const messageBoxGone = () => waitFor(() => expect(screen.queryByTestId('message-box')).toBeNull());
 
 async function reachCodeStage() {
-  jest.spyOn(recoveryAuthManager, 'forgotPassword').mockResolvedValue({ success: true });
+  jest.spyOn(recoveryAuthManager, 'forgotPassword').mockResolvedValue({ success: true, flowId: 'flow-1' });
   fireEvent.changeText(await screen.findByLabelText('Email'), '  ana@example.org ');
   press('Submit');
   expect(await screen.findByRole('header', { name: "We've sent you a verification code to your email." })).toBeTruthy();
@@ -58,7 +61,8 @@ describe('ForgotPasswordScreen', () => {
       press('Resend code');
       await waitFor(() => expect(screen.getByLabelText('Verification code').props.value).toBe(''));
       expect(again).toHaveBeenCalledTimes(1);
-      expect(again).toHaveBeenCalledWith({ email: 'ana@example.org' });
+      // A resend goes on with the flow of the code before it.
+      expect(again).toHaveBeenCalledWith({ email: 'ana@example.org', flowId: 'flow-1' });
       expect(screen.getByRole('header', { name: "We've sent you a verification code to your email." })).toBeTruthy();
 
       // The minute runs again from the code just sent.
@@ -114,7 +118,7 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Verification code'), ' 123456 ');
     press('Confirm code');
     expect(await screen.findByRole('header', { name: 'Enter new password' })).toBeTruthy();
-    expect(verify).toHaveBeenCalledWith({ email: 'ana@example.org', code: '123456' });
+    expect(verify).toHaveBeenCalledWith({ email: 'ana@example.org', code: '123456', flowId: 'flow-1' });
 
     fireEvent.changeText(screen.getByLabelText('New password'), 'newpass1 ');
     fireEvent.changeText(screen.getByLabelText('Confirm password'), 'newpass1');

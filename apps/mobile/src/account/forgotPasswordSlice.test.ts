@@ -3,7 +3,9 @@ import { RequestFailure } from '../server/requestFailure';
 import {
   changePassword,
   currentResetToken,
+  currentFlowId,
   forgotPassword,
+  forgetRecoveryFlow,
   forgetResetToken,
   recoveryAuthManager,
   verifyCode,
@@ -12,6 +14,7 @@ import {
 afterEach(() => {
   jest.restoreAllMocks();
   forgetResetToken();
+  forgetRecoveryFlow();
 });
 
 describe('forgot-password slice', () => {
@@ -48,6 +51,25 @@ describe('forgot-password slice', () => {
     await store.dispatch(changePassword({ email: 'a@b.co', newPassword: 'new-pass', confirmPassword: 'new-pass' }));
     expect(change).toHaveBeenCalledWith({ email: 'a@b.co', token: resetToken, newPassword: 'new-pass', confirmPassword: 'new-pass' });
     expect(currentResetToken()).toBe('');
+  });
+
+  it('sends the code back with its flow id, keeps that id out of the store, and goes on with the same flow on a resend', async () => {
+    const store = makeStore();
+    const flowId = 'Fl0w-' + 'x'.repeat(38);
+    const ask = jest.spyOn(recoveryAuthManager, 'forgotPassword').mockResolvedValue({ success: true, message: 'sent', flowId });
+    const check = jest.spyOn(recoveryAuthManager, 'verifyCode').mockResolvedValue({ data: { token: 'r'.repeat(32) } });
+
+    await store.dispatch(forgotPassword({ email: 'Ann@Example.org' }));
+    await store.dispatch(forgotPassword({ email: 'ann@example.org' }));
+    expect(ask.mock.calls).toEqual([[{ email: 'Ann@Example.org' }], [{ email: 'ann@example.org', flowId }]]);
+    expect(JSON.stringify(store.getState())).not.toContain(flowId);
+
+    // Another address starts its own flow; the code of this one is sent with this one's id.
+    expect(currentFlowId('bob@example.org')).toBeUndefined();
+    await store.dispatch(verifyCode({ email: 'ann@example.org', code: '123456' }));
+    expect(check).toHaveBeenCalledWith({ email: 'ann@example.org', code: '123456', flowId });
+    // Used up with its code: the next request starts a new flow.
+    expect(currentFlowId('ann@example.org')).toBeUndefined();
   });
 
   it('a code check that brings no token fails instead of going on without one', async () => {

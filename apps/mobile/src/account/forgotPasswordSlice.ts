@@ -34,10 +34,35 @@ export function forgetResetToken(): void {
   resetToken = '';
 }
 
+/**
+ * The recovery flow the last code belongs to: the server takes a code only with its flow's id,
+ * so the code still works when the phone's network changes between asking and typing. A secret
+ * like the reset token, so it is held in memory, not in the store; it outlives the screen, so a
+ * user who closes and reopens it and asks again within the minute (when no new code is mailed)
+ * still gets the code already in the mailbox taken.
+ */
+let recoveryFlow: { email: string; flowId: string } | undefined;
+
+const sameAddress = (email: string) => email.trim().toLowerCase();
+
+/** The id of the flow of the last code asked for `email`, if one. */
+export function currentFlowId(email: string): string | undefined {
+  return recoveryFlow?.email === sameAddress(email) ? recoveryFlow.flowId : undefined;
+}
+
+/** Drops the flow; tests call it between cases. */
+export function forgetRecoveryFlow(): void {
+  recoveryFlow = undefined;
+}
+
 /** The slice's manager; tests replace its methods. */
 export const recoveryAuthManager = new AuthManager();
 
 const messageOf = (error: unknown): string => toRequestFailure(error).message;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 export const forgotPassword = createAsyncThunk<void, { email: string }, { rejectValue: string }>(
   'post/forgotPassword',
@@ -45,7 +70,10 @@ export const forgotPassword = createAsyncThunk<void, { email: string }, { reject
     // A new code starts a new recovery: a token from an earlier one is no longer wanted.
     forgetResetToken();
     try {
-      await recoveryAuthManager.forgotPassword({ email });
+      const flowId = currentFlowId(email);
+      const answer = await recoveryAuthManager.forgotPassword(flowId === undefined ? { email } : { email, flowId });
+      const given = isRecord(answer) ? answer.flowId : undefined;
+      if (typeof given === 'string' && given !== '') recoveryFlow = { email: sameAddress(email), flowId: given };
     } catch (error) {
       return rejectWithValue(messageOf(error));
     }
@@ -56,10 +84,12 @@ export const verifyCode = createAsyncThunk<void, { email: string; code: string }
   'post/verifyCode',
   async ({ email, code }, { rejectWithValue }) => {
     try {
-      const answer = await recoveryAuthManager.verifyCode({ email, code });
+      const answer = await recoveryAuthManager.verifyCode({ email, code, flowId: currentFlowId(email) ?? '' });
       const token = answer?.data?.token;
       if (typeof token !== 'string' || token === '') return rejectWithValue('The server sent no reset token');
       resetToken = token;
+      // The code is used up, and its flow with it.
+      forgetRecoveryFlow();
     } catch (error) {
       return rejectWithValue(messageOf(error));
     }
