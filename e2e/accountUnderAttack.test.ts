@@ -80,7 +80,7 @@ test('the owner logs in from a browser that has logged in before while an attack
   await browseFrom(page, '2001:db8:9:9::1');
   await openLogIn(page);
   await logIn(page, user.email, user.password);
-  await expect(page.getByText('Acknowleding Your Past and Present Sources of Pain')).toBeVisible();
+  await expect(page.getByText('Acknowledging Your Past and Present Sources of Pain')).toBeVisible();
   await expect(page.getByText(/Too many failed attempts/)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
