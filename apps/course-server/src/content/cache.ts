@@ -22,6 +22,8 @@ export interface ContentCache {
    */
   keptDay(step: number, day: number): ServedBody | undefined;
   resources(step: number): Promise<ServedBody | undefined>;
+  /** The Step's resources when kept and checked within the interval, as `keptDay`. */
+  keptResources(step: number): ServedBody | undefined;
   /** Every day of the course in order with what finishing its sections records (the progress rule's input). */
   requirements(): Promise<DayRequirementsRow[]>;
   /** Reads every day, every Step's resources and the requirements, so that no request waits for them. */
@@ -116,6 +118,7 @@ export function createContentCache(db: DatabaseHandle, options: ContentCacheOpti
 
   const cache: ContentCache = {
     keptDay: (step, day) => (now() - checkedAt < versionCheckMs ? entries.get(`day:${step}:${day}`) : undefined),
+    keptResources: (step) => (now() - checkedAt < versionCheckMs ? entries.get(`resources:${step}`) : undefined),
     day: (step, day) =>
       cached(
         `day:${step}:${day}`,

@@ -32,6 +32,23 @@ export async function stepElements(db: DatabaseHandle, step: number): Promise<St
   return elements;
 }
 
+/**
+ * The Step's elements at once when its bodies are kept and current and its elements were
+ * collected from them; undefined when they must be asked for (`stepElements`). A position read
+ * looks up every Step the user answered in, and each wait costs it.
+ */
+export function keptStepElements(db: DatabaseHandle, step: number): StepElements | undefined {
+  const known = kept.get(db)?.get(step);
+  if (known === undefined) return undefined;
+  const cache = contentCacheFor(db);
+  for (let day = 1; day <= DAYS_PER_STEP; day++) {
+    const body = cache.keptDay(step, day);
+    if (body === undefined || body !== known.bodies[day - 1]) return undefined;
+  }
+  const resources = cache.keptResources(step);
+  return resources !== undefined && resources === known.bodies[DAYS_PER_STEP] ? known.elements : undefined;
+}
+
 /** The course's bodies, requirements and every Step's elements read before the first request needs them. */
 export async function warmCourse(db: DatabaseHandle): Promise<void> {
   await contentCacheFor(db).warm();

@@ -2,7 +2,7 @@ import { STEP_COUNT, type MultiSaveAnswer, type MultiSaveRequest, type ProgressS
 import type { DatabaseHandle } from "../db/database";
 import { contentCacheFor } from "../content/cache";
 import { canonicalElementId } from "./canonicalId";
-import { stepElements, type StepElements } from "./elementIds";
+import { keptStepElements, stepElements, type StepElements } from "./elementIds";
 import { listAnswered, listAnswers, saveAnswers, type AnswerRow } from "./repository";
 import { answerKey, positionOf, type Position } from "./rule";
 
@@ -29,7 +29,8 @@ export async function positionOfUser(db: DatabaseHandle, userId: number): Promis
   const answered = await listAnswered(db, userId);
   const elementsOf = new Map<number, StepElements | undefined>();
   for (const step of new Set(answered.map((row) => row.step))) {
-    elementsOf.set(step, Number.isInteger(step) && step >= 1 && step <= STEP_COUNT ? await stepElements(db, step) : undefined);
+    const known = Number.isInteger(step) && step >= 1 && step <= STEP_COUNT;
+    elementsOf.set(step, known ? (keptStepElements(db, step) ?? (await stepElements(db, step))) : undefined);
   }
   return positionFor(db, answered.filter((row) => row.length <= (elementsOf.get(row.step)?.get(row.elementId) ?? -1)));
 }
