@@ -2,7 +2,7 @@
 // each engine in turn: the embedded database (the default, in the server's data folder) and
 // PostgreSQL 15 (a throwaway cluster). Each user signs up, logs in, then walks the course day by
 // day: the day's content and the Step's resources, the four sections' answers (one multisave
-// each), and their progress. While they do, a probe asks for the health route and the web app's
+// each), and their position (the full progress, answers and all, once after log-in). While they do, a probe asks for the health route and the web app's
 // index.html (neither needs the database) every 100 ms, and the server's memory is read after its
 // start and again once the load is over. A run passes when no request failed or timed out, the
 // database holds exactly the answers the server acknowledged, the probe was answered within its
@@ -117,6 +117,14 @@ async function user(base: string, index: number, prefix: string, until: number):
   const token = ((await login.json()) as { token: string }).token;
   const headers = { "x-access-token": token };
   const json = { ...headers, "content-type": "application/json" };
+  // The app restores the user's answers from the full progress once, at log-in.
+  const restore = await timed("progress (log-in restore)", () => call(`${base}/api/step/progress`, { headers }), 200);
+  if (restore === undefined) return;
+  const restored = ((await restore.json()) as { response: { answers: unknown[] } }).response;
+  if (restored.answers.length !== 0) {
+    tally.errors.push(`progress of new user ${email}: ${restored.answers.length} answers`);
+    return;
+  }
 
   for (let i = 0; i < MAX_DAYS_PER_USER && Date.now() < until; i++) {
     const step = 1 + (Math.floor(i / 7) % 21);
@@ -149,11 +157,13 @@ async function user(base: string, index: number, prefix: string, until: number):
       for (const v of values) mine.set(`${v.step}|${v.day}|${String(v.elementId)}`, v.value);
     }
 
-    const progress = await timed("progress", () => call(`${base}/api/step/progress`, { headers }), 200);
-    if (progress === undefined) return;
-    const { response } = (await progress.json()) as { response: { answers: unknown[] } };
-    if (response.answers.length !== mine.size) {
-      tally.errors.push(`progress of ${email}: ${response.answers.length} answers, ${mine.size} acknowledged`);
+    // Every other read of the progress is the position alone; the answers it holds are checked
+    // against the database at the end.
+    const position = await timed("position", () => call(`${base}/api/step/position`, { headers }), 200);
+    if (position === undefined) return;
+    const { response } = (await position.json()) as { response: { latestStep?: unknown; answers?: unknown } };
+    if (typeof response.latestStep !== "number" || response.answers !== undefined) {
+      tally.errors.push(`position of ${email}: ${JSON.stringify(response).slice(0, 200)}`);
       return;
     }
   }

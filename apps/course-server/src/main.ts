@@ -5,6 +5,7 @@ import { buildApp } from "./app";
 import { closeDatabase, openDatabase, renewEmbeddedEngine, type DatabaseHandle } from "./db/database";
 import { migrateToLatest } from "./db/migrate";
 import { loadContent } from "./content/loader";
+import { warmCourse } from "./progress/elementIds";
 import { createLogger, serializeError } from "./logging";
 import { collectWhenIdle, fullCollection } from "./memory/idleCollection.mjs";
 import { loadSettings, type Settings } from "./settings";
@@ -67,6 +68,9 @@ async function runServer(settings: Settings): Promise<void> {
       fullCollection()?.();
     }
     app = await buildApp({ settings, db, logger });
+    // Every request after a start would otherwise wait for the course to be read and checked:
+    // it is, before the server listens (and so before it says it is ready).
+    await warmCourse(db);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await closeDatabase(db).catch(() => {});

@@ -64,16 +64,24 @@ export type MultiSaveAnswer = z.infer<typeof MultiSaveAnswer>;
 export const StoredAnswer = z.object({ day: dayNumber, step: stepNumber, elementId: ElementId, value: z.string() });
 export type StoredAnswer = z.infer<typeof StoredAnswer>;
 
-export const ProgressSummary = z.object({
+/** Where the user stands: the first day not complete, with the sections finished on it. */
+export const ProgressPosition = z.object({
   intentionFinished: z.boolean(),
   activitiesFinished: z.boolean(),
   surveyFinished: z.boolean(),
   reflectionFinished: z.boolean(),
   latestStep: stepNumber,
   latestDay: dayNumber,
-  answers: z.array(StoredAnswer),
 });
+export type ProgressPosition = z.infer<typeof ProgressPosition>;
+
+/** The position with every answer the user has given (what the app restores at log-in). */
+export const ProgressSummary = ProgressPosition.extend({ answers: z.array(StoredAnswer) });
 export type ProgressSummary = z.infer<typeof ProgressSummary>;
 
 export const ProgressAnswer = z.object({ response: ProgressSummary });
 export type ProgressAnswer = z.infer<typeof ProgressAnswer>;
+
+/** `GET /step/position`: the progress answer without the answers, for every read but the restore. */
+export const PositionAnswer = z.object({ response: ProgressPosition });
+export type PositionAnswer = z.infer<typeof PositionAnswer>;

@@ -1,9 +1,10 @@
-import { StepDayAnswer } from "@tovira/contract";
+import { STEP_COUNT, StepDayAnswer } from "@tovira/contract";
 import type { Pack } from "@tovira/content/src/index";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { coursePack, buildWithCourse } from "../course/testCourse";
 import { createUser, type TestServer } from "../test/build";
-import { createContentCache } from "./cache";
+import { stepElements, warmCourse } from "../progress/elementIds";
+import { contentCacheFor, createContentCache } from "./cache";
 import { loadPack } from "./loader";
 
 let server: TestServer;
@@ -61,6 +62,47 @@ describe("kept course content", () => {
     time += 1_001;
     expect(await name(1)).toBe("Third title");
     await loadPack(server.db, coursePack());
+  });
+
+  it("lets requests that miss together share one read of each body, and reads afresh after a failed one", async () => {
+    let statements = 0;
+    let failNext = false;
+    const counted = server.db.withPlugin({
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        statements++;
+        if (failNext) {
+          failNext = false;
+          throw new Error("connection lost");
+        }
+        return result;
+      },
+    });
+    const cache = createContentCache(counted);
+    const bodies = await Promise.all(Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? cache.day(1, 1) : cache.resources(1))));
+    // The version, one day and one set of resources.
+    expect(statements).toBe(3);
+    expect(new Set(bodies).size).toBe(2);
+
+    failNext = true;
+    const [failed, next] = await Promise.allSettled([cache.day(1, 2), cache.day(1, 2)]);
+    expect([failed.status, next.status]).toEqual(["rejected", "rejected"]);
+    expect(JSON.parse((await cache.day(1, 2))!.json)).toMatchObject({ stepName: coursePack().steps[0]!.name });
+  });
+
+  it("holds every body, the requirements and the Steps' elements once warmed, as a start does before listening", async () => {
+    let statements = 0;
+    const counted = server.db.withPlugin({ transformQuery: ({ node }) => node, transformResult: async ({ result }) => (statements++, result) });
+    await warmCourse(counted);
+    const afterWarming = statements;
+    const cache = contentCacheFor(counted);
+    for (let step = 1; step <= STEP_COUNT; step++) {
+      await stepElements(counted, step);
+      expect(cache.keptDay(step, 7), `Step ${step}`).toBeDefined();
+      expect(await cache.resources(step)).toBeDefined();
+    }
+    await cache.requirements();
+    expect(statements - afterWarming).toBeLessThanOrEqual(1); // at most a check of the version
   });
 
   it("answers 404 for a day that does not exist, through the cache too", async () => {

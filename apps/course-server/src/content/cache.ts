@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { ResourcesAnswer, StepDayAnswer } from "@tovira/contract";
+import { DAYS_PER_STEP, ResourcesAnswer, STEP_COUNT, StepDayAnswer } from "@tovira/contract";
 import type { z } from "zod/v4";
 import type { DayRequirements } from "@tovira/content/src/index";
 import type { DatabaseHandle } from "../db/database";
@@ -22,8 +22,12 @@ export interface ContentCache {
    */
   keptDay(step: number, day: number): ServedBody | undefined;
   resources(step: number): Promise<ServedBody | undefined>;
+  /** The Step's resources when kept and checked within the interval, as `keptDay`. */
+  keptResources(step: number): ServedBody | undefined;
   /** Every day of the course in order with what finishing its sections records (the progress rule's input). */
   requirements(): Promise<DayRequirementsRow[]>;
+  /** Reads every day, every Step's resources and the requirements, so that no request waits for them. */
+  warm(): Promise<void>;
 }
 
 /** How often each process asks whether another one has loaded a new course. */
@@ -55,12 +59,15 @@ export function createContentCache(db: DatabaseHandle, options: ContentCacheOpti
   let checkedAt = -Infinity;
   let checking: Promise<void> | undefined;
   const entries = new Map<string, ServedBody | undefined>();
+  const loading = new Map<string, Promise<ServedBody | undefined>>();
   let requirements: Promise<DayRequirementsRow[]> | undefined;
 
   function adopt(seen: string | undefined): void {
     if (seen === version) return;
     version = seen;
     entries.clear();
+    // A read under way may be of the course before: whoever asks from now on reads afresh.
+    loading.clear();
     requirements = undefined;
   }
 
@@ -85,17 +92,33 @@ export function createContentCache(db: DatabaseHandle, options: ContentCacheOpti
   async function cached(key: string, load: () => Promise<{ body: unknown; version: string | null } | undefined>, schema: z.ZodType) {
     await checkVersion();
     if (entries.has(key)) return entries.get(key);
-    const row = await load();
-    // The statement may have seen a course loaded after the last check: that one is current now.
-    if (row !== undefined && row.version !== null) adopt(row.version);
-    const body = row === undefined ? undefined : served(schema, row.body);
-    if (entries.size >= MAX_ENTRIES) entries.clear();
-    entries.set(key, body);
-    return body;
+    // Requests that miss together (every one after a start) share one read and one check of
+    // the body instead of each making its own.
+    let shared = loading.get(key);
+    if (shared === undefined) {
+      shared = (async () => {
+        const row = await load();
+        // The statement may have seen a course loaded after the last check: that one is current now.
+        if (row !== undefined && row.version !== null) adopt(row.version);
+        const body = row === undefined ? undefined : served(schema, row.body);
+        if (entries.size >= MAX_ENTRIES) entries.clear();
+        entries.set(key, body);
+        return body;
+      })();
+      const mine = shared;
+      loading.set(key, mine);
+      // Settled either way: a failed read is not kept, the next request tries again.
+      void mine.then(
+        () => loading.get(key) === mine && loading.delete(key),
+        () => loading.get(key) === mine && loading.delete(key),
+      );
+    }
+    return shared;
   }
 
-  return {
+  const cache: ContentCache = {
     keptDay: (step, day) => (now() - checkedAt < versionCheckMs ? entries.get(`day:${step}:${day}`) : undefined),
+    keptResources: (step) => (now() - checkedAt < versionCheckMs ? entries.get(`resources:${step}`) : undefined),
     day: (step, day) =>
       cached(
         `day:${step}:${day}`,
@@ -119,6 +142,13 @@ export function createContentCache(db: DatabaseHandle, options: ContentCacheOpti
             .executeTakeFirst(),
         ResourcesAnswer,
       ),
+    async warm() {
+      const steps = Array.from({ length: STEP_COUNT }, (_, i) => i + 1);
+      await Promise.all([
+        cache.requirements(),
+        ...steps.flatMap((step) => [cache.resources(step), ...Array.from({ length: DAYS_PER_STEP }, (_, i) => cache.day(step, i + 1))]),
+      ]);
+    },
     async requirements() {
       await checkVersion();
       if (requirements === undefined) {
@@ -145,6 +175,7 @@ export function createContentCache(db: DatabaseHandle, options: ContentCacheOpti
       return requirements;
     },
   };
+  return cache;
 }
 
 // One per database, shared by the routes that serve the course and the progress rule.

@@ -1,5 +1,6 @@
 import { LIST_CATALOGS, readPack, type Pack } from "@tovira/content/src/index";
-import { sql } from "kysely";
+import { sql, type Kysely } from "kysely";
+import { insertElements } from "./elementLimits";
 import { fileURLToPath } from "node:url";
 import type { DatabaseHandle } from "../db/database";
 import { currentContentVersion } from "./repository";
@@ -26,6 +27,7 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
     await sql`select pg_advisory_xact_lock(${CONTENT_LOCK})`.execute(trx);
     if ((await currentContentVersion(trx)) === pack.hash) return { loaded: false, version: pack.hash };
 
+    await trx.deleteFrom("courseElements").execute();
     await trx.deleteFrom("courseDays").execute();
     await trx.deleteFrom("courseSteps").execute();
     await trx.deleteFrom("courseRecordings").execute();
@@ -44,6 +46,7 @@ export async function loadPack(db: DatabaseHandle, pack: Pack): Promise<LoadResu
         ),
       )
       .execute();
+    await insertElements(trx as unknown as Kysely<unknown>, pack.steps.map((s) => ({ step: s.step, days: s.days, resources: s.resources })));
     // One recording per statement: all of them in one would build a statement (and, on the
     // embedded engine, a heap) the size of every recording together, tens of megabytes.
     for (const r of pack.recordings) {

@@ -103,6 +103,14 @@ export interface CourseDaysTable {
   /** What finishing each section leaves behind, for the progress rule (JSON). */
   requirements: ColumnType<unknown, string, string>;
 }
+/** Every element of each Step's days and resource sheets, with the longest answer it takes. */
+export interface CourseElementsTable {
+  step: number;
+  /** Canonical id (see `canonicalElementId`). */
+  elementId: string;
+  maxLength: number;
+}
+
 export interface CourseRecordingsTable {
   id: number;
   title: string;
@@ -261,6 +269,7 @@ export interface Database {
   contentVersions: ContentVersionsTable;
   courseSteps: CourseStepsTable;
   courseDays: CourseDaysTable;
+  courseElements: CourseElementsTable;
   courseRecordings: CourseRecordingsTable;
   stepAnswers: StepAnswersTable;
   userAlerts: UserAlertsTable;

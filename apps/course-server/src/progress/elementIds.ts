@@ -1,14 +1,11 @@
-import { DAYS_PER_STEP } from "@tovira/contract";
-import { ANSWER_MAX_LENGTH, SHORT_ANSWER_MAX_LENGTH } from "@tovira/contract/src/progress";
+import { DAYS_PER_STEP, STEP_COUNT } from "@tovira/contract";
 import { contentCacheFor, type ServedBody } from "../content/cache";
 import type { DatabaseHandle } from "../db/database";
-import { canonicalElementId } from "./canonicalId";
+import { elementLimits } from "../content/elementLimits";
 
 /**
  * The elements of one Step in the content being served (its seven days and its resource sheets),
- * by canonical id, each with the longest answer it takes: a text field a long list, any other
- * element (a scale, a choice, the "completed" of a Reflection) a short one. An answer is kept
- * only for an element here, so what one user can store is bounded by the course itself.
+ * by canonical id, each with the longest answer it takes (see `elementLimits`).
  */
 export type StepElements = ReadonlyMap<string, number>;
 
@@ -21,24 +18,6 @@ interface Kept {
 // are collected once per Step and course, not on every save.
 const kept = new WeakMap<DatabaseHandle, Map<number, Kept>>();
 
-function collect(node: unknown, into: Map<string, number>): void {
-  if (Array.isArray(node)) {
-    for (const item of node) collect(item, into);
-    return;
-  }
-  if (node === null || typeof node !== "object") return;
-  const record = node as Record<string, unknown>;
-  if (Array.isArray(record.elements)) {
-    for (const element of record.elements as Array<{ id?: unknown; type?: unknown }>) {
-      if (typeof element?.id !== "number" && typeof element?.id !== "string") continue;
-      const id = canonicalElementId(element.id);
-      const limit = element.type === "text" ? ANSWER_MAX_LENGTH : SHORT_ANSWER_MAX_LENGTH;
-      into.set(id, Math.max(limit, into.get(id) ?? 0));
-    }
-  }
-  for (const [key, value] of Object.entries(record)) if (key !== "elements") collect(value, into);
-}
-
 export async function stepElements(db: DatabaseHandle, step: number): Promise<StepElements> {
   const cache = contentCacheFor(db);
   const days = Array.from({ length: DAYS_PER_STEP }, (_, i) => cache.day(step, i + 1));
@@ -48,8 +27,30 @@ export async function stepElements(db: DatabaseHandle, step: number): Promise<St
   const known = byStep.get(step);
   if (known !== undefined && known.bodies.length === bodies.length && known.bodies.every((body, i) => body === bodies[i])) return known.elements;
 
-  const elements = new Map<string, number>();
-  for (const body of bodies) if (body !== undefined) collect(JSON.parse(body.json), elements);
+  const elements = elementLimits(bodies.map((body) => (body === undefined ? undefined : JSON.parse(body.json))));
   byStep.set(step, { bodies, elements });
   return elements;
+}
+
+/**
+ * The Step's elements at once when its bodies are kept and current and its elements were
+ * collected from them; undefined when they must be asked for (`stepElements`). A position read
+ * looks up every Step the user answered in, and each wait costs it.
+ */
+export function keptStepElements(db: DatabaseHandle, step: number): StepElements | undefined {
+  const known = kept.get(db)?.get(step);
+  if (known === undefined) return undefined;
+  const cache = contentCacheFor(db);
+  for (let day = 1; day <= DAYS_PER_STEP; day++) {
+    const body = cache.keptDay(step, day);
+    if (body === undefined || body !== known.bodies[day - 1]) return undefined;
+  }
+  const resources = cache.keptResources(step);
+  return resources !== undefined && resources === known.bodies[DAYS_PER_STEP] ? known.elements : undefined;
+}
+
+/** The course's bodies, requirements and every Step's elements read before the first request needs them. */
+export async function warmCourse(db: DatabaseHandle): Promise<void> {
+  await contentCacheFor(db).warm();
+  await Promise.all(Array.from({ length: STEP_COUNT }, (_, i) => stepElements(db, i + 1)));
 }

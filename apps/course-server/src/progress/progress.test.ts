@@ -35,10 +35,17 @@ function walk(step: number, day: number, sections: Array<keyof DayRequirements> 
 async function save(token: string, body: { day: number; values: Value[] }) {
   return server.app.inject({ method: "PUT", url: "/api/step/multisave", headers: { "x-access-token": token }, payload: body });
 }
+/** The progress with the answers; the position read must always say the same without them. */
 async function progress(token: string): Promise<ProgressSummary> {
-  const response = await server.app.inject({ method: "GET", url: "/api/step/progress", headers: { "x-access-token": token } });
-  expect(response.statusCode).toBe(200);
-  return response.json<{ response: ProgressSummary }>().response;
+  const headers = { "x-access-token": token };
+  const [full, alone] = await Promise.all([
+    server.app.inject({ method: "GET", url: "/api/step/progress", headers }),
+    server.app.inject({ method: "GET", url: "/api/step/position", headers }),
+  ]);
+  expect([full.statusCode, alone.statusCode]).toEqual([200, 200]);
+  const { answers, ...position } = full.json<{ response: ProgressSummary }>().response;
+  expect(alone.json()).toEqual({ response: position });
+  return { ...position, answers };
 }
 const position = ({ latestStep, latestDay, intentionFinished, activitiesFinished, surveyFinished, reflectionFinished }: ProgressSummary) => ({
   latestStep,
@@ -257,6 +264,24 @@ describe("saving answers", () => {
       ])
       .execute();
     expect((await progress(token)).answers).toEqual([{ step: 1, day: 1, elementId: a, value: "• mine" }]);
+  });
+
+  it("counts toward the position only answers to elements the course serves, within their length", async () => {
+    const { id, token } = await createUser(server);
+    const [first] = requirementsOf(1, 1).survey;
+    const surveyRows = requirementsOf(1, 1).survey.map((group) => ({ userId: id, step: 1, day: 1, elementId: String(group[0]), value: "7" }));
+    // Every Survey screen answered, but one answer too long for its scale: the Survey is not finished.
+    await server.db
+      .insertInto("stepAnswers")
+      .values([
+        ...surveyRows.map((row) => (row.elementId === String(first![0]) ? { ...row, value: "7".repeat(1_001) } : row)),
+        // Stored before ids were checked: a line break must not make it read as the missing answer.
+        { userId: id, step: 1, day: 2, elementId: `x\n1/1/1/${first![0]}`, value: "7" },
+      ])
+      .execute();
+    expect((await progress(token)).surveyFinished).toBe(false);
+    await server.db.updateTable("stepAnswers").set({ value: "7" }).where("userId", "=", id).execute();
+    expect((await progress(token)).surveyFinished).toBe(true);
   });
 
   it("keeps users' answers apart", async () => {

@@ -1,7 +1,7 @@
-import { ErrorBody, MultiSaveAnswer, MultiSaveRequest, ProgressAnswer } from "@tovira/contract";
+import { ErrorBody, MultiSaveAnswer, MultiSaveRequest, PositionAnswer, ProgressAnswer } from "@tovira/contract";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import type { DatabaseHandle } from "../db/database";
-import { progressOf, saveDayAnswers } from "./service";
+import { positionOfUser, progressOf, saveDayAnswers } from "./service";
 
 export interface ProgressRoutesOptions {
   db: DatabaseHandle;
@@ -17,5 +17,9 @@ export const progressRoutes: FastifyPluginAsyncZod<ProgressRoutesOptions> = asyn
 
   app.get("/progress", { config: { userData: true }, schema: { response: { 200: ProgressAnswer } } }, async (request) => ({
     response: await progressOf(db, request.userId),
+  }));
+  // What every read but the log-in's restore needs: the position alone costs no answer's text.
+  app.get("/position", { config: { userData: true }, schema: { response: { 200: PositionAnswer } } }, async (request) => ({
+    response: await positionOfUser(db, request.userId),
   }));
 };

@@ -2,8 +2,8 @@ import { STEP_COUNT, type MultiSaveAnswer, type MultiSaveRequest, type ProgressS
 import type { DatabaseHandle } from "../db/database";
 import { contentCacheFor } from "../content/cache";
 import { canonicalElementId } from "./canonicalId";
-import { stepElements, type StepElements } from "./elementIds";
-import { listAnswers, saveAnswers, type AnswerRow } from "./repository";
+import { keptStepElements, stepElements, type StepElements } from "./elementIds";
+import { listAnswered, listAnswers, saveAnswers, type AnswerRow } from "./repository";
 import { answerKey, positionOf, type Position } from "./rule";
 
 export { canonicalElementId };
@@ -12,43 +12,32 @@ export const UNKNOWN_ELEMENT = "This answer is for something the course does not
 export const ANSWER_TOO_LONG = "This answer is too long";
 export const NUL_IN_ANSWER = "Answers cannot contain NUL characters";
 
-// The same map for as long as every Step's elements are the same (until a new course is
-// loaded), so what is made of it for a read is made once (see `listAnswers`).
-const courseMaps = new WeakMap<DatabaseHandle, { parts: StepElements[]; map: Map<number, StepElements> }>();
-
-/** Every element the course serves, by Step. */
-async function courseElements(db: DatabaseHandle): Promise<Map<number, StepElements>> {
-  const steps = Array.from({ length: STEP_COUNT }, (_, i) => i + 1);
-  const all = await Promise.all(steps.map((step) => stepElements(db, step)));
-  const known = courseMaps.get(db);
-  if (known !== undefined && known.parts.every((part, i) => part === all[i])) return known.map;
-  const map = new Map(steps.map((step, i) => [step, all[i]!]));
-  courseMaps.set(db, { parts: all, map });
-  return map;
-}
-
-/**
- * The user's stored answers to elements the course serves, each within its length: all that
- * is ever read or sent back, so an answer stored before saves were checked (or for an element
- * a new course no longer has) can neither swell the progress answer nor its read.
- */
-async function servedAnswers(db: DatabaseHandle, userId: number): Promise<AnswerRow[]> {
-  const elements = await courseElements(db);
-  const rows = await listAnswers(db, userId, elements);
-  return rows.filter((row) => row.value.length <= (elements.get(row.step)?.get(row.elementId) ?? -1));
-}
-
 function wireElementId(stored: string): number | string {
   return /^(0|[1-9]\d*)$/.test(stored) && Number.isSafeInteger(Number(stored)) ? Number(stored) : stored;
 }
 
-async function positionFor(db: DatabaseHandle, answers: readonly AnswerRow[]): Promise<Position> {
+async function positionFor(db: DatabaseHandle, answers: ReadonlyArray<Omit<AnswerRow, "value">>): Promise<Position> {
   const answered = new Set(answers.map((a) => answerKey(a.step, a.day, a.elementId)));
   return positionOf(await contentCacheFor(db).requirements(), answered);
 }
 
+/**
+ * Where the user stands, from where the user's answers are (not what they say), counting only
+ * answers to elements the course serves, each within its length, as the save takes them.
+ */
+export async function positionOfUser(db: DatabaseHandle, userId: number): Promise<Position> {
+  const answered = await listAnswered(db, userId);
+  const elementsOf = new Map<number, StepElements | undefined>();
+  for (const step of new Set(answered.map((row) => row.step))) {
+    const known = Number.isInteger(step) && step >= 1 && step <= STEP_COUNT;
+    elementsOf.set(step, known ? (keptStepElements(db, step) ?? (await stepElements(db, step))) : undefined);
+  }
+  return positionFor(db, answered.filter((row) => row.length <= (elementsOf.get(row.step)?.get(row.elementId) ?? -1)));
+}
+
+/** The position with every answer the user has given, for the app to restore at log-in. */
 export async function progressOf(db: DatabaseHandle, userId: number): Promise<ProgressSummary> {
-  const answers = await servedAnswers(db, userId);
+  const answers = await listAnswers(db, userId);
   const position = await positionFor(db, answers);
   return {
     ...position,
@@ -69,7 +58,7 @@ export async function progressOf(db: DatabaseHandle, userId: number): Promise<Pr
 export async function saveDayAnswers(db: DatabaseHandle, userId: number, request: MultiSaveRequest): Promise<MultiSaveAnswer> {
   if (request.values.length === 0) return { success: true, saved: 0, refused: [] };
   const needsStep = request.values.some((v) => v.step === undefined);
-  const currentStep = needsStep ? (await positionFor(db, await servedAnswers(db, userId))).latestStep : 0;
+  const currentStep = needsStep ? (await positionOfUser(db, userId)).latestStep : 0;
   const elementsOf = new Map<number, Promise<StepElements>>();
   const byKey = new Map<string, { index: number; row: AnswerRow; reason: string | undefined }>();
   for (const [index, value] of request.values.entries()) {

@@ -12,6 +12,7 @@ import * as hardening from "./0010_hardening";
 import * as sharedLimits from "./0011_shared_limits";
 import * as recoveryFlows from "./0012_recovery_flows";
 import * as loginDevices from "./0013_login_devices";
+import * as courseElements from "./0014_course_elements";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   "0011_shared_limits": sharedLimits,
   "0012_recovery_flows": recoveryFlows,
   "0013_login_devices": loginDevices,
+  "0014_course_elements": courseElements,
 };

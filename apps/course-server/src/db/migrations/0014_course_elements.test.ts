@@ -1,0 +1,28 @@
+import { STEP_COUNT } from "@tovira/contract";
+import { expect, it } from "vitest";
+import { loadPack } from "../../content/loader";
+import { coursePack } from "../../course/testCourse";
+import { stepElements } from "../../progress/elementIds";
+import { openTestDatabase } from "../../test/build";
+import { migrations } from "./index";
+
+it("keeps the elements the saves accept, written with the course and filled from a course loaded before", async (t) => {
+  const database = await openTestDatabase();
+  t.onTestFinished(() => database.close());
+  const { db } = database;
+  await loadPack(db, coursePack());
+  const rows = () => db.selectFrom("courseElements").select(["step", "elementId", "maxLength"]).orderBy("step").orderBy("elementId").execute();
+  const loaded = await rows();
+  // The same elements, with the same limits, as the save checks answers against.
+  const accepted = [];
+  for (let step = 1; step <= STEP_COUNT; step++) {
+    for (const [elementId, maxLength] of await stepElements(db, step)) accepted.push({ step, elementId, maxLength });
+  }
+  expect(loaded).toEqual(accepted.sort((a, b) => a.step - b.step || (a.elementId < b.elementId ? -1 : a.elementId > b.elementId ? 1 : 0)));
+  expect(loaded.length).toBeGreaterThan(1_000);
+
+  const migration = migrations["0014_course_elements"]!;
+  await migration.down!(db);
+  await migration.up(db);
+  expect(await rows()).toEqual(loaded);
+});
