@@ -42,16 +42,29 @@ export interface StepBodies {
 }
 
 /**
- * One row per (Step, element) of the course, as `course_elements` keeps them: the elements of
- * the bodies as they are served (what the served form leaves out, the app never shows).
+ * One row per (Step, day, element) of the course, as `course_elements` keeps them: the elements
+ * a day's answers may be for, in the bodies as they are served (what the served form leaves out,
+ * the app never shows). See `dayElementLimits`.
  */
-export function elementRows(steps: Iterable<StepBodies>): Array<{ step: number; elementId: string; maxLength: number }> {
-  const rows: Array<{ step: number; elementId: string; maxLength: number }> = [];
+export function elementRows(steps: Iterable<StepBodies>): Array<{ step: number; day: number; elementId: string; maxLength: number }> {
+  const rows: Array<{ step: number; day: number; elementId: string; maxLength: number }> = [];
   for (const { step, days, resources } of steps) {
-    const bodies = [...days.map((day) => servedForm(StepDayAnswer, day)), servedForm(ResourcesAnswer, resources)];
-    for (const [elementId, maxLength] of elementLimits(bodies)) rows.push({ step, elementId, maxLength });
+    const limits = dayElementLimits(days.map((day) => servedForm(StepDayAnswer, day)), servedForm(ResourcesAnswer, resources));
+    limits.forEach((day, index) => {
+      for (const [elementId, maxLength] of day) rows.push({ step, day: index + 1, elementId, maxLength });
+    });
   }
   return rows;
+}
+
+/**
+ * The elements each day of a Step takes answers for: the day's own, and those of the Step's
+ * resource sheets, which any of its days may show. An element the course carries over several
+ * days counts on each of them; one of another day does not, so what one user can store is what
+ * the course holds.
+ */
+export function dayElementLimits(days: readonly unknown[], resources: unknown): Array<Map<string, number>> {
+  return days.map((day) => elementLimits([day, resources]));
 }
 
 function servedForm(schema: z.ZodType, body: unknown): unknown {
@@ -62,7 +75,7 @@ function servedForm(schema: z.ZodType, body: unknown): unknown {
 
 /** Written in parts: a whole course's rows in one statement would pass the parameter limit of large courses. */
 export async function insertElements(db: Kysely<unknown>, steps: StepBodies[]): Promise<void> {
-  const rows = elementRows(steps).map(({ step, elementId, maxLength }) => ({ step, element_id: elementId, max_length: maxLength }));
+  const rows = elementRows(steps).map(({ step, day, elementId, maxLength }) => ({ step, day, element_id: elementId, max_length: maxLength }));
   for (let i = 0; i < rows.length; i += 5_000) {
     await db.insertInto("course_elements" as never).values(rows.slice(i, i + 5_000) as never).execute();
   }

@@ -106,6 +106,8 @@ export interface CourseDaysTable {
 /** Every element of each Step's days and resource sheets, with the longest answer it takes. */
 export interface CourseElementsTable {
   step: number;
+  /** The day whose answers may be for the element (its own elements and its Step's resource sheets'). */
+  day: number;
   /** Canonical id (see `canonicalElementId`). */
   elementId: string;
   maxLength: number;

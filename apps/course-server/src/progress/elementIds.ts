@@ -1,13 +1,19 @@
 import { DAYS_PER_STEP, STEP_COUNT } from "@tovira/contract";
 import { contentCacheFor, type ServedBody } from "../content/cache";
 import type { DatabaseHandle } from "../db/database";
-import { elementLimits } from "../content/elementLimits";
+import { dayElementLimits } from "../content/elementLimits";
 
 /**
- * The elements of one Step in the content being served (its seven days and its resource sheets),
- * by canonical id, each with the longest answer it takes (see `elementLimits`).
+ * The elements of one Step in the content being served, by day (index 0 is day 1): those each
+ * day's answers may be for, by canonical id, each with the longest answer it takes (see
+ * `dayElementLimits`).
  */
-export type StepElements = ReadonlyMap<string, number>;
+export type StepElements = ReadonlyArray<ReadonlyMap<string, number>>;
+
+/** The longest answer an element takes on a day of its Step; undefined when the day holds no such element. */
+export function limitOn(elements: StepElements | undefined, day: number, elementId: string): number | undefined {
+  return Number.isInteger(day) ? elements?.[day - 1]?.get(elementId) : undefined;
+}
 
 interface Kept {
   bodies: ReadonlyArray<ServedBody | undefined>;
@@ -27,7 +33,8 @@ export async function stepElements(db: DatabaseHandle, step: number): Promise<St
   const known = byStep.get(step);
   if (known !== undefined && known.bodies.length === bodies.length && known.bodies.every((body, i) => body === bodies[i])) return known.elements;
 
-  const elements = elementLimits(bodies.map((body) => (body === undefined ? undefined : JSON.parse(body.json))));
+  const parsed = bodies.map((body) => (body === undefined ? undefined : (JSON.parse(body.json) as unknown)));
+  const elements = dayElementLimits(parsed.slice(0, DAYS_PER_STEP), parsed[DAYS_PER_STEP]);
   byStep.set(step, { bodies, elements });
   return elements;
 }

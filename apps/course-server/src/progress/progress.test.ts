@@ -26,6 +26,18 @@ function idOfType(step: number, type: string): number {
   return pages.flatMap((page) => page.elements).find((element) => element.type === type)!.id;
 }
 
+/** The ids of the elements of `type` a day of a Step shows, in its order. */
+function idsOn(step: number, day: number, type = "text"): number[] {
+  const data = coursePack().steps[step - 1]!.days[day - 1]!.data;
+  const pages = Object.values(data).flatMap((section) => [...section.screens, ...section.optionals]);
+  return pages.flatMap((page) => page.elements).filter((element) => element.type === type).map((element) => element.id);
+}
+/** Answers in one order whatever order one statement stored them in. */
+const byId = <T extends { step: number; day: number; elementId: number | string }>(answers: T[]) =>
+  [...answers].sort((x, y) => x.step - y.step || x.day - y.day || String(x.elementId).localeCompare(String(y.elementId)));
+/** A text field the course carries over two days of a Step (a list that grows through it). */
+const carriedOver = (step: number, day: number, next: number) => idsOn(step, day).find((id) => idsOn(step, next).includes(id))!;
+
 /** What the app records walking the given sections of a day to their end. */
 function walk(step: number, day: number, sections: Array<keyof DayRequirements> = ["intention", "activities", "survey", "reflection"]): Value[] {
   const req = requirementsOf(step, day);
@@ -119,7 +131,8 @@ describe("the progress rule", () => {
 describe("saving answers", () => {
   it("stores each answer of a multi-day save under its own day and Step", async () => {
     const { token } = await createUser(server);
-    const [a] = textIds(1);
+    // A list the course carries from day 2 to day 3: an answer for each day.
+    const a = carriedOver(1, 2, 3);
     const [b] = textIds(2);
     const response = await save(token, {
       day: 2,
@@ -140,7 +153,8 @@ describe("saving answers", () => {
 
   it("falls back to the request's day and the user's current Step for values that carry neither", async () => {
     const { token } = await createUser(server);
-    const [a, b] = textIds(2);
+    const a = idsOn(2, 4)[0]!;
+    const b = idsOn(2, 5)[0]!;
     await save(token, { day: 1, values: [1, 2, 3, 4, 5, 6, 7].flatMap((day) => walk(1, day)) });
     await save(token, { day: 4, values: [{ elementId: a!, value: "• a" }, { elementId: b!, value: "b", day: 5 }] });
     const answers = (await progress(token)).answers.filter((answer) => answer.step === 2);
@@ -152,13 +166,15 @@ describe("saving answers", () => {
 
   it("is harmless to retry, lets the last of two answers for one element win, and treats 12 and \"12\" as one id", async () => {
     const { token } = await createUser(server);
-    const [a, b] = textIds(1);
+    const [a, b] = idsOn(1, 1);
     const body = { day: 1, values: [{ elementId: a!, value: "first" }, { elementId: String(a), value: "second" }, { elementId: ` ${b} `, value: "x" }] };
     for (let i = 0; i < 2; i++) expect((await save(token, body)).json()).toEqual({ success: true, saved: 2, refused: [] });
-    expect((await progress(token)).answers).toEqual([
-      { step: 1, day: 1, elementId: a, value: "second" },
-      { step: 1, day: 1, elementId: b, value: "x" },
-    ]);
+    expect(byId((await progress(token)).answers)).toEqual(
+      byId([
+        { step: 1, day: 1, elementId: a!, value: "second" },
+        { step: 1, day: 1, elementId: b!, value: "x" },
+      ]),
+    );
   });
 
   it("takes the ids of the Step's resource sheets, on any of its days", async () => {
@@ -195,20 +211,27 @@ describe("saving answers", () => {
 
   it("stores the answers it can keep and names each one it refuses, with its place and why", async () => {
     const { token } = await createUser(server);
-    const [a, b, c] = textIds(1);
-    const scale = idOfType(1, "scale");
+    const a = idsOn(1, 1)[0]!;
+    // On days 1 and 2 alike; c on day 2.
+    const b = carriedOver(1, 1, 2);
+    const c = idsOn(1, 2).find((id) => id !== b)!;
+    const [scale] = idsOn(1, 1, "scale");
+    const [dayTwoScale] = idsOn(1, 2, "scale");
     const other = textIds(2)[0]!;
+    // An element of day 3 alone, answered as if it were day 1's.
+    const dayThreeOnly = idsOn(1, 3).find((id) => !idsOn(1, 1).includes(id))!;
     const refusedCases: Array<[string, Value, string]> = [
       ["an id the course does not hold", { elementId: 987654, value: "x" }, UNKNOWN_ELEMENT],
       ["a made-up text id", { elementId: "note-a", value: "x" }, UNKNOWN_ELEMENT],
       ["an id of another Step", { elementId: other, value: "x", step: 1, day: 3 }, UNKNOWN_ELEMENT],
+      ["an id of another day of the Step", { elementId: dayThreeOnly, value: "x" }, UNKNOWN_ELEMENT],
       ["a NUL in the value", { elementId: b!, value: "a\u0000b", day: 2 }, NUL_IN_ANSWER],
       ["a text answer over 20,000 characters", { elementId: c!, value: "x".repeat(20_001), day: 2 }, ANSWER_TOO_LONG],
       ["a long answer to a scale", { elementId: scale, value: "7".repeat(1_001) }, ANSWER_TOO_LONG],
     ];
     const good: Value[] = [
-      { elementId: a!, value: "x".repeat(20_000) },
-      { elementId: scale, value: "10", day: 2 },
+      { elementId: a, value: "x".repeat(20_000) },
+      { elementId: dayTwoScale!, value: "10", day: 2 },
       { elementId: String(b), value: "• kept" },
     ];
     // The good ones around the refused ones, so each refusal's index is checked against its place.
@@ -220,18 +243,20 @@ describe("saving answers", () => {
       saved: 3,
       refused: refusedCases.map(([, value, reason], i) => ({ index: i + 1, elementId: value.elementId, step: value.step ?? 1, day: value.day ?? 1, reason })),
     });
-    expect((await progress(token)).answers).toEqual([
-      { step: 1, day: 1, elementId: a, value: "x".repeat(20_000) },
-      { step: 1, day: 1, elementId: b, value: "• kept" },
-      { step: 1, day: 2, elementId: scale, value: "10" },
-    ]);
+    expect(byId((await progress(token)).answers)).toEqual(
+      byId([
+        { step: 1, day: 1, elementId: a, value: "x".repeat(20_000) },
+        { step: 1, day: 1, elementId: b, value: "• kept" },
+        { step: 1, day: 2, elementId: dayTwoScale!, value: "10" },
+      ]),
+    );
     // Sent again (as an app retrying would), the good ones are harmlessly stored again and the same are refused.
     expect((await save(token, { day: 1, values })).json()).toMatchObject({ saved: 3, refused: refusedCases.map(([, , reason]) => ({ reason })) });
   });
 
   it("keeps nothing for a slot whose last answer in the request is refused, and lists only that last one", async () => {
     const { token } = await createUser(server);
-    const [a, b] = textIds(1);
+    const [a, b] = idsOn(1, 1);
     await save(token, { day: 1, values: [{ elementId: a!, value: "stored before" }] });
     const response = await save(token, {
       day: 1,

@@ -9,7 +9,7 @@ export interface AnswerRow {
 }
 
 /**
- * The user's answers to elements their Step holds in the course being served, each within its
+ * The user's answers to elements their day holds in the course being served, each within its
  * length, oldest first within a day: all that is ever read or sent back, so an answer stored
  * before saves were checked (or for an element a new course no longer has) can neither swell
  * the progress answer nor its read. The course's elements are a table of their own, so the read
@@ -19,7 +19,7 @@ export async function listAnswers(db: DatabaseHandle, userId: number): Promise<A
   // One row of JSON, for the same reason as `listAnswered`.
   const { rows } = await sql<{ answers: string | null }>`
     select cast(json_agg(json_build_array(a.step, a.day, a.element_id, a.value, e.max_length) order by a.step, a.day, a.updated_at, a.element_id) as text) as answers
-    from step_answers a join course_elements e on e.step = a.step and e.element_id = a.element_id
+    from step_answers a join course_elements e on e.step = a.step and e.day = a.day and e.element_id = a.element_id
     where a.user_id = ${userId} and char_length(a.value) <= e.max_length`.execute(db);
   const answers = rows[0]?.answers;
   if (answers === null || answers === undefined) return [];

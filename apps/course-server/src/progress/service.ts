@@ -2,7 +2,7 @@ import { STEP_COUNT, type MultiSaveAnswer, type MultiSaveRequest, type ProgressS
 import type { DatabaseHandle } from "../db/database";
 import { contentCacheFor } from "../content/cache";
 import { canonicalElementId } from "./canonicalId";
-import { keptStepElements, stepElements, type StepElements } from "./elementIds";
+import { keptStepElements, limitOn, stepElements, type StepElements } from "./elementIds";
 import { listAnswered, listAnswers, saveAnswers, type AnswerRow } from "./repository";
 import { answerKey, positionOf, type Position } from "./rule";
 
@@ -32,7 +32,7 @@ export async function positionOfUser(db: DatabaseHandle, userId: number): Promis
     const known = Number.isInteger(step) && step >= 1 && step <= STEP_COUNT;
     elementsOf.set(step, known ? (keptStepElements(db, step) ?? (await stepElements(db, step))) : undefined);
   }
-  return positionFor(db, answered.filter((row) => row.length <= (elementsOf.get(row.step)?.get(row.elementId) ?? -1)));
+  return positionFor(db, answered.filter((row) => row.length <= (limitOn(elementsOf.get(row.step), row.day, row.elementId) ?? -1)));
 }
 
 /** The position with every answer the user has given, for the app to restore at log-in. */
@@ -49,7 +49,7 @@ export async function progressOf(db: DatabaseHandle, userId: number): Promise<Pr
  * Stores each answer under its own Step and day. An answer that says neither falls back
  * to the request's day and the Step the user has reached. Within one request the last
  * answer for an element wins, as it would have on the phone. Only answers to elements their
- * Step holds in the course being served are taken, each within its length and free of NUL;
+ * day holds in the course being served (its own, and its Step's resource sheets') are taken, each within its length and free of NUL;
  * any other is refused on its own and named in the answer, so that one answer the server
  * cannot keep never stops the others from being kept. A refused last answer leaves its slot
  * as it was: an earlier answer of the same request to it is not what the user ended with.
@@ -72,7 +72,7 @@ export async function saveDayAnswers(db: DatabaseHandle, userId: number, request
     if (elements === undefined) elementsOf.set(row.step, (elements = stepElements(db, row.step)));
     const key = answerKey(row.step, row.day, row.elementId);
     byKey.delete(key);
-    byKey.set(key, { index, row, reason: refusalOf(row, (await elements).get(row.elementId)) });
+    byKey.set(key, { index, row, reason: refusalOf(row, limitOn(await elements, row.day, row.elementId)) });
   }
   const taken: AnswerRow[] = [];
   const refused: RefusedAnswer[] = [];

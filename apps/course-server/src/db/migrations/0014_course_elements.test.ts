@@ -11,14 +11,19 @@ it("keeps the elements the saves accept, written with the course and filled from
   t.onTestFinished(() => database.close());
   const { db } = database;
   await loadPack(db, coursePack());
-  const rows = () => db.selectFrom("courseElements").select(["step", "elementId", "maxLength"]).orderBy("step").orderBy("elementId").execute();
+  const rows = () =>
+    db.selectFrom("courseElements").select(["step", "day", "elementId", "maxLength"]).orderBy("step").orderBy("day").orderBy("elementId").execute();
   const loaded = await rows();
   // The same elements, with the same limits, as the save checks answers against.
-  const accepted = [];
+  const accepted: Array<{ step: number; day: number; elementId: string; maxLength: number }> = [];
   for (let step = 1; step <= STEP_COUNT; step++) {
-    for (const [elementId, maxLength] of await stepElements(db, step)) accepted.push({ step, elementId, maxLength });
+    (await stepElements(db, step)).forEach((elements, index) => {
+      for (const [elementId, maxLength] of elements) accepted.push({ step, day: index + 1, elementId, maxLength });
+    });
   }
-  expect(loaded).toEqual(accepted.sort((a, b) => a.step - b.step || (a.elementId < b.elementId ? -1 : a.elementId > b.elementId ? 1 : 0)));
+  const order = (a: { step: number; day: number; elementId: string }, b: typeof a) =>
+    a.step - b.step || a.day - b.day || (a.elementId < b.elementId ? -1 : a.elementId > b.elementId ? 1 : 0);
+  expect(loaded).toEqual(accepted.sort(order));
   expect(loaded.length).toBeGreaterThan(1_000);
 
   const migration = migrations["0014_course_elements"]!;
