@@ -24,10 +24,11 @@ export const EXPORTED_TABLES = {
   recovery_mails: "recoveryMailsSentAt",
 } as const;
 
-/** Held for minutes and only as hashes: a copy would help nobody and weaken the account. */
+/** Held for minutes at most, as hashes or as parts of an upload: a copy would help nobody (a hash would weaken the account). */
 export const UNEXPORTED_TABLES = {
   verification_codes: "hash of a recovery code, valid for minutes",
   reset_tokens: "hash of a password-reset token, valid for minutes",
+  photo_upload_parts: "parts of a photo upload under way, held for seconds; the photo itself is in user_photos",
 } as const;
 
 const iso = (value: Date | string) => new Date(value).toISOString();

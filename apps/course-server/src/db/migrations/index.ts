@@ -10,6 +10,7 @@ import * as journal from "./0008_journal";
 import * as sharedLinkStops from "./0009_shared_link_stops";
 import * as hardening from "./0010_hardening";
 import * as sharedLimits from "./0011_shared_limits";
+import * as photoParts from "./0014_photo_parts";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   "0009_shared_link_stops": sharedLinkStops,
   "0010_hardening": hardening,
   "0011_shared_limits": sharedLimits,
+  "0014_photo_parts": photoParts,
 };
