@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInTitle } from './support/screens';
@@ -74,5 +75,67 @@ test('the side menu shows who is logged in; the profile is edited, given a photo
   // Log Out leads to the log-in screen.
   await logOutEntry(page).click();
   await expect(signInTitle(page)).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+/** A PNG of `width` × `height` pixels (a colour gradient), as a camera's full-size picture is. */
+function largePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) rows.set([(x * 255) / width, (y * 255) / height, 128], row + 1 + x * 3);
+  }
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  for (let at = 2; at + 9 < bytes.length; ) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
+test('a large picture chosen in the browser reaches the server scaled to what the profile needs', async ({ page, pageErrors }) => {
+  const user = await createCourseUser({ firstName: 'Wren' });
+  await logInToCourse(page, user);
+  await menuButton(page).first().click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+
+  const picture = largePng(4000, 3000);
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.locator('img[src^="data:image/jpeg;base64,"]').first()).toBeAttached();
+
+  let stored: Buffer | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${serverBaseURL()}/api/profile/photo`, { headers: { 'x-access-token': user.token } });
+      stored = answer.status === 200 ? Buffer.from(await answer.arrayBuffer()) : undefined;
+      return answer.status === 200 ? answer.headers.get('content-type') : answer.status;
+    })
+    .toBe('image/jpeg');
+  const size = jpegSize(stored!);
+  expect(size).toBeDefined();
+  expect(Math.max(size!.width, size!.height)).toBeLessThanOrEqual(1024);
+  expect(size!.width).toBe(size!.height);
+  expect(stored!.length).toBeLessThan(picture.length);
   expect(pageErrors).toEqual([]);
 });

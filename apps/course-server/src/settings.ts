@@ -95,8 +95,8 @@ export interface ConnectionSettings {
 }
 
 /**
- * The largest request is a photo (5 MB, about 7 MB as sent): within ten minutes it arrives from a
- * phone sending as little as ~100 kbit/s. Anything trickling slower than 1 KiB/s after its first
+ * The largest request is a photo (1 MB, about 1.4 MB as sent): within ten minutes it arrives from a
+ * phone sending as little as ~20 kbit/s. Anything trickling slower than 1 KiB/s after its first
  * ten seconds is cut, so slow senders cannot hold the connections for long.
  */
 export const CONNECTION_DEFAULTS: ConnectionSettings = {

@@ -60,7 +60,9 @@ export {
 } from "./progress";
 export { AlertsAnswer, AlertTimes, DEFAULT_ALERT_TIMES, SetAlertsRequest } from "./alerts";
 export {
+  PHOTO_LONG_SIDE,
   PHOTO_MAX_BYTES,
+  PHOTO_TOO_LARGE,
   PhotoUpload,
   ProfileAnswer,
   ProfileDetails,

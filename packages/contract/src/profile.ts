@@ -58,13 +58,22 @@ export type ProfileUpdate = z.input<typeof ProfileUpdate>;
 export const ProfileSaveAnswer = z.object({ success: z.literal(true) });
 export type ProfileSaveAnswer = z.infer<typeof ProfileSaveAnswer>;
 
-/** Largest photo kept, counted in decoded bytes. */
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/**
+ * Largest photo kept, counted in decoded bytes. The app scales a picked photo to at most
+ * `PHOTO_LONG_SIDE` pixels on its long side (a JPEG of that size is a few hundred KB), so this
+ * leaves it room while keeping every upload small.
+ */
+export const PHOTO_MAX_BYTES = 1024 * 1024;
+
+/** The long side, in pixels, the app scales a picked photo down to; the profile shows it at 120 points. */
+export const PHOTO_LONG_SIDE = 1024;
+
+export const PHOTO_TOO_LARGE = "The photo is too large (at most 1 MB)";
 
 /** "data:image/<kind>;base64,<data>"; the bytes themselves decide the stored image type. */
 export const PhotoUpload = z.object({
   photo: z
     .string({ error: "Choose a photo" })
-    .max(Math.ceil(PHOTO_MAX_BYTES / 3) * 4 + 100, { error: "The photo is too large (at most 5 MB)" }),
+    .max(Math.ceil(PHOTO_MAX_BYTES / 3) * 4 + 100, { error: PHOTO_TOO_LARGE }),
 });
 export type PhotoUpload = z.infer<typeof PhotoUpload>;

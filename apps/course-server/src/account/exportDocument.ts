@@ -24,11 +24,12 @@ export const EXPORTED_TABLES = {
   recovery_mails: "recoveryMailsSentAt",
 } as const;
 
-/** Held only as hashes, most for minutes: a copy would help nobody and weaken the account. */
+/** Held for minutes at most, as hashes or as parts of an upload: a copy would help nobody (a hash would weaken the account). */
 export const UNEXPORTED_TABLES = {
   verification_codes: "hash of a recovery code, valid for minutes",
   reset_tokens: "hash of a password-reset token, valid for minutes",
   login_devices: "hash of the token a browser or phone that logged in keeps, which only counts its own log-in attempts",
+  photo_upload_parts: "parts of a photo upload under way, held for seconds; the photo itself is in user_photos",
 } as const;
 
 const iso = (value: Date | string) => new Date(value).toISOString();

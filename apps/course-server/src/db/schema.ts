@@ -145,7 +145,17 @@ export interface UserPhotosTable {
   userId: number;
   contentType: string;
   bytes: Uint8Array;
+  /** Counts the photo's replacements (see profile/repository.ts). */
+  revision: Generated<number>;
   updatedAt: ColumnType<Date, never, Date>;
+}
+/** Parts of photo uploads under way, joined into `user_photos` by one short statement. */
+export interface PhotoUploadPartsTable {
+  uploadId: string;
+  seq: number;
+  userId: number;
+  bytes: Uint8Array;
+  createdAt: ColumnType<Date, never, never>;
 }
 export interface CommunityMembersTable {
   id: Generated<number>;
@@ -277,6 +287,7 @@ export interface Database {
   userAlerts: UserAlertsTable;
   userProfiles: UserProfilesTable;
   userPhotos: UserPhotosTable;
+  photoUploadParts: PhotoUploadPartsTable;
   communityMembers: CommunityMembersTable;
   progressShares: ProgressSharesTable;
   listCatalogEntries: ListCatalogEntriesTable;

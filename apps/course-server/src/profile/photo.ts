@@ -1,8 +1,8 @@
-import { PHOTO_MAX_BYTES } from "@tovira/contract";
+import { PHOTO_MAX_BYTES, PHOTO_TOO_LARGE } from "@tovira/contract";
 import { ApiError } from "../plugins/errors";
 
 export const NOT_AN_IMAGE = "The photo must be a PNG, JPEG, WebP or HEIC image";
-export const TOO_LARGE = "The photo is too large (at most 5 MB)";
+export const TOO_LARGE = PHOTO_TOO_LARGE;
 
 export interface Photo {
   contentType: string;

@@ -1,8 +1,13 @@
 import { PHOTO_MAX_BYTES } from "@tovira/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import { randomBytes } from "node:crypto";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { build, createUser, type TestServer } from "../test/build";
 import { AVIF, dataAddress, GIF, HEIC, HEIF_BY_COMPATIBLE_BRAND, JPEG, PNG, pngOfSize, WEBP } from "./fixtures";
-import { NOT_AN_IMAGE, TOO_LARGE } from "./photo";
+import { NOT_AN_IMAGE, TOO_LARGE, type Photo } from "./photo";
+import { findPhoto, PHOTO_PART_BYTES, savePhoto } from "./repository";
 import { EMAIL_UNCHANGEABLE } from "./service";
 
 let server: TestServer;
@@ -119,7 +124,7 @@ describe("the photo", () => {
     ["HEIC", dataAddress(HEIC, "heic"), "image/heic", HEIC],
     ["HEIF by a compatible brand", dataAddress(HEIF_BY_COMPATIBLE_BRAND, "heif"), "image/heif", HEIF_BY_COMPATIBLE_BRAND],
     ["a JPEG declared as PNG, with the blank the app writes back", dataAddress(JPEG, "png", " "), "image/jpeg", JPEG],
-    ["exactly 5 MiB", dataAddress(pngOfSize(PHOTO_MAX_BYTES)), "image/png", pngOfSize(PHOTO_MAX_BYTES)],
+    ["exactly the largest size kept", dataAddress(pngOfSize(PHOTO_MAX_BYTES)), "image/png", pngOfSize(PHOTO_MAX_BYTES)],
   ])("keeps %s and serves its bytes with the type the bytes declare", async (_name, photo, type, bytes) => {
     const user = await createUser(server);
     const upload = await call("POST", "/api/profile/photo", user.token, { photo });
@@ -143,7 +148,7 @@ describe("the photo", () => {
     ["URL-safe Base64", `data:image/png;base64,${Buffer.concat([PNG, Buffer.from([0xfb, 0xff, 0xbf])]).toString("base64url")}`, NOT_AN_IMAGE],
     ["no data address", PNG.toString("base64"), NOT_AN_IMAGE],
     ["a non-image data address", `data:text/html;base64,${PNG.toString("base64")}`, NOT_AN_IMAGE],
-    ["5 MiB and one byte", dataAddress(pngOfSize(PHOTO_MAX_BYTES + 1)), TOO_LARGE],
+    ["one byte over the largest size", dataAddress(pngOfSize(PHOTO_MAX_BYTES + 1)), TOO_LARGE],
   ])("refuses %s with 400 and keeps the photo there was", async (_name, photo, message) => {
     const user = await createUser(server);
     await call("POST", "/api/profile/photo", user.token, { photo: dataAddress(JPEG, "jpg") });
@@ -204,5 +209,70 @@ describe("another user's token", () => {
       check(response.statusCode, response.body);
     }
     expect(await ownerView()).toEqual(before);
+  });
+});
+
+describe("a photo kept in parts", () => {
+  /** Bytes that do not compress, as a real JPEG's, under a JPEG header. */
+  const jpegOf = (size: number) => Buffer.concat([JPEG.subarray(0, 4), randomBytes(size - 4)]);
+  const partsLeft = async (userId: number) =>
+    (await server.db.selectFrom("photoUploadParts").select(sql<number>`count(*)::int`.as("n")).where("userId", "=", userId).executeTakeFirstOrThrow()).n;
+
+  it("keeps the largest photo whole and leaves no part behind", async () => {
+    const user = await createUser(server);
+    const photo = jpegOf(PHOTO_MAX_BYTES);
+    expect((await call("POST", "/api/profile/photo", user.token, { photo: dataAddress(photo, "jpg") })).statusCode).toBe(200);
+    expect((await call("GET", "/api/profile/photo", user.token)).rawPayload.equals(photo)).toBe(true);
+    expect(await partsLeft(user.id)).toBe(0);
+  });
+
+  it("gives a reader the old photo or the new one whole, never parts of both, while it is replaced", async () => {
+    const user = await createUser(server);
+    const [old, replacement] = [jpegOf(10 * PHOTO_PART_BYTES), jpegOf(10 * PHOTO_PART_BYTES)];
+    await savePhoto(server.db, user.id, { contentType: "image/jpeg", bytes: old });
+    // The read starts when the new photo's last parts are on their way, so it spans the moment
+    // the new photo is made visible.
+    let asked = 0;
+    let read: Promise<Photo | undefined> | undefined;
+    const kept = await savePhoto(server.db, user.id, { contentType: "image/jpeg", bytes: replacement }, () => {
+      if (++asked === 8) read = findPhoto(server.db, user.id);
+      return true;
+    });
+    expect(kept).toBe(true);
+    const seen = (await read)?.bytes;
+    expect(seen?.equals(old) === true || seen?.equals(replacement) === true).toBe(true);
+    expect((await findPhoto(server.db, user.id))?.bytes.equals(replacement)).toBe(true);
+  });
+
+  it("keeps nothing of an upload whose client left before it was kept", async (t) => {
+    const own = await build(t);
+    await own.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = own.app.server.address() as AddressInfo;
+    const user = await createUser(own);
+    const before = await own.app.inject({ method: "POST", url: "/api/profile/photo", headers: { "x-access-token": user.token }, payload: { photo: dataAddress(JPEG, "jpg") } });
+    expect(before.statusCode).toBe(200);
+    const parts = async () =>
+      (await own.db.selectFrom("photoUploadParts").select(sql<number>`count(*)::int`.as("n")).where("userId", "=", user.id).executeTakeFirstOrThrow()).n;
+
+    // Each part takes a while here, so that the client is surely gone before the last one.
+    await sql`create function slow_part() returns trigger language plpgsql as $$ begin perform pg_sleep(0.02); return new; end $$`.execute(own.db);
+    await sql`create trigger slow_parts before insert on photo_upload_parts for each row execute function slow_part()`.execute(own.db);
+
+    const body = JSON.stringify({ photo: dataAddress(jpegOf(PHOTO_MAX_BYTES), "jpg") });
+    const request = http.request({ host: "127.0.0.1", port, method: "POST", path: "/api/profile/photo", headers: { "content-type": "application/json", "x-access-token": user.token } });
+    const answered = new Promise<string>((resolve) => {
+      request.on("response", (response) => resolve(`answered ${response.statusCode}`));
+      request.on("error", () => resolve("cut"));
+    });
+    request.end(body);
+    // Gone while the server is writing the photo's parts.
+    const deadline = Date.now() + 10_000;
+    while ((await parts()) === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(await parts()).toBeGreaterThan(0);
+    request.destroy();
+    expect(await answered).toBe("cut");
+    await vi.waitFor(async () => expect(await parts()).toBe(0), { interval: 5, timeout: 10_000 });
+    const served = await own.app.inject({ method: "GET", url: "/api/profile/photo", headers: { "x-access-token": user.token } });
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
   });
 });

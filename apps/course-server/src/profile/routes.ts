@@ -10,7 +10,7 @@ export interface ProfileRoutesOptions {
   db: DatabaseHandle;
 }
 
-/** A 5 MiB photo in Base64 inside its JSON record, with room for the address's prefix. */
+/** The largest photo in Base64 inside its JSON record, with room for the address's prefix. */
 export const PHOTO_BODY_LIMIT = Math.ceil(PHOTO_MAX_BYTES / 3) * 4 + 16 * 1024;
 
 const refusals = { 400: ErrorBody, 404: ErrorBody };
@@ -31,8 +31,12 @@ export const profileRoutes: FastifyPluginAsyncZod<ProfileRoutesOptions> = async 
   app.post(
     "/profile/photo",
     { config: { userData: true }, bodyLimit: PHOTO_BODY_LIMIT, schema: { body: PhotoUpload, response: { 200: ProfileSaveAnswer, ...refusals } } },
-    async (request) => {
-      await savePhoto(db, request.userId, parsePhoto(request.body.photo));
+    async (request, reply) => {
+      // A client that gave up (its own timeout, or the server's idle one) would never learn that
+      // the photo was kept: it is then not kept, and one that waits is answered as soon as it is.
+      const waiting = () => request.raw.socket?.destroyed !== true && !reply.raw.destroyed;
+      const kept = await savePhoto(db, request.userId, parsePhoto(request.body.photo), waiting);
+      if (!kept) throw new ApiError(404, "Not found");
       return { success: true as const };
     },
   );

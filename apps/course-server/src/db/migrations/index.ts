@@ -13,6 +13,7 @@ import * as sharedLimits from "./0011_shared_limits";
 import * as recoveryFlows from "./0012_recovery_flows";
 import * as loginDevices from "./0013_login_devices";
 import * as courseElements from "./0014_course_elements";
+import * as photoParts from "./0015_photo_parts";
 
 /**
  * Every migration, in the order it runs. Kysely orders by name, so names start with a
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   "0012_recovery_flows": recoveryFlows,
   "0013_login_devices": loginDevices,
   "0014_course_elements": courseElements,
+  "0015_photo_parts": photoParts,
 };

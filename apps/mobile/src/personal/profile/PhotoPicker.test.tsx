@@ -16,9 +16,26 @@ jest.mock('expo-image-picker', () => ({
 }));
 const picker = jest.mocked(ImagePicker);
 
+// The phone's image work, as far as the picker sees it: what it was asked to do, and a JPEG back.
+const mockManipulated = { resize: jest.fn(), saved: jest.fn() };
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => {
+      const context = {
+        resize: (size: unknown) => (mockManipulated.resize(size), context),
+        renderAsync: async () => ({
+          saveAsync: async (options: unknown) => (mockManipulated.saved(options), { uri: 'file:///cache/ImageManipulator/B2.jpg', width: 1024, height: 1024, base64: 'U01BTEw=' }),
+        }),
+      };
+      return context;
+    },
+  },
+}));
+
 const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
 const refused = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' } as never;
-const PICKER_OPTIONS = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7, base64: true };
+const PICKER_OPTIONS = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7, base64: false };
 
 function renderPicker() {
   jest.spyOn(profileManager, 'getPhoto').mockRejectedValue(new Error('Request failed with status code 404'));
@@ -49,17 +66,27 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('PhotoPicker', () => {
-  it('a picked photo is sent and shown at once, before the server answers', async () => {
+  it('a picked photo is scaled to what the profile needs, sent and shown at once, before the server answers', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///cache/ImagePicker/A1.jpeg', base64: 'QUJD', width: 1, height: 1 }],
+      assets: [{ uri: 'file:///cache/ImagePicker/A1.png', width: 3024, height: 4032 }],
     });
     const { store, upload } = renderPicker();
     await choose('Gallery');
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(PICKER_OPTIONS);
-    expect(upload).toHaveBeenCalledWith({ photo: 'data:image/jpeg;base64,QUJD' });
-    expect(store.getState().profile.photo).toBe('data:image/jpeg;base64,QUJD');
-    expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: 'data:image/jpeg;base64,QUJD' });
+    expect(mockManipulated.resize).toHaveBeenCalledWith({ height: 1024 });
+    expect(mockManipulated.saved).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.7, base64: true });
+    expect(upload).toHaveBeenCalledWith({ photo: 'data:image/jpg;base64,U01BTEw=' });
+    expect(store.getState().profile.photo).toBe('data:image/jpg;base64,U01BTEw=');
+    expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: 'data:image/jpg;base64,U01BTEw=' });
+  });
+
+  it('a photo already small enough is encoded again but not enlarged', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/Camera/C3.jpg', width: 800, height: 600 }] });
+    const { upload } = renderPicker();
+    await choose('Camera');
+    await waitFor(() => expect(upload).toHaveBeenCalledWith({ photo: 'data:image/jpg;base64,U01BTEw=' }));
+    expect(mockManipulated.resize).not.toHaveBeenCalled();
   });
 
   it.each(['Gallery', 'Camera'] as const)('cancelling the %s changes nothing and sends nothing', async (label) => {

@@ -9,6 +9,12 @@ export const PICKER_OPTIONS: ImagePickerOptions = {
   base64: true,
 };
 
+/**
+ * On a phone the picked photo is scaled and encoded again (scalePhoto.ts), so the picker's own
+ * Base64 of the full-size photo, several MB of text, is not asked for.
+ */
+export const NATIVE_PICKER_OPTIONS: ImagePickerOptions = { ...PICKER_OPTIONS, base64: false };
+
 export const PICKER_TEXTS = {
   gallery: 'Gallery',
   camera: 'Camera',
