@@ -20,7 +20,7 @@ test('the tab labels fit at 360, 390 and 430 px, selected or not, and the tabs k
       // A label cut short ends in "…": its text is wider than its box.
       const cut = await page.getByRole('tab').evaluateAll((tabs) =>
         tabs.flatMap((tab) =>
-          [...tab.querySelectorAll('div[dir="auto"]')].filter((label) => label.scrollWidth > label.clientWidth + 0.5).map((label) => label.textContent ?? ''),
+          Array.from(tab.querySelectorAll('div[dir="auto"]')).filter((label) => label.scrollWidth > label.clientWidth + 0.5).map((label) => label.textContent ?? ''),
         ),
       );
       expect(cut, `labels cut at ${width} px with "${selected}" selected`).toEqual([]);
