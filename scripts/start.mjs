@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { ensureWebBuild, webBuildPaths } from './lib/webBuild.mjs';
 import { repoRoot } from './lib/repoRoot.mjs';
+import { relayStopSignals } from './lib/signals.mjs';
 
 const mainFile = resolve(repoRoot, 'apps', 'course-server', 'src', 'main.ts');
 if (!existsSync(mainFile)) {
@@ -35,16 +36,15 @@ const server = spawn(process.execPath, ['--import', 'tsx', mainFile], {
   cwd: resolve(repoRoot, 'apps', 'course-server'),
   env,
   stdio: 'inherit',
+  // A process group of its own: the stop signals reach it from here alone, once per press (see
+  // signals.mjs). We stay alive to pass on its exit code.
+  detached: true,
 });
-
-/** @type {NodeJS.Signals[]} */
-const forwarded = ['SIGINT', 'SIGTERM'];
-for (const signal of forwarded) {
-  process.on(signal, () => {
-    // The server shuts down gracefully on these; we stay alive to pass on its exit code.
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
-  });
-}
+relayStopSignals(server, process);
+// Should this process end first (an error of its own), the server does not run on without it.
+process.on('exit', () => {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+});
 
 server.on('error', (error) => {
   console.error(`start: could not launch the course server: ${error.message}`);

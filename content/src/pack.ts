@@ -385,6 +385,11 @@ function requirementsOf(ctx: Context, d: DayContext, data: Record<SectionName, {
           const place = `${section}.${kind}[${i}].elements[${j}] (id ${e.id})`;
           if (e.type === "local_link" && !d.hasOptionalResource) problem(place, "a `local_link` opens the Step's first optional resource sheet, and this Step has none");
           if (e.type === "local_button" && data.reflection.optionals.length === 0) problem(place, "a `local_button` opens the guided visualization, and this day's Reflection has no optional screen");
+          // The bedtime screen invites to the guided visualization; a recording there plays beside
+          // that invitation as if it were the visualization, whatever it says.
+          if (section === "reflection" && kind === "screens" && e.type === "audio") {
+            problem(place, "a recording on the Reflection's own screens plays under its invitation to the guided visualization; put the visualization's recording in the Reflection's first optional screen");
+          }
         }),
       );
     }

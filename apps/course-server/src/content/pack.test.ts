@@ -57,6 +57,12 @@ describe("the content checker", () => {
     ["a reused id that is another element", (s) => (s.days[1].survey.screens[0].elements[0].id = day1(s).intention.screens[0].elements.find((e: Json) => e.type === "text").id), "days[1].survey.screens[0].elements[0]", /reused on day 2 as a `scale`/],
     ["a local_button without a visualization", (s) => (day1(s).reflection.optionals = []), "days[0].reflection.screens[0].elements", /local_button/],
     ["a day missing", (s) => s.days.pop(), "days", /7 days/],
+    [
+      "a recording on a bedtime screen, beside the invitation to the visualization",
+      (s) => s.days[6].reflection.screens[0].elements.push({ id: 1476, type: "audio", value: "", audioId: 101 }),
+      "days[6].reflection.screens[0].elements[5]",
+      /plays under its invitation to the guided visualization/,
+    ],
     ["an answer field on a resource sheet", (s) => (s.resources.data[0].elements[0].type = "text"), "resources.data[0].elements[0]", /cannot keep an answer/],
     ["a Survey question another day already asked", (s) => (s.days[3].survey.screens[0].elements[0].value = day1(s).survey.screens[0].elements[0].value), "days[3].survey.screens[0]", /repeats day 1's/],
     ["a bedtime question another day already asked", (s) => (s.days[6].reflection.screens[0].elements[0].value = s.days[1].reflection.screens[0].elements[0].value), "days[6].reflection.screens[0]", /repeats day 2's/],

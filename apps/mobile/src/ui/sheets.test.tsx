@@ -5,7 +5,7 @@ import { AlertHost } from './AlertHost';
 import { clearAlerts } from './alertQueue';
 import { BottomSheet } from './BottomSheet';
 import { showAlert } from './showAlert';
-import { WEB_STYLE_SHEET } from './webStyles.web';
+import { textSizesInRem, WEB_STYLE_SHEET } from './webStyles.web';
 
 type Listener = (reduce: boolean) => void;
 
@@ -84,3 +84,15 @@ describe('the browser style sheet', () => {
     expect(WEB_STYLE_SHEET).toMatch(/@media \(prefers-reduced-motion: reduce\)[^@]*animation-duration: 0\.01ms/);
   });
 });
+
+describe('text sizes on the web', () => {
+  it.each([
+    ['.r-a{font-size:15px;}', '.r-a{font-size:0.9375rem;}'],
+    ['.r-b { line-height: 25px; }', '.r-b { line-height:1.5625rem; }'],
+    ['.r-c{font-size:13.5px;line-height:20px;}', '.r-c{font-size:0.84375rem;line-height:1.25rem;}'],
+    ['.r-d{width:15px;letter-spacing:-0.24px;}', '.r-d{width:15px;letter-spacing:-0.24px;}'],
+  ])('follow the browser\'s text size: %s', (rule, written) => {
+    expect(textSizesInRem(rule)).toBe(written);
+  });
+});
+

@@ -18,7 +18,8 @@ const Tab = createBottomTabNavigator<CourseTabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-type TabSpec = { name: TabNames; icon: IconName; component?: ComponentType<object> };
+/** `label`: the text shown under the icon when the name does not fit a narrow phone's tab. */
+type TabSpec = { name: TabNames; icon: IconName; label?: string; component?: ComponentType<object> };
 
 /**
  * The tabs in their order. A tab shows once its screens exist: the journal, the FAQ and the
@@ -28,7 +29,7 @@ export const courseTabs: TabSpec[] = [
   { name: TabNames.Home, icon: 'home-outline', component: CourseStack },
   { name: TabNames.Journal, icon: 'book-outline', component: JournalStack },
   { name: TabNames.FAQ, icon: 'help-circle-outline', component: FaqStack },
-  { name: TabNames.Reset, icon: 'heart-outline', component: EmotionalResetRouter },
+  { name: TabNames.Reset, icon: 'heart-outline', label: 'Reset', component: EmotionalResetRouter },
 ];
 
 export const TAB_BAR_BASE_HEIGHT = 75;
@@ -62,7 +63,7 @@ export function CourseTabRouter({ tabs = courseTabs }: { tabs?: TabSpec[] }) {
         tabBarStyle: { height: tabBarHeight(insets.bottom), paddingTop: 10 },
       }}
     >
-      {tabs.map(({ name, icon, component }) =>
+      {tabs.map(({ name, icon, label, component }) =>
         component ? (
           <Tab.Screen
             key={name}
@@ -77,7 +78,7 @@ export function CourseTabRouter({ tabs = courseTabs }: { tabs?: TabSpec[] }) {
                   <Ionicons name={icon} size={24} color={focused ? colours.Orange : colours.Gray92} />
                   {/* The bar has a fixed height: its text grows with the system's size only so far. */}
                   <Text numberOfLines={1} maxFontSizeMultiplier={1.5} style={[styles.label, focused ? styles.selected : styles.unselected]}>
-                    {name}
+                    {label ?? name}
                   </Text>
                 </View>
               ),
