@@ -98,3 +98,28 @@ test('in the course: Back and Forward move within the app, a reload keeps the da
   expect(pageErrors).toEqual([]);
   expect(consoleProblems).toEqual([]);
 });
+
+test('every screen has its own tab title, however it was reached: by the app, by a reload or by its address', async ({ page, pageErrors }) => {
+  const user = await createCourseUser();
+  await logInToCourse(page, user);
+
+  await page.getByRole('tab', { name: 'FAQ', exact: true }).click();
+  await expectScreen(page, '/course/faq', 'FAQ');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'FAQ' })).toBeVisible();
+  await expectScreen(page, '/course/faq', 'FAQ');
+
+  for (const [path, title, heading] of [
+    ['/course/settings', 'Settings', 'Settings'],
+    ['/course/faq/settings', 'Settings', 'Settings'],
+    ['/course/settings/alerts', 'Alerts', 'Alerts'],
+    ['/course/community', 'Unconditional Community', /Unconditional Community/],
+    ['/course/my-progress', 'My progress', 'My progress'],
+    ['/course/journal/previous', 'Previous Journal Entries', /Previous Journal Entries/],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible();
+    await expectScreen(page, path, title);
+  }
+  expect(pageErrors).toEqual([]);
+});

@@ -74,8 +74,14 @@ export function App() {
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-              onStateChange={leaveScreensThatNeedASession}
+              // The tab's title follows the state, not the screens' options: a screen opened by address
+              // or by a reset mounts its navigators after the first title was set, without new options.
+              documentTitle={{ enabled: false }}
+              onReady={showDocumentTitle}
+              onStateChange={() => {
+                leaveScreensThatNeedASession();
+                showDocumentTitle();
+              }}
             >
               <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
                 <Router />
@@ -87,6 +93,12 @@ export function App() {
       </Provider>
     </GestureRoot>
   );
+}
+
+/** The browser tab's text for the screen in view, wherever in the tree of navigators it is. */
+function showDocumentTitle() {
+  if (Platform.OS !== 'web' || !navigationRef.isReady()) return;
+  document.title = documentTitle(navigationRef.getCurrentRoute());
 }
 
 /** Browser history can bring back a course screen after the session has ended; log in first. */
