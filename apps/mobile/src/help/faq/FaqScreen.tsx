@@ -126,7 +126,7 @@ export function FaqScreen({ table = faqTable }: Props) {
  */
 function AnswerView({ answer, onClose }: { answer: string; onClose: () => void }) {
   return (
-    <Pressable accessible={false} focusable={false} onPress={onClose} style={styles.answer}>
+    <Pressable accessible={false} tabIndex={-1} onPress={onClose} style={styles.answer}>
       <Pressable accessibilityRole="button" accessibilityLabel={BACK_TO_QUESTIONS} onPress={onClose} hitSlop={8} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={colours.TextDark} />
       </Pressable>
