@@ -339,9 +339,9 @@ test.describe('a recording in the course', () => {
     await expect(timeLine).toHaveText(/^0:0[1-9] \/ /);
     await pause.click();
 
-    // A new page load finds it in the browser's Cache Storage too.
+    // A new page load finds it in the browser's Cache Storage too. The section reloads to its day overview.
     await page.reload();
-    await openSection(page, 'Intention, Morning');
+    await page.getByRole('button', { name: 'Intention, Morning' }).click();
     await expect(play).toBeVisible();
     await play.click();
     await expect(timeLine).toHaveText(/^0:0[1-9] \/ /);

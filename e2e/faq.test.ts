@@ -7,7 +7,8 @@ const TERMS_URL = 'https://tovira.app/terms';
 
 const chip = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const question = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const answerView = (page: Page) => page.getByRole('button', { name: /^Back to the questions/ });
+// Named for what it does, not by the whole answer's text.
+const answerView = (page: Page) => page.getByRole('button', { name: 'Back to the questions', exact: true });
 
 test('the FAQ is browsed by category, answers open and close, and the terms open in a new page', async ({ page, context }) => {
   // The terms page lives outside this machine; the new page is answered here so it opens offline.
@@ -21,7 +22,15 @@ test('the FAQ is browsed by category, answers open and close, and the terms open
 
   await question(page, 'Is my account private?').click();
   await expect(page.getByText(/choose “Shared links” and press “Stop sharing”/)).toBeVisible();
+  await expect(page).toHaveTitle('FAQ Answer · Tovira');
+  // The browser's Back leads from an answer to the questions, and Forward to the answer again.
+  await page.goBack();
+  await expect(question(page, 'Is my account private?')).toBeVisible();
+  await expect(page).toHaveTitle('FAQ · Tovira');
+  await page.goForward();
+  await expect(page.getByText(/choose “Shared links” and press “Stop sharing”/)).toBeVisible();
   await answerView(page).click();
+  await expect(question(page, 'Is my account private?')).toBeVisible();
 
   // The answer stays open across chips and is looked up in the category now shown.
   await chip(page, 'Course').click();

@@ -100,8 +100,9 @@ test.describe('on a touch screen', () => {
     await typeList(page, field.value, 'a kinder word');
     await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
 
+    // A section reloads to its day overview, over the home page.
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Intention, Morning, open' })).toBeVisible();
     // The home page sends what waits at once; give it the time it would take.
     await page.waitForTimeout(2_000);
     const before = await serverProgress(user);
@@ -109,8 +110,6 @@ test.describe('on a touch screen', () => {
     expect(before.answers).toEqual([]);
 
     // The draft is still in its field, and taken forward it is the answer.
-    await page.getByRole('button', { name: 'Go To Course' }).tap();
-    await expect(page.getByRole('button', { name: 'Intention, Morning, open' })).toBeVisible();
     await page.getByRole('button', { name: 'Intention, Morning' }).tap();
     await expect(page.getByRole('textbox', { name: field.value })).toHaveValue('• a kinder word');
     await nextButton(page).tap();

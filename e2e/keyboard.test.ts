@@ -19,10 +19,16 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
       const active = document.activeElement;
       if (!active || active === document.body) return 'nothing';
       if (active.closest('[inert], [aria-hidden="true"]')) return `hidden: ${active.outerHTML.slice(0, 160)}`;
+      const control =
+        'a[href], button, input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], ' +
+        '[role="checkbox"], [role="switch"], [role="slider"], [role="textbox"], [role="dialog"], [role="alertdialog"]';
+      // A scrolling page takes Tab too, to be scrolled with the arrow keys.
+      const scroller = ['auto', 'scroll'].includes(getComputedStyle(active).overflowY);
+      if (!active.matches(control) && !scroller) return `no control: ${active.outerHTML.slice(0, 160)}`;
       return 'ok';
     });
     // Tab may step off the page onto the browser's own controls once, then it comes back.
-    if (where.startsWith('hidden')) throw new Error(`Tab reached a control out of play: ${where}`);
+    if (where !== 'ok' && where !== 'nothing') throw new Error(`Tab stopped where it should not: ${where}`);
   }
   throw new Error(`Tab never reached ${target.toString()}`);
 }
@@ -40,16 +46,28 @@ async function type(page: Page, field: Locator, text: string) {
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const next = (page: Page) => button(page, 'Next');
 
+/** The new screen's heading holds the focus, where a screen reader starts reading it. */
+async function expectFocusOnHeading(page: Page, name: string | RegExp) {
+  await expect(page.getByRole('heading', { name }).first()).toBeFocused();
+}
+
 test('log in, walk the first sections of the day, the side menu and the profile, with the keyboard alone', async ({ page }) => {
   const user = await createCourseUser({ firstName: 'Kay' });
+  // The browser says so when a screen is hidden from assistive technology while it holds the focus.
+  const hiddenWithFocus: string[] = [];
+  page.on('console', (message) => {
+    if (/aria-hidden/i.test(message.text())) hiddenWithFocus.push(message.text());
+  });
   await page.goto('/');
   await activate(page, button(page, 'Enter'));
+  await expectFocusOnHeading(page, 'Sign In');
 
   await type(page, page.getByRole('textbox', { name: 'email' }), user.email);
   await type(page, page.getByRole('textbox', { name: 'password' }), user.password);
   await activate(page, button(page, 'Submit'));
 
   await activate(page, button(page, 'Go To Course'));
+  await expectFocusOnHeading(page, /./);
   await activate(page, button(page, /^Intention, Morning, open/));
 
   // The Intention: a list written, its screens walked with "Next".
@@ -57,7 +75,7 @@ test('log in, walk the first sections of the day, the side menu and the profile,
   await activate(page, next(page));
   await expect(page.getByText('Carry your intention with you this morning.', { exact: false })).toBeVisible();
   await activate(page, next(page));
-  await expect(page.getByRole('heading', { name: 'Good Job' })).toBeVisible();
+  await expectFocusOnHeading(page, 'Good Job');
   await activate(page, next(page));
 
   // The Activities, which open the Survey.
@@ -91,6 +109,13 @@ test('log in, walk the first sections of the day, the side menu and the profile,
   await expect(page.getByRole('heading', { name: 'Good Job' })).toBeVisible();
   await activate(page, next(page));
 
+  // The FAQ: an answer is left by a button named for what it does.
+  await activate(page, page.getByRole('tab', { name: 'FAQ', exact: true }));
+  await expectFocusOnHeading(page, 'FAQ');
+  await activate(page, button(page, 'Is my account private?'));
+  await activate(page, button(page, 'Back to the questions'));
+  await expect(button(page, 'Is my account private?')).toBeVisible();
+
   // The side menu: opening it puts the focus inside, Tab stays inside, Escape closes it and gives
   // the focus back to the button that opened it.
   const openMenu = button(page, 'Open menu');
@@ -113,5 +138,8 @@ test('log in, walk the first sections of the day, the side menu and the profile,
   await expect(openMenu).toBeFocused();
   await activate(page, openMenu);
   await activate(page, button(page, 'Profile'));
+  await expectFocusOnHeading(page, /./);
   await tabTo(page, button(page, 'Edit profile'));
+
+  expect(hiddenWithFocus).toEqual([]);
 });

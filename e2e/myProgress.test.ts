@@ -100,6 +100,7 @@ test('the survey again at the end of Step 7, its change in words, and both point
   await expect(page.getByRole('heading', { name: 'See how far you have come' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offer.png') });
   await page.getByRole('button', { name: 'Take the survey now' }).click();
+  await expect(page).toHaveTitle('Self-Compassion Survey, 1 of 12 · Tovira');
   await answerKindest(page);
 
   await expect(page.getByText('Your score rose from 2.5 to 5', { exact: true })).toBeVisible();

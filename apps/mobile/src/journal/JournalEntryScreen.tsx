@@ -163,7 +163,7 @@ export function JournalEntryScreen() {
               <Text style={styles.titleLine}>
                 {texts.dayLine(catalog?.day ?? '')} <Text style={[styles.plain, textStyles.italic]}>{catalog?.dayTitle}</Text>
               </Text>
-              <Pressable onPress={closeKeyboard} accessible={false} style={styles.description}>
+              <Pressable onPress={closeKeyboard} accessible={false} tabIndex={-1} style={styles.description}>
                 <StyledText style={styles.descriptionText}>{catalog?.description ?? ''}</StyledText>
               </Pressable>
               <TextInput

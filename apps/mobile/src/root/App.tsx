@@ -14,6 +14,7 @@ import { installBackgroundFlush } from '../store/persistence';
 import { flushStoredState, persistor, store } from '../store/store';
 import { AlertHost } from '../ui/AlertHost';
 import { colours } from '../ui/colours';
+import { installScreenFocus, moveFocusToScreen } from '../ui/screenFocus';
 import { laterFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { preloadLazyScreens } from './lazyScreen';
@@ -46,6 +47,8 @@ export function App() {
 
   useEffect(() => installBackgroundFlush(flushStoredState), []);
 
+  useEffect(installScreenFocus, []);
+
   // Another tab or device may have moved the course on while this one was in the background.
   useEffect(() => startProgressRefresh(store.dispatch), []);
 
@@ -74,8 +77,18 @@ export function App() {
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-              onStateChange={leaveScreensThatNeedASession}
+              // The tab's title follows the state, not the screens' options: a screen opened by address
+              // or by a reset mounts its navigators after the first title was set, without new options.
+              documentTitle={{ enabled: false }}
+              onReady={() => {
+                showDocumentTitle();
+                shownRouteKey = navigationRef.getCurrentRoute()?.key;
+              }}
+              onStateChange={() => {
+                leaveScreensThatNeedASession();
+                showDocumentTitle();
+                followScreenChange();
+              }}
             >
               <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
                 <Router />
@@ -87,6 +100,23 @@ export function App() {
       </Provider>
     </GestureRoot>
   );
+}
+
+/** The browser tab's text for the screen in view, wherever in the tree of navigators it is. */
+function showDocumentTitle() {
+  if (Platform.OS !== 'web' || !navigationRef.isReady()) return;
+  document.title = documentTitle(navigationRef.getCurrentRoute());
+}
+
+/** The screen in view when the state last changed. */
+let shownRouteKey: string | undefined;
+
+/** A new screen in view takes the focus to its heading (the menu opening or closing is no new screen). */
+function followScreenChange() {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  shownRouteKey = key;
+  moveFocusToScreen();
 }
 
 /** Browser history can bring back a course screen after the session has ended; log in first. */

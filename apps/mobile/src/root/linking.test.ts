@@ -66,14 +66,27 @@ describe('opening an address', () => {
     ['/course/home', ['DayOverview']],
     ['/course/day', ['DayOverview', 'SectionMenu']],
     ['/course/settings', ['DayOverview', 'Settings']],
-    // A section lives on the day's content and answers held by its screen: back to the home page.
-    ['/course/day/intention', ['DayOverview']],
-    ['/course/day/good-job', ['DayOverview']],
+    // A section lives on answers held by its screen: its day overview, at the same place in the course.
+    ['/course/day/intention', ['DayOverview', 'SectionMenu']],
+    ['/course/day/resources', ['DayOverview', 'SectionMenu']],
+    ['/course/day/good-job', ['DayOverview', 'SectionMenu']],
+    // The survey is sent under the stage it was offered for, which the address does not carry.
+    ['/course/survey/1', ['DayOverview']],
   ])('in the course, %s reopens the Home stack as %o', (path, stack) => {
     const state = open(path, inCourse);
     const home = state?.routes[0].state?.routes[0].state?.routes[0];
     expect(focusedNames(state).slice(0, 3)).toEqual(['CourseScreens', 'CourseTabScreens', 'Home']);
     expect(stackNames(home?.state as PartialState<NavigationState>)).toEqual(stack);
+  });
+
+  it.each([
+    ['/course/faq', ['Faq']],
+    ['/course/faq/answer', ['Faq']],
+    ['/course/faq/settings', ['Faq', 'Settings']],
+  ])('in the FAQ, %s reopens the tab as %o', (path, stack) => {
+    const faq = open(path, inCourse)?.routes[0].state?.routes[0].state?.routes[0];
+    expect(faq?.name).toBe('FAQ');
+    expect(stackNames(faq?.state as PartialState<NavigationState>)).toEqual(stack);
   });
 
   it('reopens a personal screen of the drawer', () => {

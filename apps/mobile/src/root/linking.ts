@@ -115,7 +115,7 @@ export const linkingConfig: LinkingConfig = {
                 Settings: settingsLinking,
               },
             },
-            FAQ: { path: 'faq', initialRouteName: 'Faq', screens: { Faq: '', Settings: settingsLinking } },
+            FAQ: { path: 'faq', initialRouteName: 'Faq', screens: { Faq: '', FaqAnswer: 'answer', Settings: settingsLinking } },
             'Emotional Reset': {
               path: 'emotional-reset',
               initialRouteName: 'EmotionalReset',
@@ -163,6 +163,7 @@ export const screenTitles: Record<string, string> = {
   PreviousJournalEntriesScreen: 'Previous Journal Entries',
   FAQ: 'FAQ',
   Faq: 'FAQ',
+  FaqAnswer: 'FAQ Answer',
   'Emotional Reset': 'Emotional Reset',
   EmotionalReset: 'Emotional Reset',
   SourceOfPainScreen: 'Sources of Pain',
@@ -189,11 +190,17 @@ const loggedOutPaths: Partial<Record<keyof RootStackParamList, (keyof RootStackP
 };
 
 /**
- * Course screens that can be opened again by address. A section, its resources and its closing
- * screen live on answers held by the screen itself and on the day's content loaded by the home
- * page, so opened by address they fall back to the home page, as a fresh start would.
+ * Course screens that can be opened again by address: each lives on the store alone.
  */
 const reopenableCourseRoutes = new Set(['DayOverview', 'SectionMenu', 'Settings']);
+
+/**
+ * A section, its resources, its visualization and its closing screen live on answers held by the
+ * screen itself and on parameters handed to it, so they cannot be rebuilt from an address. Opened
+ * again they show the day overview of the same Step and day, which the store keeps: the user stays
+ * at their place in the course and opens the section anew from there.
+ */
+const sectionRoutes = new Set(['Intention', 'Activities', 'Resources', 'OptionalResource', 'Survey', 'Reflection', 'Visualization', 'GoodJob']);
 
 const focusedRoute = (state: AnyState | undefined): AnyRoute | undefined =>
   state?.routes[state.index ?? state.routes.length - 1];
@@ -209,12 +216,20 @@ function plainStack(names: string[]): PartialState<NavigationState> {
 function reopenableHome(home: AnyRoute): AnyRoute {
   const leafRoute = focusedRoute(home.state);
   const leaf = leafRoute?.name ?? 'DayOverview';
-  const top = reopenableCourseRoutes.has(leaf) ? leaf : 'DayOverview';
+  // Anything else (the stage survey, which is sent under the stage it was offered for) starts
+  // again at the home page, which offers it again.
+  const top = reopenableCourseRoutes.has(leaf) ? leaf : sectionRoutes.has(leaf) ? 'SectionMenu' : 'DayOverview';
   const stack = plainStack(top === 'DayOverview' ? ['DayOverview'] : ['DayOverview', top]);
   if (top === 'Settings' && leafRoute?.state) {
     return { name: home.name, state: { ...stack, routes: [{ name: 'DayOverview' }, { name: 'Settings', state: leafRoute.state }] } } as AnyRoute;
   }
   return { name: home.name, state: stack } as AnyRoute;
+}
+
+/** An answer is chosen on the list and handed over, not read from an address: the list instead. */
+function reopenableFaq(faq: AnyRoute): AnyRoute {
+  if (focusedRoute(faq.state)?.name !== 'FaqAnswer') return faq;
+  return { name: faq.name, state: plainStack(['Faq']) } as AnyRoute;
 }
 
 function mapFocused(state: AnyState, change: (route: AnyRoute) => AnyRoute): PartialState<NavigationState> {
@@ -230,7 +245,7 @@ function reopenableCourse(course: AnyRoute): AnyRoute {
       if (drawerRoute.name !== 'CourseTabScreens' || !drawerRoute.state) return drawerRoute;
       return {
         ...drawerRoute,
-        state: mapFocused(drawerRoute.state, (tab) => (tab.name === 'Home' ? reopenableHome(tab) : tab)),
+        state: mapFocused(drawerRoute.state, (tab) => (tab.name === 'Home' ? reopenableHome(tab) : tab.name === 'FAQ' ? reopenableFaq(tab) : tab)),
       } as AnyRoute;
     }),
   } as AnyRoute;
@@ -239,7 +254,7 @@ function reopenableCourse(course: AnyRoute): AnyRoute {
 /**
  * What an address may open for the stored login: nothing of the course or the onboarding without a
  * session, none of the logged-out screens with one, and never the middle of the onboarding (it starts
- * again at its first screen) or of a section. `undefined` leaves the choice to the root stack's
+ * again at its first screen) or of a section (its day overview instead). `undefined` leaves the choice to the root stack's
  * first-screen rule.
  */
 export function admitState(

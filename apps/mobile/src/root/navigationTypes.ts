@@ -123,8 +123,13 @@ export type CourseStackParamList = {
 
 /** Routes of the course's bottom tabs; the route names are the texts shown. */
 /** Routes of the "FAQ" tab's stack. */
+/** The category shown, and on the answer the question chosen in it. */
+export type FaqParams = { category?: string };
+export type FaqAnswerParams = { category: string; question: string };
+
 export type FaqStackParamList = {
-  Faq: undefined;
+  Faq: FaqParams | undefined;
+  FaqAnswer: FaqAnswerParams;
   Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Chevron } from '../course/navigation/Chevron';
+import { useCanGoBack } from '../root/useCanGoBack';
 import { colours } from '../ui/colours';
 import { OptionalKeyboardAvoidingView } from '../ui/OptionalKeyboardAvoidingView';
 import { screenFill } from '../ui/OnboardingFrame';
@@ -19,7 +20,7 @@ type Props = { title: string; children?: ReactNode };
  */
 export function SettingScreen({ title, children }: Props) {
   const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
+  const canGoBack = useCanGoBack();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <View style={styles.header}>

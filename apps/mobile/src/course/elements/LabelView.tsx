@@ -35,7 +35,7 @@ export function LabelView({ value, questionStyle = false, bottomSpace = 0 }: Pro
     : [styles.paragraph, CENTRED_LABELS.includes(value) ? styles.centred : styles.left];
   return (
     // Tapping the text is the usual way to put the keyboard away on a screen of questions.
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={bottomSpace ? { marginBottom: bottomSpace } : undefined}>
+    <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={bottomSpace ? { marginBottom: bottomSpace } : undefined}>
       <StyledText style={style}>{value}</StyledText>
     </Pressable>
   );

@@ -51,7 +51,8 @@ export function ListTextInputWrapper({ text: caption, onChange, id, placeholder 
   return (
     <View style={styles.wrapper}>
       {caption ? (
-        <Pressable accessible={false} onPress={Keyboard.dismiss}>
+        // A tap beside the field puts the keyboard away; it is no control, so Tab passes it by.
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss}>
           <StyledText style={styles.caption}>{caption}</StyledText>
         </Pressable>
       ) : null}

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { DrawerActions, useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { FaqStackParamList } from '../../root/navigationTypes';
 import { webLinkProps } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { MenuButton } from '../../ui/MenuButton';
@@ -16,20 +18,43 @@ import { BACK_TO_QUESTIONS, CATEGORIES_LABEL, FAQ_TITLE } from './texts';
 
 type Props = { table?: FaqCategory[] };
 
-/** The FAQ: category chips over either the chosen category's questions or one answer. */
-export function FaqScreen({ table = faqTable }: Props) {
-  const navigation = useNavigation();
-  const [categoryName, setCategoryName] = useState(table[0]?.category ?? '');
-  const [question, setQuestion] = useState<string | undefined>(undefined);
+type Navigation = StackNavigationProp<FaqStackParamList>;
+type FaqRoute = RouteProp<FaqStackParamList, 'Faq' | 'FaqAnswer'>;
 
-  // Coming back to the tab's first screen (from the settings, say) shows the list again.
-  useFocusEffect(useCallback(() => () => setQuestion(undefined), []));
+/**
+ * The FAQ: category chips over either the chosen category's questions (route "Faq") or one answer
+ * (route "FaqAnswer", over the questions). The category shown is a parameter of the route, so the
+ * chips change it in place and going back to the questions shows the category last chosen.
+ */
+export function FaqScreen({ table = faqTable }: Props) {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<FaqRoute>();
+  const categoryName = route.params?.category ?? table[0]?.category ?? '';
+  const question = route.params && 'question' in route.params ? route.params.question : undefined;
+
+  const backToQuestions = useCallback(() => navigation.popTo('Faq', { category: categoryName }), [navigation, categoryName]);
+  const latestBack = useRef(backToQuestions);
+  useEffect(() => {
+    latestBack.current = backToQuestions;
+  });
+  // An answer covered by another screen of the tab (the settings) is not shown again on coming
+  // back: the questions are, in the category last chosen.
+  const covered = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (route.name !== 'FaqAnswer') return undefined;
+      if (covered.current) latestBack.current();
+      return () => {
+        covered.current = true;
+      };
+    }, [route.name]),
+  );
 
   const faqs = table.find((entry) => entry.category === categoryName)?.faqs ?? [];
 
   const choose = (entry: FaqEntry) => {
     if (entry.link !== undefined) void openWebLink(entry.link);
-    else setQuestion(entry.question);
+    else navigation.navigate('FaqAnswer', { category: categoryName, question: entry.question });
   };
 
   return (
@@ -56,7 +81,7 @@ export function FaqScreen({ table = faqTable }: Props) {
                 accessibilityRole="tab"
                 accessibilityLabel={category}
                 aria-selected={selected}
-                onPress={() => setCategoryName(category)}
+                onPress={() => navigation.setParams({ category })}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
                 <Text style={[textStyles.body, styles.chipText, selected && styles.chipTextSelected]}>{category}</Text>
@@ -88,24 +113,23 @@ export function FaqScreen({ table = faqTable }: Props) {
             })}
           </View>
         ) : (
-          <AnswerView answer={faqAnswerText(faqs, question)} onClose={() => setQuestion(undefined)} />
+          <AnswerView answer={faqAnswerText(faqs, question)} onClose={backToQuestions} />
         )}
       </ScrollContainer>
     </SafeAreaView>
   );
 }
 
-/** One answer; the whole view is the way back to the list. */
+/**
+ * One answer. A tap anywhere on it leads back to the list; for the keyboard and the screen reader
+ * that way back is the button above the text, named for what it does, and the answer is read as text.
+ */
 function AnswerView({ answer, onClose }: { answer: string; onClose: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      // The label carries the answer too, or a screen reader would say only where the button leads.
-      accessibilityLabel={`${BACK_TO_QUESTIONS}. ${answer}`}
-      onPress={onClose}
-      style={styles.answer}
-    >
-      <Ionicons name="chevron-back" size={26} color={colours.TextDark} />
+    <Pressable accessible={false} tabIndex={-1} onPress={onClose} style={styles.answer}>
+      <Pressable accessibilityRole="button" accessibilityLabel={BACK_TO_QUESTIONS} onPress={onClose} hitSlop={8} style={styles.back}>
+        <Ionicons name="chevron-back" size={26} color={colours.TextDark} />
+      </Pressable>
       <Text style={[textStyles.body, styles.answerText]}>{answer}</Text>
     </Pressable>
   );
@@ -139,5 +163,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   question: { flex: 1, color: colours.TextDark },
   answer: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  // A fingertip's size, also in the browser where hit slop does not exist.
+  back: { alignSelf: 'flex-start', minWidth: 44, minHeight: 44, justifyContent: 'center' },
   answerText: { marginTop: 8, color: colours.TextDark },
 });

@@ -6,7 +6,7 @@ import { SettingsStack } from '../../settings/SettingsStack';
 import { useStackMotion } from '../../ui/stackMotion';
 import { FaqScreen } from './FaqScreen';
 
-export type FaqScreens = { Faq: ComponentType<object>; Settings?: ComponentType<object> };
+export type FaqScreens = { Faq: ComponentType<object>; FaqAnswer?: ComponentType<object>; Settings?: ComponentType<object> };
 
 /** The settings open inside this tab from the side menu. */
 export const faqScreens: FaqScreens = { Faq: FaqScreen, Settings: SettingsStack };
@@ -14,12 +14,17 @@ export const faqScreens: FaqScreens = { Faq: FaqScreen, Settings: SettingsStack 
 const Stack = createStackNavigator<FaqStackParamList>();
 const HEADERLESS = { headerShown: false } as const;
 
-/** The "FAQ" tab: the questions first, the settings over them. No route shows a header bar. */
+/**
+ * The "FAQ" tab: the questions first, an answer over them (its own screen, so that Back, the
+ * browser's included, leads from the answer to the questions), the settings over either. No route
+ * shows a header bar.
+ */
 export function FaqStack({ screens = faqScreens }: { screens?: FaqScreens }) {
   const screenOptions = useStackMotion(HEADERLESS);
   return (
     <Stack.Navigator initialRouteName="Faq" screenOptions={screenOptions}>
       <Stack.Screen name="Faq" component={screens.Faq} />
+      <Stack.Screen name="FaqAnswer" component={screens.FaqAnswer ?? screens.Faq} />
       {screens.Settings ? <Stack.Screen name="Settings" component={screens.Settings} /> : null}
     </Stack.Navigator>
   );

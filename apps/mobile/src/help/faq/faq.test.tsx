@@ -100,23 +100,38 @@ const renderFaq = () =>
   );
 
 const press = (role: 'button' | 'tab' | 'link', name: string | RegExp) => fireEvent.press(screen.getByRole(role, { name }));
-const answerView = () => screen.getByRole('button', { name: /^Back to the questions/ });
+/** A press that opens or leaves an answer, which slides in as a screen of its own. */
+async function pressAndSettle(role: 'button' | 'tab', name: string | RegExp) {
+  press(role, name);
+  await finishTransitions();
+}
+const backToQuestions = () => screen.getByRole('button', { name: 'Back to the questions' });
 
 describe('the FAQ screen', () => {
   it('starts on the first category and opens and closes an answer', async () => {
     renderFaq();
     expect(await screen.findByRole('tab', { name: 'First', selected: true })).toBeTruthy();
-    press('button', 'Only in first?');
+    await pressAndSettle('button', 'Only in first?');
     expect(screen.getByText('Only here.')).toBeTruthy();
+    // The way back is named for what it does; the answer itself is read as text.
+    expect(screen.queryByRole('button', { name: /Only here/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Shared question?' })).toBeNull();
 
-    fireEvent.press(answerView());
+    fireEvent.press(backToQuestions());
+    await finishTransitions();
+    expect(screen.getByRole('button', { name: 'Shared question?' })).toBeTruthy();
+
+    // A tap on the answer's text leads back as well.
+    await pressAndSettle('button', 'Only in first?');
+    fireEvent.press(screen.getByText('Only here.'));
+    await finishTransitions();
     expect(screen.getByRole('button', { name: 'Shared question?' })).toBeTruthy();
   });
 
   it('keeps the answer view across chips, answering from the category now shown', async () => {
     renderFaq();
     fireEvent.press(await screen.findByRole('button', { name: 'Shared question?' }));
+    await finishTransitions();
     expect(screen.getByText('First category’s answer.')).toBeTruthy();
 
     press('tab', 'Second');
@@ -126,8 +141,10 @@ describe('the FAQ screen', () => {
     press('tab', 'Third');
     expect(screen.getByText(CHECK_BACK_SOON)).toBeTruthy();
 
-    fireEvent.press(answerView());
+    fireEvent.press(backToQuestions());
+    await finishTransitions();
     expect(screen.getByRole('button', { name: 'Third only?' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Third', selected: true })).toBeTruthy();
   });
 
   it('opens a link entry in the browser and stays on the list', async () => {
@@ -137,7 +154,7 @@ describe('the FAQ screen', () => {
     press('link', 'Terms?');
     expect(openURL).toHaveBeenCalledWith('https://example.test/terms');
     expect(screen.getByRole('link', { name: 'Terms?' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Back to the questions/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back to the questions' })).toBeNull();
     openURL.mockRestore();
   });
 
@@ -158,7 +175,7 @@ describe('the FAQ screen', () => {
   it('clears the chosen question when another screen of the tab comes in front, keeping the category', async () => {
     renderFaq();
     fireEvent.press(await screen.findByRole('tab', { name: 'Second' }));
-    press('button', 'Shared question?');
+    await pressAndSettle('button', 'Shared question?');
     press('button', 'open settings');
     await finishTransitions();
     fireEvent.press(await screen.findByRole('button', { name: 'back to faq' }));
@@ -166,6 +183,6 @@ describe('the FAQ screen', () => {
 
     expect(await screen.findByRole('button', { name: 'Shared question?' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Second', selected: true })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Back to the questions/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back to the questions' })).toBeNull();
   });
 });
