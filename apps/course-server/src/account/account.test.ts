@@ -3,6 +3,7 @@ import { LOGIN_FAILURE_LIMIT } from "../auth/loginService";
 import { PASSWORD_CHANGED } from "../auth/recoveryService";
 import { GONE_TEXT } from "../sharing/page";
 import { EXPORTED_TABLES, UNEXPORTED_TABLES } from "./exportDocument";
+import { UserDataExport } from "@tovira/contract";
 import { coursePack } from "../course/testCourse";
 import { answeredElement, call, fillAccount, loggedInUser, openPage, rowsOf, setUp, tablesWithUserColumn } from "./fixtures";
 import { ACCOUNT_DELETED, COUNTRY_SAVED, DELETION_MAIL_SUBJECT, UNKNOWN_COUNTRY, WRONG_PASSWORD } from "./service";
@@ -102,6 +103,8 @@ describe("GET /api/user/export", () => {
     const response = await call(server, "GET", "/api/user/export", user.token);
     expect(response.statusCode).toBe(200);
     const doc = response.json();
+    // Written in pieces past the serializer: the whole must still be the contract's document.
+    expect(UserDataExport.safeParse(doc).success).toBe(true);
     const kinds: Array<[string, unknown]> = [
       ["account", { id: user.id, email: user.email, lastName: "Lee", country: { id: 236, name: expect.any(String) } }],
       ["profile", { phone: "0123456789", language: "en" }],

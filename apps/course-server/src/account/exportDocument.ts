@@ -1,7 +1,9 @@
 import type { UserDataExport } from "@tovira/contract";
 import type { DatabaseHandle } from "../db/database";
 import type { Database } from "../db/schema";
-import { progressOf } from "../progress/service";
+import { storedAnswersJson } from "../progress/repository";
+import { positionOfUser } from "../progress/service";
+import { findPhoto } from "../profile/repository";
 import { shareExpiry } from "../sharing/sharedLinks";
 
 /**
@@ -36,8 +38,23 @@ const iso = (value: Date | string) => new Date(value).toISOString();
 
 type ListName = Database["userListSelections"]["list"];
 
-/** The user's whole record as one document; undefined when the account does not exist. */
-export async function buildUserExport(db: DatabaseHandle, userId: number, now: Date, shareTtlDays: number): Promise<UserDataExport | undefined> {
+/**
+ * The user's whole record as one document (`UserDataExport`), in pieces to send one after
+ * another: the answers, which grow with the course, are the database's own text, so the
+ * document is never held whole a second time. Undefined when the account does not exist.
+ */
+export async function userExportBody(db: DatabaseHandle, userId: number, now: Date, shareTtlDays: number): Promise<string[] | undefined> {
+  const built = await buildUserExport(db, userId, now, shareTtlDays);
+  if (built === undefined) return undefined;
+  return [JSON.stringify(built.document).slice(0, -1), ',"answers":', built.answers, "}"];
+}
+
+async function buildUserExport(
+  db: DatabaseHandle,
+  userId: number,
+  now: Date,
+  shareTtlDays: number,
+): Promise<{ document: Omit<UserDataExport, "answers">; answers: string } | undefined> {
   const account = await db
     .selectFrom("users")
     .leftJoin("countries", "countries.id", "users.countryId")
@@ -66,9 +83,10 @@ export async function buildUserExport(db: DatabaseHandle, userId: number, now: D
 
   const [profile, photo, progress, answers, alerts, selections, others, surveys, members, journal, shares, recoveryMails] = await Promise.all([
     db.selectFrom("userProfiles").select(["language", "phone", "updatedAt"]).where("userId", "=", userId).executeTakeFirst(),
-    db.selectFrom("userPhotos").select(["contentType", "bytes"]).where("userId", "=", userId).executeTakeFirst(),
-    progressOf(db, userId),
-    db.selectFrom("stepAnswers").select(["step", "day", "elementId", "value", "updatedAt"]).where("userId", "=", userId).orderBy("step").orderBy("day").orderBy("elementId").execute(),
+    // In parts, as the profile reads it, so a large photo never holds the engine in one statement.
+    findPhoto(db, userId),
+    positionOfUser(db, userId),
+    storedAnswersJson(db, userId),
     db.selectFrom("userAlerts").selectAll().where("userId", "=", userId).executeTakeFirst(),
     db
       .selectFrom("userListSelections")
@@ -94,7 +112,7 @@ export async function buildUserExport(db: DatabaseHandle, userId: number, now: D
     other: others.find((o) => o.list === name)?.other ?? "",
   });
 
-  return {
+  const document: Omit<UserDataExport, "answers"> = {
     exportedAt: iso(now),
     account: {
       id: account.id,
@@ -120,7 +138,6 @@ export async function buildUserExport(db: DatabaseHandle, userId: number, now: D
       surveyFinished: progress.surveyFinished,
       reflectionFinished: progress.reflectionFinished,
     },
-    answers: answers.map((a) => ({ step: a.step, day: a.day, elementId: a.elementId, value: a.value, updatedAt: iso(a.updatedAt) })),
     alerts:
       alerts === undefined
         ? null
@@ -160,4 +177,5 @@ export async function buildUserExport(db: DatabaseHandle, userId: number, now: D
     })),
     recoveryMailsSentAt: recoveryMails.map((r) => iso(r.sentAt)),
   };
+  return { document, answers };
 }

@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import {
   AccountAnswer,
   AccountRefusal,
@@ -15,7 +16,7 @@ import type { DatabaseHandle } from "../db/database";
 import type { Mailer } from "../mail/mailer";
 import { ApiError } from "../plugins/errors";
 import { purgeSharedLinks } from "../sharing/sharedLinks";
-import { buildUserExport } from "./exportDocument";
+import { userExportBody } from "./exportDocument";
 import { createAccountService } from "./service";
 
 export interface AccountRoutesOptions {
@@ -61,14 +62,16 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
       const now = clock();
       // Links closed more than a week ago are gone from the export as from the list.
       await purgeSharedLinks(db, now, shareTtlDays, request.userId);
-      const document = await buildUserExport(db, request.userId, now, shareTtlDays);
-      if (document === undefined) throw new ApiError(404, "Not found");
+      const body = await userExportBody(db, request.userId, now, shareTtlDays);
+      if (body === undefined) throw new ApiError(404, "Not found");
       return reply
         .headers({
           "content-disposition": `attachment; filename="tovira-data-${now.toISOString().slice(0, 10)}.json"`,
           "cache-control": "no-store",
         })
-        .send(document);
+        .type("application/json; charset=utf-8")
+        // A stream is sent as it is, past the serializer; the type names what it holds.
+        .send(Readable.from(body) as unknown as UserDataExport);
     },
   );
 

@@ -1,4 +1,4 @@
-import { SAVE_MAX_VALUES, type ProgressSummary } from "@tovira/contract";
+import { ProgressAnswer, SAVE_MAX_VALUES, type ProgressSummary } from "@tovira/contract";
 import type { DayRequirements } from "@tovira/content/src/index";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { coursePack, buildWithCourse } from "../course/testCourse";
@@ -55,6 +55,9 @@ async function progress(token: string): Promise<ProgressSummary> {
     server.app.inject({ method: "GET", url: "/api/step/position", headers }),
   ]);
   expect([full.statusCode, alone.statusCode]).toEqual([200, 200]);
+  expect(full.headers["content-type"]).toBe("application/json; charset=utf-8");
+  // The body is written by the database, past the serializer: it must still be the contract's.
+  expect(ProgressAnswer.safeParse(full.json()).success).toBe(true);
   const { answers, ...position } = full.json<{ response: ProgressSummary }>().response;
   expect(alone.json()).toEqual({ response: position });
   return { ...position, answers };

@@ -10,25 +10,36 @@ export interface AnswerRow {
 
 /**
  * The user's answers to elements their day holds in the course being served, each within its
- * length, oldest first within a day: all that is ever read or sent back, so an answer stored
- * before saves were checked (or for an element a new course no longer has) can neither swell
- * the progress answer nor its read. The course's elements are a table of their own, so the read
- * costs what the user's own rows cost, whatever the course's size.
+ * length, oldest first within a day: all that is ever sent back, so an answer stored before
+ * saves were checked (or for an element a new course no longer has) can neither swell the
+ * progress answer nor its read; the course's elements are a table of their own, so the read costs
+ * what the user's own rows cost, whatever the course's size. As the JSON text of the array the
+ * app receives (`day`, `step`, `elementId` as a number where it is one, `value`). The database
+ * writes it, so a whole course's answers are held once, as one text, on their way out, instead of
+ * as rows, objects and then text again.
  */
-export async function listAnswers(db: DatabaseHandle, userId: number): Promise<AnswerRow[]> {
-  // One row of JSON, for the same reason as `listAnswered`.
+export async function answersJson(db: DatabaseHandle, userId: number): Promise<string> {
   const { rows } = await sql<{ answers: string | null }>`
-    select cast(json_agg(json_build_array(a.step, a.day, a.element_id, a.value, e.max_length) order by a.step, a.day, a.updated_at, a.element_id) as text) as answers
+    select cast(json_agg(json_build_object(
+      'day', a.day, 'step', a.step,
+      'elementId', case when a.element_id ~ '^(0|[1-9][0-9]{0,14})$' then to_json(a.element_id::bigint) else to_json(a.element_id) end,
+      'value', a.value) order by a.step, a.day, a.updated_at, a.element_id) as text) as answers
     from step_answers a join course_elements e on e.step = a.step and e.day = a.day and e.element_id = a.element_id
     where a.user_id = ${userId} and char_length(a.value) <= e.max_length`.execute(db);
-  const answers = rows[0]?.answers;
-  if (answers === null || answers === undefined) return [];
-  const result: AnswerRow[] = [];
-  for (const [step, day, elementId, value, maxLength] of JSON.parse(answers) as Array<[number, number, string, string, number]>) {
-    // The database counts characters, the limit UTF-16 units (as the save measured them).
-    if (value.length <= maxLength) result.push({ step, day, elementId, value });
-  }
-  return result;
+  return rows[0]?.answers ?? "[]";
+}
+
+/**
+ * Every answer stored for the user, as the data download lists them (`step`, `day`, `elementId`
+ * as stored, `value`, `updatedAt`), as one JSON text the database writes, for the same reason.
+ */
+export async function storedAnswersJson(db: DatabaseHandle, userId: number): Promise<string> {
+  const { rows } = await sql<{ answers: string | null }>`
+    select cast(json_agg(json_build_object(
+      'step', step, 'day', day, 'elementId', element_id, 'value', value,
+      'updatedAt', to_char(updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')) order by step, day, element_id) as text) as answers
+    from step_answers where user_id = ${userId}`.execute(db);
+  return rows[0]?.answers ?? "[]";
 }
 
 /** Where one of the user's answers is, and how long it is (not what it says). */

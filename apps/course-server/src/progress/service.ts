@@ -1,9 +1,9 @@
-import { STEP_COUNT, type MultiSaveAnswer, type MultiSaveRequest, type ProgressSummary, type RefusedAnswer } from "@tovira/contract";
+import { STEP_COUNT, type MultiSaveAnswer, type MultiSaveRequest, type RefusedAnswer } from "@tovira/contract";
 import type { DatabaseHandle } from "../db/database";
 import { contentCacheFor } from "../content/cache";
 import { canonicalElementId } from "./canonicalId";
 import { keptStepElements, limitOn, stepElements, type StepElements } from "./elementIds";
-import { listAnswered, listAnswers, saveAnswers, type AnswerRow } from "./repository";
+import { answersJson, listAnswered, saveAnswers, type AnswerRow } from "./repository";
 import { answerKey, positionOf, type Position } from "./rule";
 
 export { canonicalElementId };
@@ -11,10 +11,6 @@ export { canonicalElementId };
 export const UNKNOWN_ELEMENT = "This answer is for something the course does not hold";
 export const ANSWER_TOO_LONG = "This answer is too long";
 export const NUL_IN_ANSWER = "Answers cannot contain NUL characters";
-
-function wireElementId(stored: string): number | string {
-  return /^(0|[1-9]\d*)$/.test(stored) && Number.isSafeInteger(Number(stored)) ? Number(stored) : stored;
-}
 
 async function positionFor(db: DatabaseHandle, answers: ReadonlyArray<Omit<AnswerRow, "value">>): Promise<Position> {
   const answered = new Set(answers.map((a) => answerKey(a.step, a.day, a.elementId)));
@@ -35,14 +31,14 @@ export async function positionOfUser(db: DatabaseHandle, userId: number): Promis
   return positionFor(db, answered.filter((row) => row.length <= (limitOn(elementsOf.get(row.step), row.day, row.elementId) ?? -1)));
 }
 
-/** The position with every answer the user has given, for the app to restore at log-in. */
-export async function progressOf(db: DatabaseHandle, userId: number): Promise<ProgressSummary> {
-  const answers = await listAnswers(db, userId);
-  const position = await positionFor(db, answers);
-  return {
-    ...position,
-    answers: answers.map((a) => ({ day: a.day, step: a.step, elementId: wireElementId(a.elementId), value: a.value })),
-  };
+/**
+ * The body of the progress read (`{ response: { ...position, answers } }`) in pieces to send one
+ * after another: the answers' part is the database's own text, so the body is never held whole
+ * a second time.
+ */
+export async function progressBody(db: DatabaseHandle, userId: number): Promise<string[]> {
+  const [position, answers] = await Promise.all([positionOfUser(db, userId), answersJson(db, userId)]);
+  return [`{"response":${JSON.stringify(position).slice(0, -1)},"answers":`, answers, "}}"];
 }
 
 /**
