@@ -12,6 +12,7 @@ import { answerableIds, fetchDay, SECTIONS } from "./support/course";
 import { startPostgres, type Cluster } from "../apps/course-server/scripts/postgresCluster";
 import { freePort } from "../apps/course-server/scripts/freePort";
 import { startServer, type RunningServer } from "./support/server";
+import { closeDatabase, openDatabase } from "../apps/course-server/src/db/database";
 
 const CONNECTIONS = 50;
 /** Answers per save: up to ten, as many as day 1 holds (the server refuses ids the day does not hold). */
@@ -63,7 +64,7 @@ async function startDurablePostgres(): Promise<Cluster> {
   await admin.connect();
   await admin.query("create database tovira_bench");
   await admin.end();
-  return { url: `postgres://postgres@127.0.0.1:${port}/tovira_bench`, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/tovira_bench`, adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }
 
 async function durabilityOf(url: string): Promise<string> {
@@ -75,6 +76,30 @@ async function durabilityOf(url: string): Promise<string> {
     return values.join(", ");
   } finally {
     await client.end();
+  }
+}
+
+/**
+ * What the embedded engine promises, asked of the engine itself: its data folder (the server
+ * has stopped and let go of it) opened as the server opens it, with the same EMBEDDED_FSYNC, its
+ * settings read with `current_setting`, and one committed write made while counting the fsyncs
+ * its file layer passes to the disk.
+ */
+async function embeddedDurabilityOf(dataDir: string, embeddedFsync: boolean): Promise<string> {
+  let syncs = 0;
+  const db = await openDatabase({ databaseUrl: undefined, dataDir, embeddedFsync }, { onEmbeddedSync: () => syncs++ });
+  try {
+    const values: string[] = [];
+    for (const name of DURABILITY_SETTINGS) {
+      const row = await db.selectNoFrom((eb) => eb.fn<string>("current_setting", [eb.val(name)]).as("value")).executeTakeFirstOrThrow();
+      values.push(`${name}=${row.value}`);
+    }
+    const before = syncs;
+    await db.schema.createTable("bench_sync_probe").addColumn("n", "integer").execute();
+    const commit = syncs - before;
+    return `${values.join(", ")}; one committed statement (a create table) made ${commit} fsync${commit === 1 ? "" : "s"} reach the disk`;
+  } finally {
+    await closeDatabase(db);
   }
 }
 
@@ -126,6 +151,11 @@ async function main(): Promise<void> {
     const [durableSettings, fastSettings] = [await durabilityOf(durable.url), await durabilityOf(fast.url)];
     const figures: Figures[] = await measureAlternating(targets, { rounds: ROUNDS, seconds: SECONDS });
     const [synced, unsynced, pgDurable, pgFast] = figures as [Figures, Figures, Figures, Figures];
+    // The embedded engines are asked in their own folders once their servers have let go of them.
+    await embeddedSynced!.stop({ remove: false });
+    await embeddedUnsynced!.stop({ remove: false });
+    const syncedSettings = await embeddedDurabilityOf(embeddedSynced!.dataDir, true);
+    const unsyncedSettings = await embeddedDurabilityOf(embeddedUnsynced!.dataDir, false);
 
     console.log(`## 2. Engines
 
@@ -136,10 +166,9 @@ so a passing load on the machine touches all alike. Sign-up and log-in limits ra
 (SIGNUP_LIMIT_PER_ADDRESS, LOGIN_LIMIT_PER_ADDRESS).
 
 What each run promises on power loss:
-- embedded, default: fsync=on, synchronous_commit=on, full_page_writes=on, wal_sync_method=fsync, and the
-  engine's file layer passes fsync to the disk: every acknowledged save has reached the disk.
-- embedded, EMBEDDED_FSYNC=0: the engine's own defaults (fsync off; its file layer ignores fsync): a power
-  cut or an operating-system crash can lose acknowledged saves or damage the folder.
+- embedded, default: ${syncedSettings}.
+- embedded, EMBEDDED_FSYNC=0: ${unsyncedSettings} (the engine's own defaults: a power cut or an operating-system
+  crash can lose acknowledged saves or damage the folder).
 - PostgreSQL, durable defaults: ${durableSettings}.
 - PostgreSQL, test cluster: ${fastSettings} (as for the tests; nothing it acknowledged is promised to survive a power cut).
 
@@ -151,6 +180,7 @@ ${table(figures)}
 `);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
+    for (const server of servers) rmSync(server.dataDir, { recursive: true, force: true });
     for (const cluster of clusters) cluster.stop();
   }
 }

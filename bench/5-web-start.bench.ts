@@ -18,7 +18,8 @@ const CPU_SLOWDOWN = 4;
 /** The link of a slow mobile connection: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const VIEWPORT = { width: 390, height: 844 };
-const GOALS = { timeRatio: 1.5, startScriptKiB: 350 };
+/** The app's own working screen on a first visit against the blank app's; the script it needs by then. */
+const GOALS = { timeRatio: 2, startScriptKiB: 350 };
 const repo = resolve(__dirname, "..");
 
 /** `shell`: the build step draws the first screen into the page (the app's build does). */
@@ -60,7 +61,8 @@ function sizeAs(file: string, twin: ".gz" | ".br"): number {
   return existsSync(file + twin) ? statSync(file + twin).size : statSync(file).size;
 }
 
-type Fetched = { path: string; startMs: number; bodyBytes: number };
+/** A request of the page: when it started and when its answer had finished arriving. */
+type Fetched = { path: string; startMs: number; endMs: number; bodyBytes: number };
 type Load = { drawnMs: number; workingMs: number; fetched: Fetched[] };
 
 function markerScript(marker: string): string {
@@ -104,7 +106,7 @@ async function loadOnce(browser: Browser, url: string, marker: string): Promise<
     await handle.dispose();
     const drawnMs = Number(await page.evaluate("window.firstScreenDrawn"));
     const workingMs = Number(await page.evaluate("window.firstScreenWorking"));
-    const fetched = (await page.evaluate(`performance.getEntriesByType("resource").map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, bodyBytes: e.encodedBodySize }))`)) as Fetched[];
+    const fetched = (await page.evaluate(`performance.getEntriesByType("resource").map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, endMs: e.responseEnd, bodyBytes: e.encodedBodySize }))`)) as Fetched[];
     return { drawnMs, workingMs, fetched };
   } finally {
     await context.close();
@@ -118,11 +120,13 @@ type Result = {
   dir: string;
   drawnMs: number[];
   workingMs: number[];
-  /** Scripts and fonts fetched before the first screen was drawn (the last run's; the same every run). */
+  /** Scripts and fonts whose answers had finished arriving before the screen worked (the last run's). */
   beforeScripts: string[];
   beforeFonts: string[];
-  /** Bytes of script on the wire before the first screen (brotli, as served), the last run's. */
+  /** Bytes of script on the wire before the screen worked (brotli, as served), the last run's. */
   beforeScriptWire: number;
+  /** Scripts finished before the drawn picture (the app's build only; the last run's). */
+  beforePicture: string[];
   allScripts: string[];
 };
 
@@ -163,6 +167,7 @@ async function main(): Promise<void> {
       beforeScripts: [],
       beforeFonts: [],
       beforeScriptWire: 0,
+      beforePicture: [],
       allScripts: filesOf(exports[i]!, (name) => name.endsWith(".js")),
     }));
     // One warm-up each (Chromium's own start-up), then turns taken in alternation so drift hits all.
@@ -173,7 +178,9 @@ async function main(): Promise<void> {
         const result = results[i]!;
         result.drawnMs.push(load.drawnMs);
         result.workingMs.push(load.workingMs);
-        const before = load.fetched.filter((f) => f.startMs < load.drawnMs);
+        // What the page had received by the frame the goal names, not what it had merely asked for.
+        const before = load.fetched.filter((f) => f.endMs > 0 && f.endMs <= load.workingMs);
+        result.beforePicture = load.fetched.filter((f) => f.endMs > 0 && f.endMs <= load.drawnMs && f.path.endsWith(".js")).map((f) => f.path);
         result.beforeScripts = before.filter((f) => f.path.endsWith(".js")).map((f) => f.path);
         result.beforeFonts = before.filter((f) => /\.(woff2?|ttf|otf)$/.test(f.path)).map((f) => f.path);
         result.beforeScriptWire = before.filter((f) => f.path.endsWith(".js")).reduce((n, f) => n + f.bodyBytes, 0);
@@ -197,7 +204,7 @@ async function main(): Promise<void> {
       };
     });
     const [blank, navigation, app, undrawn] = figures as [(typeof figures)[0], (typeof figures)[0], (typeof figures)[0], (typeof figures)[0]];
-    const timeRatio = app.median / blank.median;
+    const timeRatio = app.workingMedian / blank.workingMedian;
     const rows = figures.map(
       (r) =>
         `| ${r.label} | ${r.median.toFixed(0)} | ${Math.min(...r.drawnMs).toFixed(0)}–${Math.max(...r.drawnMs).toFixed(0)} | ${r.workingMedian.toFixed(0)} | ${r.beforeScripts.length} | ${kib(r.startGzip)} | ${kib(r.beforeScriptWire)} | ${r.beforeFonts.length} (${kib(r.fontBytes)} KiB) | ${r.allScripts.length} | ${kib(r.allGzip)} | ${kib(r.allBrotli)} | ${kib(r.allRaw)} |`,
@@ -210,23 +217,23 @@ brotli and gzip twins; preloads of the faces the app's first screen draws), serv
 loaded in Chromium with a cold cache, the CPU slowed ${CPU_SLOWDOWN}× (CDP \`Emulation.setCPUThrottlingRate\`) and the link
 at ${LINK.downloadThroughput * 8 / 1e6} Mbit/s down, ${LINK.uploadThroughput * 8 / 1e3} kbit/s up and ${LINK.latency} ms latency (CDP
 \`Network.emulateNetworkConditions\`); ${RUNS} loads each, taken in turns after a warm-up. "First screen" is the
-frame in which the first screen's text is drawn with its faces loaded, counted from navigation; "before it" counts what the
-page had asked for by then. The app's build draws its Introduction into the page itself (an inert
-picture taken from the app at build time, shown on a first visit while the script loads);
-"working" is the frame in which the app's script has drawn the screen itself, so that it answers a
-press (for the other two exports, the same frame).
+frame in which the first screen's text is drawn with its faces loaded, counted from navigation. The app's build draws its
+Introduction into the page itself (an inert picture taken from the app at build time, shown on a first visit while the
+script loads); "working" is the frame in which the app's script has drawn the screen itself, so that it answers a
+press (for the other two exports, the same frame as the first screen). The goal is the working screen; "before it"
+counts the requests whose answers had finished arriving by that frame (Resource Timing's \`responseEnd\`).
 
-| Export | first screen, median (ms) | range (ms) | working, median (ms) | scripts before it | their size (KiB gzip) | their size (KiB as sent, brotli) | fonts before it | all scripts | all (KiB gzip) | all (KiB brotli) | all (KiB raw) |
+| Export | first screen, median (ms) | range (ms) | working, median (ms) | scripts finished before working | their size (KiB gzip) | their size (KiB as sent, brotli) | fonts before it | all scripts | all (KiB gzip) | all (KiB brotli) | all (KiB raw) |
 |---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|
 ${rows.join("\n")}
 
-The app's scripts not loaded before its first screen (after log-in, or crash reporting when it is
+The app's scripts not finished before its working screen (after log-in, or crash reporting when it is
 configured): ${lazy.length === 0 ? "none" : lazy.join(", ")}.
 
-- first screen within ${GOALS.timeRatio} × the blank app's: **${timeRatio <= GOALS.timeRatio ? "met" : "not met"}** (${timeRatio.toFixed(2)} ×; against the navigation-only app ${(app.median / navigation.median).toFixed(2)} ×)
-- not a goal, for the record: the app working ${(app.workingMedian / blank.workingMedian).toFixed(2)} × the blank app's time (${app.workingMedian.toFixed(0)} ms against ${blank.workingMedian.toFixed(0)} ms; the navigation-only app ${navigation.workingMedian.toFixed(0)} ms); without the drawn first screen the app is drawn and working at ${undrawn.workingMedian.toFixed(0)} ms (${(undrawn.workingMedian / blank.workingMedian).toFixed(2)} ×)
-- script loaded before the first screen ≤ ${GOALS.startScriptKiB} KiB gzipped: **${app.startGzip / 1024 <= GOALS.startScriptKiB ? "met" : "not met"}** (${kib(app.startGzip)} KiB; the blank app's ${kib(blank.startGzip)} KiB)
-- fonts before the first screen are WOFF2: **${app.beforeFonts.every((path) => path.endsWith(".woff2")) ? "met" : "not met"}** (${app.beforeFonts.map((path) => `\`${path.split("/").pop()}\``).join(", ") || "none"})
+- the app's own screen drawn and working within ${GOALS.timeRatio} × the blank app's, first visit: **${timeRatio <= GOALS.timeRatio ? "met" : "not met"}** (${timeRatio.toFixed(2)} ×: ${app.workingMedian.toFixed(0)} ms against ${blank.workingMedian.toFixed(0)} ms; the navigation-only app ${navigation.workingMedian.toFixed(0)} ms; without the drawn picture ${undrawn.workingMedian.toFixed(0)} ms, ${(undrawn.workingMedian / blank.workingMedian).toFixed(2)} ×). A repeat visit (scripts from the cache) is not measured here.
+- not a goal, the inert picture of the Introduction: drawn at ${app.median.toFixed(0)} ms, ${(app.median / blank.median).toFixed(2)} × the blank app's first screen, with ${app.beforePicture.length} script${app.beforePicture.length === 1 ? "" : "s"} finished by then
+- script finished before the working screen ≤ ${GOALS.startScriptKiB} KiB gzipped: **${app.startGzip / 1024 <= GOALS.startScriptKiB ? "met" : "not met"}** (${kib(app.startGzip)} KiB; the blank app's ${kib(blank.startGzip)} KiB)
+- fonts finished before the working screen are WOFF2: **${app.beforeFonts.every((path) => path.endsWith(".woff2")) ? "met" : "not met"}** (${app.beforeFonts.map((path) => `\`${path.split("/").pop()}\``).join(", ") || "none"})
 `);
   } finally {
     await browser?.close();

@@ -4,9 +4,12 @@
 // day: the day's content and the Step's resources, the four sections' answers (one multisave
 // each), and their position (the full progress, answers and all, once after log-in). While they do, a probe asks for the health route and the web app's
 // index.html (neither needs the database) every 100 ms, and the server's memory is read after its
-// start and again once the load is over. A run passes when no request failed or timed out, the
+// start, every half second during the load and again once the load is over. On PostgreSQL the
+// cluster counts its statements' time (pg_stat_statements), so the share the progress read takes
+// shows. A run passes only when every goal it prints is met: no request failed or timed out, the
 // database holds exactly the answers the server acknowledged, the probe was answered within its
-// bound and the idle server stayed within its memory bound.
+// bound, the idle server stayed within its memory bound (on either engine), and the goals of
+// each engine and of the comparisons below.
 //
 // `--engine pglite` or `--engine postgres` (LOAD_ENGINES=pglite,postgres) runs only those.
 // `npm run load -- --workers 4` (or LOAD_WORKERS=4) also runs PostgreSQL against the server with
@@ -365,6 +368,13 @@ function probeWebDir(): string {
 
 /** The idle server must stay within this resident memory (all its processes together). */
 const MEMORY_GOAL_MIB = 400;
+/** The embedded engine's server under the load must stay within this (the highest sample). */
+const LOAD_MEMORY_GOAL_MIB = 600;
+const MEMORY_SAMPLE_MS = 500;
+/** The embedded engine's multisave under the load: p99 below this. */
+const EMBEDDED_MULTISAVE_P99_GOAL_MS = 500;
+/** The embedded engine's throughput against one PostgreSQL process on the same load. */
+const EMBEDDED_SHARE_GOAL = 0.5;
 
 /** The process and its descendants (the workers of WORKERS > 1). */
 function processTree(pid: number): number[] {
@@ -408,6 +418,53 @@ const SETTLE_AFTER_LOAD_MS = 5_000;
  */
 const IDLE_AFTER_LOAD_MS = 45_000;
 
+// ---- where PostgreSQL's statement time goes ----
+
+/** The statements of the progress read: the position's and the full progress's (the restore). */
+const PROGRESS_READ = [/string_agg\(char_length\(value\)/, /json_agg\(json_build_array\(a\.step/];
+/** The progress read's share of the cluster's statement time must stay below this. */
+const PROGRESS_SHARE_GOAL = 0.3;
+
+interface StatementTime {
+  /** Execution and planning, in ms, of every statement on the served database. */
+  totalMs: number;
+  progressMs: number;
+  progressCalls: number;
+  /** The costliest statements, for the reader. */
+  top: Array<{ query: string; ms: number; calls: number }>;
+}
+
+async function resetStatementTime(adminUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query("select pg_stat_statements_reset()");
+  } finally {
+    await client.end();
+  }
+}
+
+async function statementTime(adminUrl: string, database: string): Promise<StatementTime> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ query: string; ms: number; calls: number }>(
+      `select query, total_exec_time + total_plan_time as ms, calls::int as calls from pg_stat_statements
+       where dbid = (select oid from pg_database where datname = $1) order by ms desc`,
+      [database],
+    );
+    const progress = rows.filter((row) => PROGRESS_READ.some((pattern) => pattern.test(row.query)));
+    return {
+      totalMs: rows.reduce((n, row) => n + row.ms, 0),
+      progressMs: progress.reduce((n, row) => n + row.ms, 0),
+      progressCalls: progress.reduce((n, row) => n + row.calls, 0),
+      top: rows.slice(0, 4).map((row) => ({ query: row.query.replace(/\s+/g, " ").slice(0, 90), ms: row.ms, calls: row.calls })),
+    };
+  } finally {
+    await client.end();
+  }
+}
+
 type Engine = "pglite" | "postgres";
 const ENGINE_NAMES: Record<Engine, string> = { pglite: "embedded (PGlite, the default)", postgres: "PostgreSQL 15" };
 
@@ -427,7 +484,9 @@ interface Phase {
   problems: string[];
   busiestGenerator: number;
   probe: ProbeResult;
-  memory: { afterStart: number; afterLoad: number; idleAfterLoad: number; peak: number };
+  memory: { afterStart: number; afterLoad: number; idleAfterLoad: number; peak: number; duringLoad: number[] };
+  /** PostgreSQL: where the cluster's statement time went during the load. */
+  statements?: StatementTime;
   /** The last warnings and errors the server logged. */
   serverWarnings: string[];
 }
@@ -436,7 +495,7 @@ interface Phase {
 async function runPhase(engine: Engine, workers: number, generators: number): Promise<Phase> {
   const label = `${ENGINE_NAMES[engine]}, ${workers === 1 ? "1 process" : `${workers} processes (WORKERS=${workers})`}`;
   console.error(`starting the course server on ${label}…`);
-  const cluster = engine === "postgres" ? await startPostgres() : undefined;
+  const cluster = engine === "postgres" ? await startPostgres({ statementStats: true }) : undefined;
   const webDir = probeWebDir();
   try {
     // Every simulated user comes from 127.0.0.1, so the per-address limits (30 sign-ups per
@@ -456,6 +515,8 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
     let afterLoad = 0;
     let idleAfterLoad = 0;
     let peak = 0;
+    const duringLoad: number[] = [];
+    let statements: StatementTime | undefined;
     try {
       // Health answers once the first process listens; the run starts once all do.
       const deadline = Date.now() + 60_000;
@@ -464,9 +525,12 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
       await new Promise((r) => setTimeout(r, SETTLE_AFTER_START_MS));
       afterStart = memoryOf(server.process.pid!).rss;
       console.error(`${USERS} users over ${generators} generator processes for ${SECONDS} s against ${server.url} (${label})…`);
+      if (cluster !== undefined) await resetStatementTime(cluster.adminUrl);
       const until = Date.now() + SECONDS * 1000;
       const started = performance.now();
       const probing = startProbe(server.url);
+      // The resident size of the server's processes, read from /proc every half second while the users run.
+      const sampling = setInterval(() => duringLoad.push(memoryOf(server.process.pid!).rss), MEMORY_SAMPLE_MS);
       const running = Array.from({ length: generators }, (_, g) => {
         const users = Math.floor(USERS / generators) + (g < USERS % generators ? 1 : 0);
         return startGenerator({ base: server.url, ...(cluster === undefined ? {} : { databaseUrl: cluster.url }), prefix: `load-${runId}-g${g}-`, users, until });
@@ -475,9 +539,11 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
         for (const { report } of running) reports.push(await report);
       } finally {
         for (const { child } of running) if (child.exitCode === null) child.kill();
+        clearInterval(sampling);
         probe = await probing.stop();
       }
       elapsed = (performance.now() - started) / 1000;
+      if (cluster !== undefined) statements = await statementTime(cluster.adminUrl, new URL(cluster.url).pathname.slice(1));
       await new Promise((r) => setTimeout(r, SETTLE_AFTER_LOAD_MS));
       ({ rss: afterLoad, peak } = memoryOf(server.process.pid!));
       await new Promise((r) => setTimeout(r, IDLE_AFTER_LOAD_MS - SETTLE_AFTER_LOAD_MS));
@@ -521,7 +587,8 @@ async function runPhase(engine: Engine, workers: number, generators: number): Pr
       problems,
       busiestGenerator: Math.max(...reports.map((r) => r.busy)),
       probe,
-      memory: { afterStart, afterLoad, idleAfterLoad, peak },
+      memory: { afterStart, afterLoad, idleAfterLoad, peak, duringLoad },
+      ...(statements === undefined ? {} : { statements }),
       serverWarnings,
     };
   } finally {
@@ -539,34 +606,58 @@ interface Goal {
   what: string;
   met: boolean;
   figure: string;
-  /** Shown for the record only: not a goal of this run's engine. */
-  record?: boolean;
 }
 
 function goalsOf(phase: Phase): Goal[] {
   const probeP99 = Math.max(...PROBES.map((p) => percentile(sortedOf(phase.probe.latencies.get(p.name)), 99)));
   const probed = PROBES.reduce((n, p) => n + (phase.probe.latencies.get(p.name)?.length ?? 0), 0);
   const idle = Math.max(phase.memory.afterStart, phase.memory.idleAfterLoad);
-  // The probe and the memory bound are what the embedded engine promises (its database off the
-  // server's event loop, a small idle footprint); on PostgreSQL they are shown for the record.
-  const engineGoal = phase.engine === "pglite";
+  const duringLoad = Math.max(0, ...phase.memory.duringLoad);
+  const multisave = sortedOf(phase.byKind.get("multisave"));
+  const statements = phase.statements;
+  const share = statements === undefined || statements.totalMs === 0 ? 0 : statements.progressMs / statements.totalMs;
+  const ofEngine: Goal[] =
+    phase.engine === "pglite"
+      ? [
+          {
+            what: `resident memory during the load within ${LOAD_MEMORY_GOAL_MIB} MiB (the highest of the samples every ${MEMORY_SAMPLE_MS} ms)`,
+            met: phase.memory.duringLoad.length > 0 && duringLoad <= LOAD_MEMORY_GOAL_MIB,
+            figure: `${mib(duringLoad)} at most, median ${mib(percentile(sortedOf(phase.memory.duringLoad), 50))}, over ${phase.memory.duringLoad.length} samples`,
+          },
+          {
+            what: `multisave p99 below ${EMBEDDED_MULTISAVE_P99_GOAL_MS} ms`,
+            met: multisave.length > 0 && percentile(multisave, 99) < EMBEDDED_MULTISAVE_P99_GOAL_MS,
+            figure: `p99 ${percentile(multisave, 99).toFixed(1)} ms over ${multisave.length.toLocaleString("en-GB")}; all requests p99 ${percentile(phase.sorted, 99).toFixed(1)} ms`,
+          },
+        ]
+      : [
+          {
+            what: `the progress read below ${Math.round(PROGRESS_SHARE_GOAL * 100)} % of PostgreSQL's statement time (pg_stat_statements, execution and planning)`,
+            met: statements !== undefined && statements.totalMs > 0 && share < PROGRESS_SHARE_GOAL,
+            figure:
+              statements === undefined
+                ? "not measured"
+                : `${(share * 100).toFixed(1)} %: ${(statements.progressMs / 1000).toFixed(1)} s of ${(statements.totalMs / 1000).toFixed(1)} s, ${statements.progressCalls.toLocaleString("en-GB")} calls, ${(statements.progressMs / Math.max(1, statements.progressCalls)).toFixed(3)} ms a call`,
+          },
+        ];
   return [
     { what: "no request failed or timed out", met: phase.errorCount === 0, figure: `${phase.errorCount} errors, ${phase.timeouts} of them timeouts` },
     { what: "every acknowledged answer stored as acknowledged", met: phase.problems.length === 0, figure: phase.problems.length === 0 ? "identical" : `${phase.problems.length} differences` },
     {
       what: `health and index.html answered within ${PROBE_GOAL_MS} ms (p99) during the load`,
       met: probed > 0 && phase.probe.failures.length === 0 && probeP99 <= PROBE_GOAL_MS,
-      record: !engineGoal,
       figure: `p99 ${probeP99.toFixed(1)} ms over ${probed} asks, ${phase.probe.failures.length} failed`,
     },
     {
       what: `idle server within ${MEMORY_GOAL_MIB} MiB resident`,
       met: idle <= MEMORY_GOAL_MIB,
-      record: !engineGoal,
       figure: `${mib(phase.memory.afterStart)} after start, ${mib(phase.memory.idleAfterLoad)} idle after the load`,
     },
+    ...ofEngine,
   ];
 }
+
+const goalLine = (goal: Goal) => `- ${goal.what}: ${goal.met ? "met" : "**NOT MET**"} (${goal.figure})`;
 
 function phaseTable(phase: Phase): string {
   const probeRows = PROBES.map((p) => {
@@ -582,9 +673,14 @@ function phaseTable(phase: Phase): string {
 | errors (timeouts among them) | ${phase.errorCount} (${phase.timeouts}) |
 | database against acknowledged answers | ${phase.problems.length === 0 ? "identical (count and content)" : `${phase.problems.length} differences`} |
 ${probeRows}
-| server memory (RSS): after start / after the load / idle after it / peak | ${mib(phase.memory.afterStart)} / ${mib(phase.memory.afterLoad)} / ${mib(phase.memory.idleAfterLoad)} / ${mib(phase.memory.peak)} |
+| server memory (RSS): after start / during the load, median and highest sample / after the load / idle after it | ${mib(phase.memory.afterStart)} / ${mib(percentile(sortedOf(phase.memory.duringLoad), 50))}, ${mib(Math.max(0, ...phase.memory.duringLoad))} / ${mib(phase.memory.afterLoad)} / ${mib(phase.memory.idleAfterLoad)} |
+| server memory: the processes' own high-water mark (VmHWM, start-up included) | ${mib(phase.memory.peak)} |
 | busiest load generator | ${Math.round(phase.busiestGenerator * 100)} % of its time on the CPU |
-
+${
+  phase.statements === undefined
+    ? ""
+    : `${phase.statements.top.map((row) => `| PostgreSQL statement time: \`${row.query.replaceAll("|", "\\|")}\` | ${(row.ms / 1000).toFixed(1)} s, ${row.calls.toLocaleString("en-GB")} calls |`).join("\n")}\n`
+}
 | request | count | per second | p50 (ms) | p99 (ms) |
 |---|---:|---:|---:|---:|
 ${[...phase.byKind]
@@ -595,9 +691,7 @@ ${[...phase.byKind]
   .join("\n")}
 
 Goals:
-${goalsOf(phase)
-  .map((goal) => (goal.record ? `- for the record (a goal of the embedded engine), ${goal.what}: ${goal.met ? "yes" : "no"} (${goal.figure})` : `- ${goal.what}: ${goal.met ? "met" : "**NOT MET**"} (${goal.figure})`))
-  .join("\n")}`;
+${goalsOf(phase).map(goalLine).join("\n")}`;
 }
 
 function workersWanted(): number {
@@ -638,8 +732,9 @@ async function main(): Promise<number> {
 
   const phases: Phase[] = [];
   for (const [engine, count] of plan) phases.push(await runPhase(engine, count, generators));
-  const passed = phases.every((phase) => goalsOf(phase).every((goal) => goal.met || goal.record === true));
   const generatorBound = phases.some((phase) => phase.busiestGenerator > GENERATOR_BUSY_LIMIT);
+  /** Goals of the runs against one another. */
+  const across: Goal[] = [];
 
   let comparison = "";
   const postgres = phases.filter((phase) => phase.engine === "postgres");
@@ -657,10 +752,36 @@ async function main(): Promise<number> {
 | day route per second | ${perSecond(one.byKind.get("day")?.length ?? 0, one.elapsed)} | ${perSecond(many.byKind.get("day")?.length ?? 0, many.elapsed)} | ${ratio(kindRate(many, "day"), kindRate(one, "day"))} |
 | multisaves per second | ${perSecond(one.saves, one.elapsed)} | ${perSecond(many.saves, many.elapsed)} | ${ratio(kindRate(many, "multisave"), kindRate(one, "multisave"))} |
 
-Goal: at least ${SCALE_GOAL} × for the day route and multisave with the generators not the bottleneck:
-day route ${day >= SCALE_GOAL ? "met" : "not met"}, multisave ${save >= SCALE_GOAL ? "met" : "not met"}${generatorBound ? ` (a generator was busier than ${Math.round(GENERATOR_BUSY_LIMIT * 100)} %: the figures may be the generator's)` : ""}.
+Goals:
+${[scaleGoal("day route", day), scaleGoal("multisaves", save)].map(goalLine).join("\n")}
+`;
+    function scaleGoal(what: string, ratio: number): Goal {
+      const goal = {
+        what: `${what} at ${many.workers} processes at least ${SCALE_GOAL} × one process's, with the generators not the bottleneck`,
+        met: ratio >= SCALE_GOAL && !generatorBound,
+        figure: `${ratio.toFixed(2)} ×${generatorBound ? `; a generator was busier than ${Math.round(GENERATOR_BUSY_LIMIT * 100)} %: the figures may be the generator's` : ""}`,
+      };
+      across.push(goal);
+      return goal;
+    }
+  }
+  const embedded = phases.find((phase) => phase.engine === "pglite");
+  const postgresOne = phases.find((phase) => phase.engine === "postgres" && phase.workers === 1);
+  if (embedded !== undefined && postgresOne !== undefined) {
+    const ratio = embedded.requests / embedded.elapsed / (postgresOne.requests / postgresOne.elapsed);
+    const goal = {
+      what: `the embedded engine at least ${EMBEDDED_SHARE_GOAL} of one PostgreSQL process on this load (all requests per second)`,
+      met: ratio >= EMBEDDED_SHARE_GOAL,
+      figure: `${ratio.toFixed(2)}: ${perSecond(embedded.requests, embedded.elapsed)} against ${perSecond(postgresOne.requests, postgresOne.elapsed)} requests/s`,
+    };
+    across.push(goal);
+    comparison += `
+### The embedded engine against one PostgreSQL process
+
+${goalLine(goal)}
 `;
   }
+  const passed = phases.every((phase) => goalsOf(phase).every((goal) => goal.met)) && across.every((goal) => goal.met);
 
   console.log(`## Load test
 
@@ -669,14 +790,14 @@ loopback only, from ${generators} generator processes on a machine with ${availa
 Each run starts on a fresh database. Per-address sign-up and log-in limits raised for the run (SIGNUP_LIMIT_PER_ADDRESS,
 LOGIN_LIMIT_PER_ADDRESS = ${USERS * 10}). The probe asks the health route and the web app's index.html every ${PROBE_INTERVAL_MS} ms
 during the load; memory is the resident size of the server's processes, read ${SETTLE_AFTER_START_MS / 1000} s after start-up and
-${SETTLE_AFTER_LOAD_MS / 1000} s and ${IDLE_AFTER_LOAD_MS / 1000} s after the load ("idle after it"). The probe and the memory bound are goals of the
-embedded engine; on PostgreSQL their figures are for the record.
+${SETTLE_AFTER_LOAD_MS / 1000} s and ${IDLE_AFTER_LOAD_MS / 1000} s after the load ("idle after it") and every ${MEMORY_SAMPLE_MS} ms during it (VmRSS of /proc/PID/status,
+summed over the server and its workers). On PostgreSQL the cluster loads pg_stat_statements (planning counted), reset as the users start.
 ${phases.map((phase) => `\n### ${phase.label}\n\n${phaseTable(phase)}\n`).join("")}${comparison}
-Result: **${passed ? "passed" : "FAILED"}** (a run passes when every goal of every run is met)
+Result: **${passed ? "passed" : "FAILED"}** (a run passes only when every goal printed above is met)
 `);
   for (const phase of phases) {
     for (const line of [...phase.errors.slice(0, 10), ...phase.problems.slice(0, 10), ...phase.probe.failures.slice(0, 10)]) console.error(`  ${phase.label}: ${line}`);
-    if (!goalsOf(phase).every((goal) => goal.met || goal.record === true)) for (const line of phase.serverWarnings) console.error(`  ${phase.label}, server log: ${line.slice(0, 1000)}`);
+    if (!goalsOf(phase).every((goal) => goal.met)) for (const line of phase.serverWarnings) console.error(`  ${phase.label}, server log: ${line.slice(0, 1000)}`);
   }
   return passed ? 0 : 1;
 }

@@ -13,6 +13,8 @@ const asRoot = process.getuid?.() === 0;
 export interface Cluster {
   /** Address of a fresh, empty database on the cluster. */
   url: string;
+  /** Address of the cluster's own `postgres` database (where `statementStats` creates its view). */
+  adminUrl: string;
   stop(): void;
 }
 
@@ -28,9 +30,11 @@ function run(binary: string, args: string[]): void {
 
 /**
  * Starts a cluster tuned like a disposable test server (no fsync), with room for the
- * connections of several server processes.
+ * connections of several server processes. `statementStats` loads pg_stat_statements (planning
+ * counted too) and creates its view in the `postgres` database, so that a load test can tell
+ * where the cluster's time went without touching the served database.
  */
-export async function startPostgres({ maxConnections = 200, database = "tovira_test" } = {}): Promise<Cluster> {
+export async function startPostgres({ maxConnections = 200, database = "tovira_test", statementStats = false } = {}): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), "tovira-pg-"));
   const dataDir = join(dir, "data");
   let started = false;
@@ -61,14 +65,16 @@ export async function startPostgres({ maxConnections = 200, database = "tovira_t
       "-c fsync=off",
       "-c synchronous_commit=off",
       "-c full_page_writes=off",
+      ...(statementStats ? ["-c shared_preload_libraries=pg_stat_statements", "-c pg_stat_statements.track_planning=on", "-c pg_stat_statements.max=10000"] : []),
     ].join(" ");
     started = true;
     run("pg_ctl", ["-D", dataDir, "-l", join(dir, "server.log"), "-o", options, "-w", "start"]);
     const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
     await admin.connect();
     await admin.query(`create database ${database}`);
+    if (statementStats) await admin.query("create extension pg_stat_statements");
     await admin.end();
-    return { url: `postgres://postgres@127.0.0.1:${port}/${database}`, stop };
+    return { url: `postgres://postgres@127.0.0.1:${port}/${database}`, adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
   } catch (error) {
     stop();
     throw error;
