@@ -92,7 +92,7 @@ export async function bundleServer(root, { dist = serverBuildPaths(root).dist } 
   /** @type {typeof import('esbuild')} */
   const esbuild = await import(pathToFileURL(esbuildPath).href);
   rmSync(dist, { recursive: true, force: true });
-  const { metafile } = await esbuild.build({
+  const built = esbuild.build({
     absWorkingDir: server,
     entryPoints: [
       { in: join('src', 'main.ts'), out: 'main' },
@@ -116,6 +116,8 @@ export async function bundleServer(root, { dist = serverBuildPaths(root).dist } 
       },
     ],
   });
+  // The bundler's service process would otherwise stay beside the server for as long as it runs.
+  const { metafile } = await built.finally(() => esbuild.stop());
   for (const file of READ_BESIDE) copyFileSync(join(server, file), join(dist, file.split(sep).at(-1) ?? file));
   return metafile;
 }
