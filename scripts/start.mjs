@@ -1,20 +1,19 @@
 #!/usr/bin/env node
-// `npm start`: bring the web export up to date, then serve it together with the API from the course server.
+// `npm start`: bring the web export and the built course server up to date, then serve the export
+// together with the API from that server, under plain node (a production install has no
+// TypeScript loader).
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { existsSync } from 'node:fs';
+import { ensureServerBuild, serverBuildPaths } from './lib/serverBuild.mjs';
 import { ensureWebBuild, webBuildPaths } from './lib/webBuild.mjs';
 import { repoRoot } from './lib/repoRoot.mjs';
 import { relayStopSignals } from './lib/signals.mjs';
 
-const mainFile = resolve(repoRoot, 'apps', 'course-server', 'src', 'main.ts');
-if (!existsSync(mainFile)) {
-  console.error(`start: the course server's entry point ${mainFile} is missing`);
-  process.exit(1);
-}
+const mainFile = serverBuildPaths(repoRoot).entry;
 
 try {
   await ensureWebBuild({ root: repoRoot });
+  await ensureServerBuild({ root: repoRoot });
 } catch (error) {
   console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -32,7 +31,7 @@ const env = {
   MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
 };
 console.log(`start: course server on port ${env.PORT}, data in ${env.DATA_DIR}`);
-const server = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+const server = spawn(process.execPath, [mainFile], {
   cwd: resolve(repoRoot, 'apps', 'course-server'),
   env,
   stdio: 'inherit',

@@ -2,7 +2,7 @@ import tsParser from "@typescript-eslint/parser";
 import tsPlugin from "@typescript-eslint/eslint-plugin";
 
 export default [
-  { ignores: ["node_modules/**", ".data/**"] },
+  { ignores: ["node_modules/**", ".data/**", "dist/**", ".tmp/**"] },
   ...tsPlugin.configs["flat/recommended"],
   {
     files: ["**/*.ts"],

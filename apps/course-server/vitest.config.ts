@@ -2,8 +2,9 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   resolve: {
-    // The contract package has no zod of its own and would pick up the workspace's old
-    // copy; resolve it from here, as tsconfig "paths" does for tsc and tsx.
+    // The contract package's zod and the server's are two copies of one version: the tests load
+    // the server's for both, so every schema is made by one zod, as in the built server (one
+    // bundle) and for tsc (tsconfig "paths").
     dedupe: ["zod"],
   },
   test: {

@@ -65,7 +65,7 @@ async function runServer(settings: Settings): Promise<void> {
       // through it); it starts afresh before serving.
       if ((await prepareDatabase(settings, logger, embedded ? db : undefined)) && embedded) await renewEmbeddedEngine(db);
       // The course pack read to prepare (its recordings included) is garbage now: gone before serving.
-      fullCollection()?.();
+      if (settings.idleCollection === true) fullCollection()?.();
     }
     app = await buildApp({ settings, db, logger });
     // Every request after a start would otherwise wait for the course to be read and checked:
@@ -78,10 +78,12 @@ async function runServer(settings: Settings): Promise<void> {
   }
 
   // Its timer does not keep the process alive, so shutting down needs nothing more.
-  const mib = (bytes: number) => Math.round(bytes / 1048576);
-  collectWhenIdle({
-    onCollected: ({ before, after, ms }) => logger.debug({ heapMiB: mib(before), afterMiB: mib(after), ms: Math.round(ms) }, "idle: garbage collected"),
-  });
+  if (settings.idleCollection === true) {
+    const mib = (bytes: number) => Math.round(bytes / 1048576);
+    collectWhenIdle({
+      onCollected: ({ before, after, ms }) => logger.debug({ heapMiB: mib(before), afterMiB: mib(after), ms: Math.round(ms) }, "idle: garbage collected"),
+    });
+  }
 
   if (!cluster.isWorker) {
     const address = app.server.address();

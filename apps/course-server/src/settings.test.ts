@@ -102,6 +102,7 @@ describe("loadSettings", () => {
     ["TRUST_PROXY", "*"],
     ["TRUST_PROXY", "10.0.0.0/33"],
     ["TRUST_PROXY", "10.0.0.1,proxy.example"],
+    ["IDLE_COLLECTION", "sometimes"],
   ])("refuses %s=%s with a clear error", (name, value) => {
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value, JWT_SECRET: "x" }, tempDir())).toThrow(name);

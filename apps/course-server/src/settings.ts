@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { z } from "zod/v4";
 import { createFileDurably, ensurePrivateFolder, makeFilePrivate } from "./db/dataFolder";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
@@ -67,6 +68,11 @@ export interface Settings {
   databasePoolSize?: number;
   /** A PostgreSQL statement running longer than this is cancelled; 0 means no limit. */
   statementTimeoutMs?: number;
+  /**
+   * Whether each thread collects its garbage once it has fallen idle after work (default off).
+   * It needs the runtime's collector exposed, which is done by changing a flag at run time.
+   */
+  idleCollection?: boolean;
 }
 
 export interface ConnectionSettings {
@@ -143,48 +149,149 @@ export function sharingSettingsOf(settings: Pick<Settings, "port" | "publicUrl" 
 
 export type Env = Record<string, string | undefined>;
 
-const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const satisfies readonly LogLevel[];
 const DEFAULT_WEB_DIR = fileURLToPath(new URL("../../mobile/dist", import.meta.url));
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
+const HOUR_MS = 60 * 60 * 1000;
 const SECRET_FILE = "jwt-secret";
 
 export class SettingsError extends Error {}
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === "" ? undefined : value;
+// The environment as a schema. Each variable is trimmed, and one set to nothing counts as unset;
+// its refusal names the variable and the value it was given, for the operator to fix.
+
+/** The variable's text, trimmed; unset or blank is undefined. */
+const text = z
+  .string()
+  .optional()
+  .transform((value) => {
+    const trimmed = value?.trim();
+    return trimmed === "" ? undefined : trimmed;
+  });
+
+/** A whole number within a range; unset is undefined. */
+function wholeNumber(name: string, min: number, max: number) {
+  const outside = { error: (issue: { input?: unknown }) => `${name} must be between ${min} and ${max}, got ${String(issue.input)}` };
+  return text.pipe(
+    z
+      .string()
+      .regex(/^\d+$/, { error: (issue) => `${name} must be a whole number, got "${String(issue.input)}"` })
+      .transform(Number)
+      .pipe(z.number().min(min, outside).max(max, outside))
+      .optional(),
+  );
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
-  return value;
+function integer(name: string, fallback: number, min: number, max: number) {
+  return wholeNumber(name, min, max).transform((value) => value ?? fallback);
+}
+
+const FLAG_WORDS = { "1": true, true: true, yes: true, "0": false, false: false, no: false } as const;
+
+/** 1/true/yes or 0/false/no, in any case; unset is undefined. */
+function flag(name: string) {
+  return text.pipe(
+    z
+      .string()
+      .toLowerCase()
+      .pipe(z.enum(Object.keys(FLAG_WORDS) as Array<keyof typeof FLAG_WORDS>, { error: (issue) => `${name} must be 1 or 0, got "${String(issue.input)}"` }))
+      .transform((word) => FLAG_WORDS[word])
+      .optional(),
+  );
 }
 
 /** An http(s) root address without a path, query or trailing slash. */
-function rootUrl(env: Env, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
-  }
-  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
-    throw new SettingsError(`${name} must be an http or https address without credentials, query or fragment, got "${raw}"`);
-  }
-  return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
+function rootUrl(name: string) {
+  return text.transform((raw, ctx) => {
+    if (raw === undefined) return undefined;
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      ctx.addIssue({ code: "custom", message: `${name} must be an http or https address, got "${raw}"` });
+      return z.NEVER;
+    }
+    if ((url.protocol !== "http:" && url.protocol !== "https:") || url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
+      ctx.addIssue({ code: "custom", message: `${name} must be an http or https address without credentials, query or fragment, got "${raw}"` });
+      return z.NEVER;
+    }
+    return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
+  });
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined || raw === "0" || raw === "false" || raw === "no") return false;
-  if (raw === "1" || raw === "true" || raw === "yes") return true;
-  throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
+/** Names proxy-addr knows for whole ranges, besides addresses and networks in CIDR form. */
+const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+/**
+ * TRUST_PROXY: a comma-separated list of proxy addresses and networks. "Trust every sender" is
+ * refused on purpose: anyone could then pick the address each limit counts them under.
+ */
+function proxyList(name: string) {
+  return text.transform((raw, ctx) => {
+    if (raw === undefined) return undefined;
+    const entries = raw
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== "");
+    for (const entry of entries) {
+      if (PROXY_RANGE_NAMES.has(entry)) continue;
+      const [address = "", bits, extra] = entry.split("/");
+      const family = isIP(address);
+      const maxBits = family === 6 ? 128 : 32;
+      const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+      if (family === 0 || !bitsOk || extra !== undefined) {
+        ctx.addIssue({
+          code: "custom",
+          message: `${name} must list proxy addresses or networks (10.0.0.0/8, 2001:db8::/32, loopback…) separated by commas, got "${entry}"`,
+        });
+        return z.NEVER;
+      }
+    }
+    return entries.length === 0 ? undefined : entries;
+  });
+}
+
+export const DATABASE_DEFAULTS = { databasePoolSize: 10, statementTimeoutMs: 15_000 } as const;
+
+const environment = z.object({
+  DATA_DIR: text,
+  LOG_LEVEL: text.pipe(z.enum(LOG_LEVELS, { error: (issue) => `LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${String(issue.input)}"` }).default("info")),
+  DATABASE_URL: text,
+  WORKERS: integer("WORKERS", 1, 1, 256),
+  JWT_SECRET: text,
+  PORT: integer("PORT", 8080, 0, 65535),
+  HOST: text,
+  TOKEN_TTL_SECONDS: integer("TOKEN_TTL_SECONDS", THIRTY_DAYS, 60, 10 * 365 * 24 * 60 * 60),
+  WEB_DIR: text,
+  BODY_LIMIT: integer("BODY_LIMIT", 1024 * 1024, 1024, 1024 * 1024 * 1024),
+  SMTP_URL: text,
+  MAIL_FROM: text,
+  TEST_SUPPORT: flag("TEST_SUPPORT"),
+  SIGNUP_LIMIT_PER_ADDRESS: integer("SIGNUP_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
+  LOGIN_LIMIT_PER_ADDRESS: integer("LOGIN_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
+  PUBLIC_URL: rootUrl("PUBLIC_URL"),
+  SHARES_PER_HOUR: integer("SHARES_PER_HOUR", SHARING_DEFAULTS.sharesPerHour, 1, 1_000_000_000),
+  SHARE_MAILS_PER_HOUR: integer("SHARE_MAILS_PER_HOUR", SHARING_DEFAULTS.shareMailsPerHour, 1, 1_000_000_000),
+  SHARE_TTL_DAYS: integer("SHARE_TTL_DAYS", SHARING_DEFAULTS.shareTtlDays, 1, 3650),
+  EMBEDDED_FSYNC: flag("EMBEDDED_FSYNC"),
+  HEADERS_TIMEOUT_MS: wholeNumber("HEADERS_TIMEOUT_MS", 100, HOUR_MS),
+  REQUEST_TIMEOUT_MS: wholeNumber("REQUEST_TIMEOUT_MS", 100, 24 * HOUR_MS),
+  BODY_GRACE_MS: wholeNumber("BODY_GRACE_MS", 0, HOUR_MS),
+  BODY_MIN_BYTES_PER_SECOND: wholeNumber("BODY_MIN_BYTES_PER_SECOND", 0, 1024 * 1024 * 1024),
+  IDLE_TIMEOUT_MS: wholeNumber("IDLE_TIMEOUT_MS", 100, HOUR_MS),
+  KEEP_ALIVE_TIMEOUT_MS: wholeNumber("KEEP_ALIVE_TIMEOUT_MS", 100, HOUR_MS),
+  MAX_CONNECTIONS: wholeNumber("MAX_CONNECTIONS", 1, 1_000_000),
+  MAX_CONNECTIONS_PER_ADDRESS: wholeNumber("MAX_CONNECTIONS_PER_ADDRESS", 0, 1_000_000),
+  FIRST_REQUEST_TIMEOUT_MS: wholeNumber("FIRST_REQUEST_TIMEOUT_MS", 100, HOUR_MS),
+  TRUST_PROXY: proxyList("TRUST_PROXY"),
+  DATABASE_POOL_SIZE: integer("DATABASE_POOL_SIZE", DATABASE_DEFAULTS.databasePoolSize, 1, 1000),
+  DATABASE_STATEMENT_TIMEOUT_MS: integer("DATABASE_STATEMENT_TIMEOUT_MS", DATABASE_DEFAULTS.statementTimeoutMs, 0, 24 * HOUR_MS),
+  IDLE_COLLECTION: flag("IDLE_COLLECTION"),
+});
+
+/** The object without the keys whose value is undefined: an unset optional setting is absent. */
+function given<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 /**
@@ -217,104 +324,63 @@ function readSecretFile(file: string): string | undefined {
   }
 }
 
-/** `{ [key]: value }` when the variable is set, else nothing (the default then applies where it is used). */
-function optionalInteger<K extends keyof Settings>(env: Env, name: string, key: K, min: number, max: number): Partial<Settings> {
-  return text(env, name) === undefined ? {} : { [key]: integer(env, name, 0, min, max) };
-}
-
-export const DATABASE_DEFAULTS = { databasePoolSize: 10, statementTimeoutMs: 15_000 } as const;
-
-/** Names proxy-addr knows for whole ranges, besides addresses and networks in CIDR form. */
-const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
-
-/**
- * TRUST_PROXY: a comma-separated list of proxy addresses and networks. "Trust every sender" is
- * refused on purpose: anyone could then pick the address each limit counts them under.
- */
-function proxyList(env: Env, name: string): string[] | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  const entries = raw.split(",").map((entry) => entry.trim()).filter((entry) => entry !== "");
-  for (const entry of entries) {
-    if (PROXY_RANGE_NAMES.has(entry)) continue;
-    const [address = "", bits, extra] = entry.split("/");
-    const family = isIP(address);
-    const maxBits = family === 6 ? 128 : 32;
-    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
-    if (family === 0 || !bitsOk || extra !== undefined) {
-      throw new SettingsError(
-        `${name} must list proxy addresses or networks (10.0.0.0/8, 2001:db8::/32, loopback…) separated by commas, got "${entry}"`,
-      );
-    }
-  }
-  return entries.length === 0 ? undefined : entries;
-}
-
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const parsed = environment.safeParse(env);
+  // The first refusal, in the order above: one line for the operator.
+  if (!parsed.success) throw new SettingsError(parsed.error.issues[0]?.message ?? "the settings could not be read");
+  const e = parsed.data;
   const path = (value: string) => (isAbsolute(value) ? value : resolve(cwd, value));
-  const dataDir = path(text(env, "DATA_DIR") ?? ".data");
-  const logLevel = (text(env, "LOG_LEVEL") ?? "info") as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) {
-    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${logLevel}"`);
-  }
-  const databaseUrl = text(env, "DATABASE_URL");
-  const workers = integer(env, "WORKERS", 1, 1, 256);
-  if (workers > 1 && databaseUrl === undefined) {
+  const dataDir = path(e.DATA_DIR ?? ".data");
+  if (e.WORKERS > 1 && e.DATABASE_URL === undefined) {
     throw new SettingsError(
-      `WORKERS=${workers} needs DATABASE_URL: the embedded database belongs to one process; set DATABASE_URL to a PostgreSQL database or leave WORKERS at 1`,
+      `WORKERS=${e.WORKERS} needs DATABASE_URL: the embedded database belongs to one process; set DATABASE_URL to a PostgreSQL database or leave WORKERS at 1`,
     );
   }
-  const givenSecret = text(env, "JWT_SECRET");
-  if (databaseUrl !== undefined && givenSecret === undefined) {
+  if (e.DATABASE_URL !== undefined && e.JWT_SECRET === undefined) {
     throw new SettingsError(
       "JWT_SECRET must be set when DATABASE_URL is: every server process on the database must sign and check session tokens with the same key",
     );
   }
-  return {
-    port: integer(env, "PORT", 8080, 0, 65535),
-    host: text(env, "HOST") ?? "127.0.0.1",
-    dataDir,
-    databaseUrl,
-    jwtSecret: givenSecret ?? readOrCreateSecret(dataDir),
-    tokenTtlSeconds: integer(env, "TOKEN_TTL_SECONDS", THIRTY_DAYS, 60, 10 * 365 * 24 * 60 * 60),
-    webDir: path(text(env, "WEB_DIR") ?? DEFAULT_WEB_DIR),
-    bodyLimit: integer(env, "BODY_LIMIT", 1024 * 1024, 1024, 1024 * 1024 * 1024),
-    smtpUrl: text(env, "SMTP_URL"),
-    mailFrom: text(env, "MAIL_FROM") ?? "Tovira <no-reply@localhost>",
-    logLevel,
-    testSupport: flag(env, "TEST_SUPPORT"),
-    signUpLimitPerAddress: integer(env, "SIGNUP_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
-    logInLimitPerAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 30, 1, 1_000_000_000),
-    publicUrl: rootUrl(env, "PUBLIC_URL"),
-    sharesPerHour: integer(env, "SHARES_PER_HOUR", SHARING_DEFAULTS.sharesPerHour, 1, 1_000_000_000),
-    shareMailsPerHour: integer(env, "SHARE_MAILS_PER_HOUR", SHARING_DEFAULTS.shareMailsPerHour, 1, 1_000_000_000),
-    shareTtlDays: integer(env, "SHARE_TTL_DAYS", SHARING_DEFAULTS.shareTtlDays, 1, 3650),
-    ...(text(env, "EMBEDDED_FSYNC") === undefined ? {} : { embeddedFsync: flag(env, "EMBEDDED_FSYNC") }),
-    ...connectionSettingsFrom(env),
-    workers,
-    ...(proxyList(env, "TRUST_PROXY") === undefined ? {} : { trustProxy: proxyList(env, "TRUST_PROXY") }),
-    databasePoolSize: integer(env, "DATABASE_POOL_SIZE", DATABASE_DEFAULTS.databasePoolSize, 1, 1000),
-    statementTimeoutMs: integer(env, "DATABASE_STATEMENT_TIMEOUT_MS", DATABASE_DEFAULTS.statementTimeoutMs, 0, 24 * HOUR_MS),
-  };
-}
-
-const HOUR_MS = 60 * 60 * 1000;
-
-function connectionSettingsFrom(env: Env): Partial<Settings> {
-  const read = {
-    ...optionalInteger(env, "HEADERS_TIMEOUT_MS", "headersTimeoutMs", 100, HOUR_MS),
-    ...optionalInteger(env, "REQUEST_TIMEOUT_MS", "requestTimeoutMs", 100, 24 * HOUR_MS),
-    ...optionalInteger(env, "BODY_GRACE_MS", "bodyGraceMs", 0, HOUR_MS),
-    ...optionalInteger(env, "BODY_MIN_BYTES_PER_SECOND", "bodyMinBytesPerSecond", 0, 1024 * 1024 * 1024),
-    ...optionalInteger(env, "IDLE_TIMEOUT_MS", "idleTimeoutMs", 100, HOUR_MS),
-    ...optionalInteger(env, "KEEP_ALIVE_TIMEOUT_MS", "keepAliveTimeoutMs", 100, HOUR_MS),
-    ...optionalInteger(env, "MAX_CONNECTIONS", "maxConnections", 1, 1_000_000),
-    ...optionalInteger(env, "MAX_CONNECTIONS_PER_ADDRESS", "maxConnectionsPerAddress", 0, 1_000_000),
-    ...optionalInteger(env, "FIRST_REQUEST_TIMEOUT_MS", "firstRequestTimeoutMs", 100, HOUR_MS),
-  };
-  const { headersTimeoutMs, requestTimeoutMs } = connectionSettingsOf(read);
+  const connections = given({
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    bodyGraceMs: e.BODY_GRACE_MS,
+    bodyMinBytesPerSecond: e.BODY_MIN_BYTES_PER_SECOND,
+    idleTimeoutMs: e.IDLE_TIMEOUT_MS,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: e.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    firstRequestTimeoutMs: e.FIRST_REQUEST_TIMEOUT_MS,
+  });
+  const { headersTimeoutMs, requestTimeoutMs } = connectionSettingsOf(connections);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
   }
-  return read;
+  return {
+    port: e.PORT,
+    host: e.HOST ?? "127.0.0.1",
+    dataDir,
+    databaseUrl: e.DATABASE_URL,
+    // Last: a start refused above generates no key.
+    jwtSecret: e.JWT_SECRET ?? readOrCreateSecret(dataDir),
+    tokenTtlSeconds: e.TOKEN_TTL_SECONDS,
+    webDir: path(e.WEB_DIR ?? DEFAULT_WEB_DIR),
+    bodyLimit: e.BODY_LIMIT,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM ?? "Tovira <no-reply@localhost>",
+    logLevel: e.LOG_LEVEL,
+    testSupport: e.TEST_SUPPORT ?? false,
+    signUpLimitPerAddress: e.SIGNUP_LIMIT_PER_ADDRESS,
+    logInLimitPerAddress: e.LOGIN_LIMIT_PER_ADDRESS,
+    publicUrl: e.PUBLIC_URL,
+    sharesPerHour: e.SHARES_PER_HOUR,
+    shareMailsPerHour: e.SHARE_MAILS_PER_HOUR,
+    shareTtlDays: e.SHARE_TTL_DAYS,
+    ...given({ embeddedFsync: e.EMBEDDED_FSYNC }),
+    ...connections,
+    workers: e.WORKERS,
+    ...given({ trustProxy: e.TRUST_PROXY, idleCollection: e.IDLE_COLLECTION }),
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    statementTimeoutMs: e.DATABASE_STATEMENT_TIMEOUT_MS,
+  };
 }

@@ -142,30 +142,8 @@ export async function rememberDevice(db: DatabaseHandle, userId: number, tokenHa
   });
 }
 
-/** Times of the address's failed log-ins since `since` (from every requesting address), oldest first. */
-export async function loginFailuresSince(db: DatabaseHandle, email: string, since: Date): Promise<Date[]> {
-  const rows = await db
-    .selectFrom("loginFailures")
-    .select("failedAt")
-    .where("email", "=", email)
-    .where("failedAt", ">", since)
-    .orderBy("failedAt")
-    .execute();
-  return rows.map((row) => new Date(row.failedAt));
-}
-
 /** The longest any failure counts for: the account-wide window of the log-in limit. */
 export const LOGIN_FAILURE_MEMORY_MS = 60 * 60 * 1000;
-
-/**
- * Records a failure and forgets those that no longer count for anyone (never one the
- * account-wide limit still counts, whatever `forgetBefore` says).
- */
-export async function recordLoginFailure(db: DatabaseHandle, email: string, at: Date, forgetBefore: Date, address = ""): Promise<void> {
-  const cutoff = new Date(Math.min(forgetBefore.getTime(), at.getTime() - LOGIN_FAILURE_MEMORY_MS));
-  await db.insertInto("loginFailures").values({ email, address, failedAt: at }).execute();
-  await db.deleteFrom("loginFailures").where("failedAt", "<=", cutoff).execute();
-}
 
 /**
  * Forgets the failures of the known device, or of the anonymous pair, or with no `address` every

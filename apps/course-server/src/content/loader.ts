@@ -1,12 +1,13 @@
 import { LIST_CATALOGS, readPack, type Pack } from "@tovira/content/src/index";
 import { sql, type Kysely } from "kysely";
 import { insertElements } from "./elementLimits";
-import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import { dirname } from "node:path";
 import type { DatabaseHandle } from "../db/database";
 import { currentContentVersion } from "./repository";
 
-/** The course in this repository. */
-export const CONTENT_DIR = fileURLToPath(new URL("../../../../content", import.meta.url));
+/** The course in this repository: the content package's folder, found as node finds the package (the same from the source and the built server). */
+export const CONTENT_DIR = dirname(createRequire(import.meta.url).resolve("@tovira/content/package.json"));
 
 // Any fixed number: every server process takes the same lock before looking at the version.
 const CONTENT_LOCK = 7_318_021;

@@ -1,18 +1,8 @@
-import type { DayRequirements, DayBody, ResourcesBody } from "@tovira/content/src/index";
+import type { DayRequirements } from "@tovira/content/src/index";
 import type { StepCatalogEntry } from "@tovira/contract";
 import type { DatabaseHandle } from "../db/database";
 
 // The loaded course. Bodies were checked when the pack was loaded and are served as stored.
-
-export async function findDay(db: DatabaseHandle, step: number, day: number): Promise<DayBody | undefined> {
-  const row = await db.selectFrom("courseDays").select("body").where("step", "=", step).where("day", "=", day).executeTakeFirst();
-  return row?.body as DayBody | undefined;
-}
-
-export async function findResources(db: DatabaseHandle, step: number): Promise<ResourcesBody | undefined> {
-  const row = await db.selectFrom("courseSteps").select("resources").where("step", "=", step).executeTakeFirst();
-  return row?.resources as ResourcesBody | undefined;
-}
 
 export function listSteps(db: DatabaseHandle): Promise<StepCatalogEntry[]> {
   return db.selectFrom("courseSteps").select(["step", "name", "stage"]).orderBy("step").execute();
@@ -22,12 +12,6 @@ export interface DayRequirementsRow {
   step: number;
   day: number;
   requirements: DayRequirements;
-}
-
-/** Every day of the course in order, with what finishing each of its sections records. */
-export async function listRequirements(db: DatabaseHandle): Promise<DayRequirementsRow[]> {
-  const rows = await db.selectFrom("courseDays").select(["step", "day", "requirements"]).orderBy("step").orderBy("day").execute();
-  return rows.map((r) => ({ step: r.step, day: r.day, requirements: r.requirements as DayRequirements }));
 }
 
 export interface Recording {

@@ -41,7 +41,7 @@ export interface OpenDatabaseOptions {
  * ones (tests) stay in this thread, where they open faster.
  */
 export async function openDatabase(
-  settings: Pick<Settings, "databaseUrl" | "dataDir" | "embeddedFsync" | "databasePoolSize" | "statementTimeoutMs">,
+  settings: Pick<Settings, "databaseUrl" | "dataDir" | "embeddedFsync" | "databasePoolSize" | "statementTimeoutMs" | "idleCollection">,
   options: OpenDatabaseOptions = {},
 ): Promise<DatabaseHandle> {
   let dialect: Dialect;
@@ -76,7 +76,7 @@ export async function openDatabase(
     try {
       ensurePrivateFolder(dir);
       makeTreePrivate(dir);
-      client = await EmbeddedWorker.open(dir, { durable: settings.embeddedFsync ?? true, onSync: options.onEmbeddedSync });
+      client = await EmbeddedWorker.open(dir, { durable: settings.embeddedFsync ?? true, idleCollection: settings.idleCollection ?? false, onSync: options.onEmbeddedSync });
     } catch (error) {
       if (fresh) rmSync(dir, { recursive: true, force: true });
       lock.release();

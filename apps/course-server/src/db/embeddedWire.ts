@@ -13,6 +13,8 @@ export interface WorkerSetup {
   traceSyncs: boolean;
   /** The modules the server process was started with `--import`, run in the thread too. */
   preloads: string[];
+  /** Whether the thread collects its garbage once idle (IDLE_COLLECTION). */
+  idleCollection: boolean;
 }
 
 export type ToWorker =

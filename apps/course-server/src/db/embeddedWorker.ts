@@ -20,12 +20,13 @@ type Pending = { resolve: (message: FromWorker) => void; reject: (error: Error) 
 
 interface EngineOptions {
   durable: boolean;
+  idleCollection?: boolean;
   onSync?: (file: string) => void;
 }
 
 /** Starts a thread on the database in `dir`; resolves once the engine is open in it. */
 async function startThread(dir: string, options: EngineOptions): Promise<Worker> {
-  const setup: WorkerSetup = { dir, durable: options.durable, traceSyncs: options.onSync !== undefined, preloads: preloadsOf(process.execArgv) };
+  const setup: WorkerSetup = { dir, durable: options.durable, traceSyncs: options.onSync !== undefined, preloads: preloadsOf(process.execArgv), idleCollection: options.idleCollection ?? false };
   // No flags of this process: a thread refuses the process-wide ones (--expose-gc…), and it
   // runs the preloads itself, after its loader is set up.
   const worker = new Worker(new URL("./embeddedWorkerThread.mjs", import.meta.url), { workerData: setup, execArgv: [] });

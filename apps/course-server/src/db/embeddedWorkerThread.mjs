@@ -75,7 +75,7 @@ try {
   // The engine queues statements itself; the server's side keeps a transaction's statements together.
   port.on("message", (/** @type {ToWorker} */ message) => void handle(client, message));
   // The engine's own memory stays as it grew; the garbage of this thread's side of its work goes.
-  collectWhenIdle();
+  if (setup.idleCollection) collectWhenIdle();
   send({ type: "ready" });
 } catch (error) {
   send({ type: "failed", error: toWire(error) });
