@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 import { repoRoot, serverBaseURL } from './support/server';
 import { createCourseUser, logInToCourse, nextButton, typeList } from './support/course';
 import type { TestUser } from './support/users';
-import { readStorage } from './support/storage';
+import { readStorage, waitForStored } from './support/storage';
 
 type ServerProgress = {
   latestStep: number;
@@ -200,7 +200,7 @@ test.describe('the course, walked', () => {
       '1411': 'completed',
     });
 
-    await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
+    await waitForStored(page, ({ root }) => (root.stepState as { currentDay?: number } | undefined)?.currentDay === 2);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
     await page.getByRole('button', { name: 'Go To Course' }).click();
