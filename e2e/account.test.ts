@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 import { waitForMail } from './support/outbox';
 import { signInTitle } from './support/screens';
 import { serverBaseURL } from './support/server';
-import { LOGIN_RECORD_KEY, readStorage, readStoredRecords } from './support/storage';
+import { LOGIN_RECORD_KEY, readStorage, readStoredRecords, reseedFromStored, waitForPersistedRoot } from './support/storage';
 
 // The browser logs the refusals these journeys provoke on purpose: the old password after a
 // recovery (401), a second sign-up with the same e-mail (409), a too-common password (400).
@@ -68,6 +68,7 @@ test('sign up, recover the password, and log in with the new one', async ({ page
     if (response.url().endsWith('/api/auth/verify-code')) verifyAnswers += 1;
   });
   const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/verify-code') && response.ok());
+  const storedBefore = await reseedFromStored(page);
   await page.getByRole('button', { name: 'Confirm code' }).evaluate((button: HTMLElement) => {
     button.click();
     button.click();
@@ -78,8 +79,9 @@ test('sign up, recover the password, and log in with the new one', async ({ page
   await page.waitForTimeout(300);
   await expect(page.getByText('The code is invalid or has expired', { exact: false })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Enter new password' })).toBeVisible();
-  // The reset token is kept in memory only, never in the stored state.
-  await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
+  // The reset token is kept in memory only, never in the stored state: the app's first write after
+  // the code was taken does not hold it.
+  await waitForPersistedRoot(page, storedBefore);
   expect(resetToken.length).toBeGreaterThanOrEqual(16);
   expect(await readStoredRecords(page)).not.toContain(resetToken);
 

@@ -12,7 +12,8 @@ test('at the end of a narration the button shows Play, and one press replays it 
   const timeLine = page.getByTestId('audio-time');
   const play = page.getByRole('button', { name: 'Play', exact: true });
   const pause = page.getByRole('button', { name: 'Pause', exact: true });
-  await expect(timeLine).toHaveText(/^0:00 \/ 0:\d\d$/);
+  // The length shows once the recording's metadata has loaded; until then it reads 0:00 too.
+  await expect(timeLine).toHaveText(/^0:00 \/ (?!0:00$)\d+:\d\d$/);
   const total = ((await timeLine.textContent()) ?? '').split(' / ')[1];
 
   await play.tap();

@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 import { repoRoot, serverBaseURL } from './support/server';
 import { createCourseUser, logInToCourse, nextButton, typeList } from './support/course';
 import type { TestUser } from './support/users';
-import { readStorage } from './support/storage';
+import { readStorage, waitForStored } from './support/storage';
 
 type ServerProgress = {
   latestStep: number;
@@ -200,7 +200,7 @@ test.describe('the course, walked', () => {
       '1411': 'completed',
     });
 
-    await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
+    await waitForStored(page, ({ root }) => (root.stepState as { currentDay?: number } | undefined)?.currentDay === 2);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Go To Course' })).toBeVisible();
     await page.getByRole('button', { name: 'Go To Course' }).click();
@@ -320,7 +320,8 @@ test.describe('a recording in the course', () => {
     const play = page.getByRole('button', { name: 'Play', exact: true });
     const pause = page.getByRole('button', { name: 'Pause', exact: true });
     await expect(play).toBeVisible();
-    await expect(timeLine).toHaveText(/^0:00 \/ \d+:\d\d$/);
+    // A length other than 0:00 shows once the recording has loaded (and so has been asked for).
+    await expect(timeLine).toHaveText(/^0:00 \/ (?!0:00$)\d+:\d\d$/);
     expect(requests).toEqual([recording]);
 
     // Browsers play sound only after a user gesture: the click is one.
@@ -334,7 +335,7 @@ test.describe('a recording in the course', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Intention, Morning' }).click();
     await expect(play).toBeVisible();
-    await expect(timeLine).toHaveText(/^0:00 \/ \d+:\d\d$/);
+    await expect(timeLine).toHaveText(/^0:00 \/ (?!0:00$)\d+:\d\d$/);
     await play.click();
     await expect(timeLine).toHaveText(/^0:0[1-9] \/ /);
     await pause.click();

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { createCourseUser, logInToCourse, nextButton, typeList } from './support/course';
 import { repoRoot, serverBaseURL } from './support/server';
-import { LOGIN_RECORD_KEY, PERSIST_KEY, loggedInState, persistedRoot, seedStorage } from './support/storage';
+import { LOGIN_RECORD_KEY, PERSIST_KEY, loggedInState, persistedRoot, seedStorage, waitForStored, waitForStoredText } from './support/storage';
 import type { TestUser } from './support/users';
 
 type ContentElement = { id: number; type: string; value: string; options?: string[] };
@@ -98,13 +98,15 @@ test.describe('on a touch screen', () => {
     await page.getByRole('button', { name: 'Go To Course' }).tap();
     await page.getByRole('button', { name: 'Intention, Morning' }).tap();
     await typeList(page, field.value, 'a kinder word');
-    await page.waitForTimeout(1_000); // the store writes its state at most every 500 ms
+    await waitForStoredText(page, 'a kinder word');
 
     // A section reloads to its day overview, over the home page.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Intention, Morning, open' })).toBeVisible();
-    // The home page sends what waits at once; give it the time it would take.
-    await page.waitForTimeout(2_000);
+    // Nothing of it waits to be sent (the home page would send it at once): it is kept as a draft,
+    // and no answer is queued.
+    // (The answers are kept in records of their own beside the root, as JSON inside JSON.)
+    await waitForStored(page, ({ records }) => records.includes('a kinder word') && !/isSync\\*"\s*:\s*false/.test(records));
     const before = await serverProgress(user);
     expect(before.intentionFinished).toBe(false);
     expect(before.answers).toEqual([]);

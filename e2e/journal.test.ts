@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { createCourseUser, logInToCourse, nextButton, typeList } from './support/course';
 import { serverBaseURL } from './support/server';
 import type { TestUser } from './support/users';
+import { waitForStoredText } from './support/storage';
 
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -91,8 +92,7 @@ test('text typed and not saved survives a reload', async ({ page, pageErrors }) 
   await logInToCourse(page, user);
   await openJournalPastStarter(page);
   await field(page).fill('Half a thought, not saved yet');
-  // The stored state is written in batches; give it its moment before the reload.
-  await page.waitForTimeout(1_000);
+  await waitForStoredText(page, 'Half a thought, not saved yet');
   await page.reload();
   await expect(dayTitle(page, DAY_1_TITLE)).toBeVisible();
   await expect(field(page)).toHaveValue('Half a thought, not saved yet');

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { createCourseUser, logInToCourse } from './support/course';
 import { expect, test } from './support/fixtures';
 import { serverBaseURL } from './support/server';
+import { waitForStoredText } from './support/storage';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -39,7 +40,7 @@ test('a day without an entry opens an empty field with a clean console, and offl
   await expect(page.getByText('Previous Journal Entries', { exact: true })).toBeVisible();
   await button(page, 'Step 1, Day 1').click();
   await expect(field(page)).toHaveValue('First words');
-  await page.waitForTimeout(1_000); // the stored state is written in batches
+  await waitForStoredText(page, 'First words');
   await page.route('**/api/journal/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect.poll(() => offlineFailures).toBeGreaterThan(0);

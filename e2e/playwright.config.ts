@@ -28,7 +28,8 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ?? '50%',
-  retries: process.env.CI ? 1 : 0,
+  // No retries, in CI either: a journey that passes only on its second try has a fault to find.
+  retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 15_000 },
@@ -37,7 +38,10 @@ export default defineConfig({
   globalTeardown: './support/globalTeardown.ts',
   use: {
     viewport: { width: 390, height: 844 },
-    trace: 'on-first-retry',
+    // No trace by default: while one is recorded, Chromium connects to the blob: address of a file
+    // picked in the page, which the page's policy refuses with a console error, so the photo
+    // journeys fail under tracing alone. Record one by hand with --trace on.
+    trace: 'off',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,7 +2,7 @@
 // "root" (the app sets no key prefix) as an object whose values are each slice in JSON text, plus the
 // library's own "_persist" entry; the parts that grow with use live beside it in records of their
 // own: each Step's answers under "root.answers.<step>" and the profile photo under "root.photo".
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const PERSIST_KEY = 'root';
 export const LOGIN_RECORD_KEY = 'login-response';
@@ -95,4 +95,26 @@ export async function reseedFromStored(page: Page): Promise<string> {
   const reseeded = JSON.stringify(JSON.parse(text), null, 1);
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [PERSIST_KEY, reseeded] as const);
   return reseeded;
+}
+
+/**
+ * Waits until the stored state (the root record and the records beside it) satisfies `check`, so a
+ * test reloads once the app has written what the reload must find, not after a guessed pause. The
+ * store writes in batches, a moment after each change.
+ */
+export async function waitForStored(
+  page: Page,
+  check: (stored: { records: string; root: Slices }) => boolean,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const reached = async () => {
+    const rootText = await readStorage(page, PERSIST_KEY);
+    return rootText !== null && check({ records: await readStoredRecords(page), root: parsePersistedRoot(rootText) });
+  };
+  await expect.poll(reached, { message: 'the stored state reaches what the test waits for', timeout: timeoutMs }).toBe(true);
+}
+
+/** Waits until the stored records hold `text` (an answer or a draft typed on the page). */
+export async function waitForStoredText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  await waitForStored(page, ({ records }) => records.includes(text), timeoutMs);
 }

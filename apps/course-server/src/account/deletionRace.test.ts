@@ -1,6 +1,5 @@
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { loadPack } from "../content/loader";
 import { coursePack } from "../course/testCourse";
 import { dataAddress, PNG } from "../profile/fixtures";
 import { build, logCollector } from "../test/build";
@@ -30,8 +29,7 @@ const ROUNDS = 4;
 describe("writes racing the deletion of their account", () => {
   it("answer 4xx, never 5xx, log no failure, and leave no row of the user behind", async (t) => {
     const log = logCollector();
-    const server = await build(t, { logStream: log, settings: { logInLimitPerAddress: 1000, signUpLimitPerAddress: 1000 } });
-    await loadPack(server.db, coursePack());
+    const server = await build(t, { logStream: log, settings: { logInLimitPerAddress: 1000, signUpLimitPerAddress: 1000 }, course: true });
     const statuses = new Map<number, number>();
     for (let round = 0; round < ROUNDS; round++) {
       const user = await loggedInUser(server);

@@ -57,10 +57,10 @@ describe("the catalogs of goals and sources of pain", () => {
   });
 
   it("are replaced in the database with the course, in their order", async () => {
-    const database = await openTestDatabase();
+    // Starts with the repository's course loaded.
+    const database = await openTestDatabase({ course: true });
     try {
       const original = checkPack(CONTENT_DIR).pack!;
-      await loadPack(database.db, original);
       const changed = courseWithLists((l) => {
         l.goals.reverse();
         l.sourcesOfPain.pop();

@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { fakeClock, mailCatcher } from "../auth/testAccounts";
-import { loadPack } from "../content/loader";
-import { coursePack } from "../course/testCourse";
 import type { Settings } from "../settings";
 import { build, createUser, logCollector, type TestServer } from "../test/build";
 import { GONE_TEXT } from "./page";
@@ -15,8 +13,7 @@ async function setUp(t: Parameters<typeof build>[0], settings: Partial<Settings>
   const time = fakeClock();
   const mailer = mailCatcher();
   const log = logCollector();
-  const server = await build(t, { clock: time.clock, mailer, logStream: log, settings: { publicUrl: PUBLIC_URL, ...settings } });
-  await loadPack(server.db, coursePack());
+  const server = await build(t, { clock: time.clock, mailer, logStream: log, settings: { publicUrl: PUBLIC_URL, ...settings }, course: true });
   const user = await createUser(server);
   await server.db.updateTable("users").set({ firstName: "Ann", lastName: "Secretlastname" }).where("id", "=", user.id).execute();
   return { time, mailer, server, user, log };

@@ -8,6 +8,8 @@ import { buildApp, type App } from "../app";
 import type { Clock } from "../clock";
 import { closeDatabase, openDatabase, snapshotDatabase, type DatabaseHandle } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
+import { readPack, type Pack } from "@tovira/content/src/index";
+import { CONTENT_DIR, loadPack } from "../content/loader";
 import { createLogger } from "../logging";
 import type { Mailer } from "../mail/mailer";
 import type { Settings } from "../settings";
@@ -36,16 +38,27 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-// A fresh embedded database costs ~2 s; a copy of a dump ~0.4 s. Each worker makes the
-// two dumps once: an empty database and a migrated one.
-const snapshots = new Map<"empty" | "migrated", Promise<Blob | undefined>>();
+let pack: Pack | undefined;
 
-function snapshot(kind: "empty" | "migrated"): Promise<Blob | undefined> {
+/** The repository's course, read and checked once per test worker. */
+export function coursePack(): Pack {
+  pack ??= readPack(CONTENT_DIR);
+  return pack;
+}
+
+/** What a test database starts with: nothing, the schema, or the schema with the course loaded. */
+export type DatabaseContents = "empty" | "migrated" | "course";
+
+// A fresh embedded database costs ~2 s and loading the course into it ~5 s more; a copy of a
+// dump ~0.4 s. Each worker makes each dump once, when a test first asks for it.
+const snapshots = new Map<DatabaseContents, Promise<Blob | undefined>>();
+
+function snapshot(kind: DatabaseContents): Promise<Blob | undefined> {
   let made = snapshots.get(kind);
   if (made === undefined) {
     made = (async () => {
       const db = await openDatabase({ databaseUrl: undefined, dataDir: "" }, { memory: true });
-      if (kind === "migrated") await migrateToLatest(db);
+      await fill(db, kind);
       const dump = await snapshotDatabase(db);
       await closeDatabase(db);
       return dump;
@@ -53,6 +66,12 @@ function snapshot(kind: "empty" | "migrated"): Promise<Blob | undefined> {
     snapshots.set(kind, made);
   }
   return made;
+}
+
+async function fill(db: DatabaseHandle, contents: DatabaseContents): Promise<void> {
+  if (contents === "empty") return;
+  await migrateToLatest(db);
+  if (contents === "course") await loadPack(db, coursePack());
 }
 
 export interface TestDatabase {
@@ -64,12 +83,14 @@ export interface TestDatabase {
 
 /**
  * A database of its own for one test: in-memory PGlite, or, when DATABASE_URL is set, a
- * fresh database on that server (dropped again on close), so runs never collide.
+ * fresh database on that server (dropped again on close), so runs never collide. `course`
+ * starts it with the repository's course loaded.
  */
-export async function openTestDatabase({ migrate = true } = {}): Promise<TestDatabase> {
+export async function openTestDatabase({ migrate = true, course = false } = {}): Promise<TestDatabase> {
+  const contents: DatabaseContents = !migrate ? "empty" : course ? "course" : "migrated";
   const adminUrl = process.env.DATABASE_URL;
   if (adminUrl === undefined || adminUrl === "") {
-    const db = await openDatabase({ databaseUrl: undefined, dataDir: "" }, { snapshot: await snapshot(migrate ? "migrated" : "empty") });
+    const db = await openDatabase({ databaseUrl: undefined, dataDir: "" }, { snapshot: await snapshot(contents) });
     return { db, url: undefined, close: () => closeDatabase(db) };
   }
   const name = `tovira_test_${randomBytes(6).toString("hex")}`;
@@ -77,7 +98,7 @@ export async function openTestDatabase({ migrate = true } = {}): Promise<TestDat
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const db = await openDatabase({ databaseUrl: url.toString(), dataDir: "" });
-  if (migrate) await migrateToLatest(db);
+  await fill(db, contents);
   return {
     db,
     url: url.toString(),
@@ -115,6 +136,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Catches the server's mails instead of the outbox. */
   mailer?: Mailer;
+  /** Starts the database with the repository's course loaded (from a snapshot on PGlite). */
+  course?: boolean;
 }
 
 interface CleanupContext {
@@ -127,7 +150,7 @@ interface CleanupContext {
  */
 export async function build(t?: CleanupContext, options: BuildOptions = {}): Promise<TestServer> {
   const settings = testSettings(options.settings);
-  const database = await openTestDatabase();
+  const database = await openTestDatabase({ course: options.course === true });
   const logger =
     options.logger ??
     (options.logStream === undefined ? createLogger({ logLevel: "silent" }) : createLogger({ logLevel: "info" }, options.logStream));

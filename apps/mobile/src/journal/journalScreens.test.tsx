@@ -13,6 +13,7 @@ import { changeDay, changeStepDay, progressManager } from '../course/stepSlice';
 import { setLogSink } from '../platform/log';
 import { RequestFailure } from '../server/requestFailure';
 import { makeStore, type AppStore } from '../store/store';
+import { advanceTime, withFakeTimers } from '../testing/fakeTimers';
 import { finishTransitions } from '../testing/finishTransitions';
 import { initialJournalState, journalManager, type JournalState } from './journalSlice';
 import { SAVED_SHOWN_MS } from './JournalEntryScreen';
@@ -33,6 +34,7 @@ jest.mock('../audio/AudioPlayer', () => {
 });
 
 beforeAll(() => setLogSink(null));
+withFakeTimers();
 afterEach(() => jest.restoreAllMocks());
 
 const prompt = (step: number, day: number): JournalCatalog => ({
@@ -187,7 +189,7 @@ describe('the entry screen', () => {
     expect(field().props.value).toBe('Typed, not saved');
     expect(store.getState().journal.drafts['']).toEqual({ '5/2': 'Typed, not saved' });
     // It stays until it is closed.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, SAVED_SHOWN_MS + 100)));
+    await advanceTime(SAVED_SHOWN_MS + 100);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await sheetGone('There was an error saving your entry.\nPlease try again.');
   });

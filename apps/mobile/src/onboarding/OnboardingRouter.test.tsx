@@ -64,7 +64,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 beforeAll(() => setLogSink(null));
 
 describe('the onboarding stack', () => {
-  it('registers its 32 routes in order and opens at "AcknowledgingYourPast"', async () => {
+  it('opens at "AcknowledgingYourPast" and registers every route its screens lead to, each once', async () => {
     function First() {
       const navigation = useNavigation();
       return <Text>{`first:${navigation.getState()?.routeNames.join(',')}`}</Text>;
@@ -74,30 +74,15 @@ describe('the onboarding stack', () => {
         <OnboardingRouter screens={{ ...allStubs, AcknowledgingYourPast: First }} />
       </NavigationContainer>,
     );
+    // The walk starts here whatever the registration order, and a route left out of the stack
+    // would make the screen that leads to it fail on its press: every screen is there, once.
     const shown = await screen.findByText(/^first:/);
-    expect(String(shown.props.children).slice('first:'.length).split(',')).toEqual([
-      'SignUpScreen',
-      'AcknowledgingYourPast',
-      'WhatWouldILikeToLearn',
-      'TheScienceOfLove',
-      'NavigatingTheStructure',
-      'SetYourAlertsIntro',
-      'SetYourAlerts',
-      'SetYourAlertsThankYou',
-      'HowCanITell',
-      'NeffSurveyIntro',
-      ...Array.from({ length: 12 }, (_, i) => `NeffSurvey${i + 1}`),
-      'NeffSurveyThankYou',
-      'NeffSurveyBreakdown',
-      'BornToBeLoved',
-      'NeffSurveyGoodJob',
-      'BriefOverviewOfButtons',
-      'MasteringLove',
-      'HavingTheLovingCommunities',
-      'AddYourContacts',
-      'YouAreReady',
-      'LogInScreen',
-    ]);
+    const registered = String(shown.props.children).slice('first:'.length).split(',');
+    expect(registered).toHaveLength(new Set(registered).size);
+    expect([...registered].sort()).toEqual(Object.keys(onboardingScreens).sort());
+    // The account screens are inside it, so a session that ends mid-way logs in again there; and
+    // each of the survey's twelve items has a page.
+    expect(registered).toEqual(expect.arrayContaining(['SignUpScreen', 'LogInScreen', ...Array.from({ length: 12 }, (_, i) => `NeffSurvey${i + 1}`)]));
     // Each real screen is in place, and the two account routes are the app's own screens.
     expect(onboardingScreens.LogInScreen).toBe(LogInScreen);
     expect(onboardingRouteOrder.filter((name) => !name.startsWith('NeffSurvey') && !onboardingScreens[name])).toEqual([]);

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
 import axios from 'axios';
 import { createRef, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -19,8 +20,9 @@ import { surveyItems } from '../onboarding/survey/texts';
 import { setLogSink } from '../platform/log';
 import { clearPersonalData } from '../store/rootReducer';
 import { makeStore } from '../store/store';
+import { withFakeTimers } from '../testing/fakeTimers';
 import { finishTransitions } from '../testing/finishTransitions';
-import { bandHeights, chartLines } from './chartLines';
+import { BAND_COLOURS, chartLines } from './chartLines';
 import { MyProgressScreen } from './MyProgressScreen';
 import { stageSurveyOffer } from './stages';
 import { stageSurveyScreens } from './stageSurveyRoutes';
@@ -31,17 +33,15 @@ import { fetchSurveyHistory, stageSurveyManager } from './surveyHistorySlice';
 
 jest.mock('../ui/showAlert', () => ({ showAlert: jest.fn() }));
 
-// The real chart draws; what this screen hands it is also kept, since that is what is checked. The
-// chart starts each line's entrance on a timer of its own, one after the other; drawn together, they
-// have all started before a test ends, and none fires after the test's world is gone.
-const chartProps: Record<string, unknown>[] = [];
+// The real chart draws, and what it drew is what is checked. It starts each line's entrance on a
+// timer of its own, one after the other; drawn together, they have all started before a test ends,
+// and none fires after the test's world is gone.
 jest.mock('react-native-gifted-charts', () => {
   const actual = jest.requireActual<typeof import('react-native-gifted-charts')>('react-native-gifted-charts');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ...actual,
     LineChart: (props: Parameters<typeof actual.LineChart>[0]) => {
-      chartProps.push(props as Record<string, unknown>);
       return (
         <View testID="line-chart">
           <actual.LineChart {...props} animateTogether />
@@ -52,6 +52,7 @@ jest.mock('react-native-gifted-charts', () => {
 });
 
 beforeAll(() => setLogSink(null));
+withFakeTimers();
 afterEach(() => jest.restoreAllMocks());
 
 const tokenOf = (sub: string) =>
@@ -307,7 +308,6 @@ describe('"My progress"', () => {
   const Progress = createStackNavigator();
 
   async function renderProgress() {
-    chartProps.length = 0;
     render(
       <Provider store={makeStore({ loginState: { status: { success: true, token: tokenOf('7') } as never } })}>
         <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
@@ -321,7 +321,42 @@ describe('"My progress"', () => {
     );
     await finishTransitions();
   }
-  const lastChart = () => chartProps[chartProps.length - 1] as { dataSet: { data: { value: number }[]; color: string }[] } & Record<string, unknown>;
+  /**
+   * What the chart library drew: its lines (colour, and each point's place and size), the labels of
+   * its axes, and the bands behind them with where each starts, in the chart's own coordinates.
+   */
+  function readDrawing(drawing: ReactTestInstance) {
+    const hosts = (type: string) => drawing.findAll((node) => node.type === type, { deep: true });
+    const textOf = (node: ReactTestInstance | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    const hex = (colour: { payload: number }) => `#${(colour.payload & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+    const lines = hosts('RNSVGPath')
+      .filter((path) => path.props.fill === null && path.props.stroke)
+      .map((path) => {
+        const points = [...String(path.props.d).matchAll(/[ML]\s*(-?[\d.]+)\s+(-?[\d.]+)/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]) }));
+        return { colour: hex(path.props.stroke as { payload: number }), points };
+      });
+    const circles = hosts('RNSVGCircle').map((circle) => ({ x: circle.props.cx as number, y: circle.props.cy as number, r: circle.props.r as number }));
+    const styleOf = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as { height?: number; top?: number; backgroundColor?: string };
+    // Each mark of the score axis by its label, placed as far below the top mark as it is drawn.
+    const marks = new Map<string, number>();
+    for (const box of hosts('View')) {
+      const { top } = styleOf(box);
+      const label = box.findAll((node) => String(node.type) === 'Text').map(textOf)[0];
+      if (top !== undefined && label !== undefined && /^\d\.\d$/.test(label)) marks.set(label, top);
+    }
+    const topMark = marks.values().next().value ?? 0;
+    const axis = new Map([...marks].map(([label, top]) => [label, top - topMark]));
+    const isBand = (node: ReactTestInstance | string) => typeof node !== 'string' && (Object.values(BAND_COLOURS) as string[]).includes(styleOf(node).backgroundColor ?? '');
+    const bandColumn = hosts('View').find((box) => box.children.length === 3 && box.children.every(isBand))!;
+    let bandTop = 0;
+    const bands = (bandColumn.children as ReactTestInstance[]).map((band) => {
+      const { height = 0, backgroundColor } = styleOf(band);
+      const drawn = { colour: backgroundColor, top: bandTop, height };
+      bandTop += height;
+      return drawn;
+    });
+    return { lines, circles, axis, bands, texts: hosts('Text').map(textOf) };
+  }
 
   it('draws one dated point per survey for the total and the six subscales over the bands, and lines can be hidden', async () => {
     // Isolation eased from 3.5 to 2.5: an improvement, drawn rising like the total.
@@ -334,9 +369,24 @@ describe('"My progress"', () => {
     // The library itself drew the lines.
     expect(drawing.findAll((node) => typeof node.type === 'string' && /Path$/.test(node.type)).length).toBeGreaterThanOrEqual(7);
 
-    const drawn = lastChart();
-    // Where lower is better the line is turned over (6 minus the score), so up is better on every line.
-    expect(drawn.dataSet.map((line) => line.data.map((point) => point.value))).toEqual([
+    const drawn = readDrawing(drawing);
+    // The score axis runs from 1 to 5; behind it, high above 3.5, moderate down to 2.5, low down to 1,
+    // each band as far down from the top as its mark, so a point lies in the band its score is in.
+    expect([...drawn.axis.keys()]).toEqual(['5.0', '4.5', '4.0', '3.5', '3.0', '2.5', '2.0', '1.5', '1.0']);
+    expect(drawn.bands.map(({ colour, top }) => [colour, top])).toEqual([
+      [BAND_COLOURS.high, drawn.axis.get('5.0')],
+      [BAND_COLOURS.moderate, drawn.axis.get('3.5')],
+      [BAND_COLOURS.low, drawn.axis.get('2.5')],
+    ]);
+    const lastBand = drawn.bands[2]!;
+    expect(lastBand.top + lastBand.height).toBe(drawn.axis.get('1.0'));
+    // Where lower is better the line is turned over (6 minus the score), so up is better on every
+    // line. Each point is read back as a score from its height, one score per band-height of the
+    // moderate band (which spans one), from the total's first point, 2.5.
+    const perScore = drawn.bands[1]!.height;
+    const origin = drawn.lines[0]!.points[0]!.y;
+    const scoreAt = (y: number) => 2.5 + (origin - y) / perScore;
+    expect(drawn.lines.map((line) => line.points.map((point) => scoreAt(point.y)))).toEqual([
       [2.5, 3.5],
       [2.5, 3.5],
       [3, 3],
@@ -345,17 +395,20 @@ describe('"My progress"', () => {
       [2.5, 3.5],
       [2, 2],
     ]);
+    // One dated point per survey on each line, later surveys further right.
+    expect(drawn.texts).toEqual(expect.arrayContaining(['Start\n2 Jan', 'Stage 1\n20 Apr']));
+    for (const line of drawn.lines) expect(line.points[1]!.x).toBeGreaterThan(line.points[0]!.x);
     expect(screen.getByRole('checkbox', { name: 'Isolation (turned over)' })).toBeChecked();
     // Lines through the same points are named, and each drawn later has smaller points than the one under it.
     expect(screen.getByText('Your Score, Self-Kindness and Isolation (turned over) have the same scores, so their lines lie on top of each other.')).toBeTruthy();
     expect(screen.getByText('Common Humanity and Mindfulness have the same scores, so their lines lie on top of each other.')).toBeTruthy();
-    const radii = (drawn.dataSet as unknown as { dataPointsRadius: number }[]).map((line) => line.dataPointsRadius);
-    expect(radii[1]).toBeLessThan(radii[0]);
-    expect(radii[3]).toBeLessThan(radii[2]);
-    expect(drawn.xAxisLabelTexts).toEqual(['Start\n2 Jan', 'Stage 1\n20 Apr']);
-    // The axis runs from 1 to 5; behind it, low up to 2.5, moderate up to 3.5, high above.
-    expect(drawn).toMatchObject({ yAxisOffset: 1, maxValue: 4, height: 240, customBackground: { height: 240 } });
-    expect(bandHeights(240)).toEqual({ low: 90, moderate: 60, high: 90 });
+    // The points drawn, line by line: the same places, smaller on each line drawn over another.
+    const pointsOfLine = (index: number) => drawn.circles.slice(index * 2, index * 2 + 2);
+    for (let index = 0; index < drawn.lines.length; index++) {
+      expect(pointsOfLine(index).map(({ x, y }) => ({ x, y }))).toEqual(drawn.lines[index]!.points);
+    }
+    expect(pointsOfLine(1)[0]!.r).toBeLessThan(pointsOfLine(0)[0]!.r);
+    expect(pointsOfLine(3)[0]!.r).toBeLessThan(pointsOfLine(2)[0]!.r);
     // The bands are named in the score screen's own words.
     for (const band of ['1.0 - 2.5  Indicates low self-compassion', '2.5 - 3.5  Indicates moderate self-compassion', '3.5 - 5.0  Indicates high self-compassion']) {
       expect(screen.getByText(band)).toBeTruthy();
@@ -365,7 +418,8 @@ describe('"My progress"', () => {
     expect(screen.getByRole('checkbox', { name: 'Isolation (turned over)' })).not.toBeChecked();
     expect(screen.getByText('Your Score and Self-Kindness have the same scores, so their lines lie on top of each other.')).toBeTruthy();
     const isolation = chartLines.find((line) => line.field === 'isolation')!;
-    expect(lastChart().dataSet.map((line) => line.color)).toEqual(chartLines.filter((line) => line !== isolation).map((line) => line.colour));
+    const redrawn = readDrawing(await screen.findByTestId('line-chart', { includeHiddenElements: true }));
+    expect(redrawn.lines.map((line) => line.colour)).toEqual(chartLines.filter((line) => line !== isolation).map((line) => line.colour.toUpperCase()));
   });
 
   it('gives the same results as a table, each row read as one sentence', async () => {

@@ -4,6 +4,8 @@
    their updates are not left for after the test. */
 import { act } from '@testing-library/react-native';
 
+import { advanceTime, fakeTimersOn } from './fakeTimers';
+
 // A stack's push takes about 35 ms here and the tab navigator clears up 32 ms after a tab change;
 // the rest is room for a busy machine. The turns let chains of zero-delay frames run however fast
 // the clock goes.
@@ -12,6 +14,8 @@ const MIN_TURNS = 8;
 
 /** Runs pending frames and timers inside act for a while, so a screen change can finish. */
 export async function finishTransitions(): Promise<void> {
+  // Under fake timers the clock only moves when told, so it is moved by the settling time.
+  if (fakeTimersOn()) return advanceTime(SETTLE_MS);
   await act(async () => {
     const until = Date.now() + SETTLE_MS;
     for (let turn = 0; turn < MIN_TURNS || Date.now() < until; turn += 1) {

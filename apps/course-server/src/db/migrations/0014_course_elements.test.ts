@@ -1,16 +1,13 @@
 import { STEP_COUNT } from "@tovira/contract";
 import { expect, it } from "vitest";
-import { loadPack } from "../../content/loader";
-import { coursePack } from "../../course/testCourse";
 import { stepElements } from "../../progress/elementIds";
 import { openTestDatabase } from "../../test/build";
 import { migrations } from "./index";
 
 it("keeps the elements the saves accept, written with the course and filled from a course loaded before", async (t) => {
-  const database = await openTestDatabase();
+  const database = await openTestDatabase({ course: true });
   t.onTestFinished(() => database.close());
   const { db } = database;
-  await loadPack(db, coursePack());
   const rows = () =>
     db.selectFrom("courseElements").select(["step", "day", "elementId", "maxLength"]).orderBy("step").orderBy("day").orderBy("elementId").execute();
   const loaded = await rows();
