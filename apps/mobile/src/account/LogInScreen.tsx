@@ -5,11 +5,11 @@ import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { loggedIn } from '../store/session';
 import { Button, TextLink } from '../ui/Button';
 import { OnboardingFrame } from '../ui/OnboardingFrame';
 import { showAlert } from '../ui/showAlert';
 import { textStyles } from '../ui/textStyles';
-import { fetchUserData } from './fetchUserData';
 import { ErrorLine, FormField } from './FormField';
 import { errors, isValidEmail, isValidPassword, normaliseEmail } from './formRules';
 import { sendLoginData, setErrorMessage } from './loginSlice';
@@ -88,7 +88,7 @@ export function LogInScreen() {
 
   // A logged-in state, new or held when the screen opens, starts the user's data loading.
   useEffect(() => {
-    if (status.success) dispatch(fetchUserData());
+    if (status.success) dispatch(loggedIn());
   }, [status, dispatch]);
 
   // Declared after the effect above, so the user's data is already loading when the screen goes.

@@ -6,6 +6,7 @@ import { removeLoginRecord } from '../platform/loginRecord';
 import { setTokenCheckClearAction } from '../server/verifyToken';
 import { AuthManager } from './AuthManager';
 import { loginTexts } from './texts';
+import { loggedOut } from '../store/session';
 
 /**
  * The server's log-in answer, kept whole as `loginState.status`. A refusal carries `success` false
@@ -104,6 +105,7 @@ export const loginSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, () => initialLoginState)
       .addCase(sendLoginData.fulfilled, (state, action) => {
         state.status = { ...action.payload };
       })

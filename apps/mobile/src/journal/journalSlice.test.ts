@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 
 import { sendLoginData } from '../account/loginSlice';
 import { setLogSink } from '../platform/log';
-import { clearPersonalData } from '../store/rootReducer';
+import { loggedOut as clearPersonalData } from '../store/session';
 import { makeStore } from '../store/store';
 import { JournalRepoApi } from './JournalRepoApi';
 import {

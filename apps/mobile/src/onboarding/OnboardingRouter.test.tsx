@@ -15,9 +15,6 @@ import { Button } from '../ui/Button';
 import { OnboardingBottom } from './OnboardingBottom';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
 
-// The user's data loads talk to the server; here only their start matters.
-jest.mock('../account/fetchUserData', () => ({ fetchUserData: () => () => undefined }));
-
 
 const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjk5OTk5OTk5OTl9.c2ln';
 const openOnboarding = { loginState: { status: { success: true, error: '', token: jwt, onboardingComplete: false } } };

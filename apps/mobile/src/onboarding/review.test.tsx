@@ -17,8 +17,6 @@ import type { OnboardingNavigation } from './info/onboardingNavigation';
 import { OnboardingBottom } from './OnboardingBottom';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
 
-jest.mock('../account/fetchUserData', () => ({ fetchUserData: () => () => undefined }));
-
 const stub = (name: string) =>
   function Stub() {
     return <Text>{`screen:${name}`}</Text>;

@@ -48,13 +48,8 @@ describe('Log Out', () => {
 
     expect(seen.filter((type) => !type.endsWith('/fulfilled'))).toEqual([
       'close the side menu',
-      'login/clearState',
-      'community/clearCommunityState',
+      'session/loggedOut',
       'settingsState/clear-alerts/pending',
-      'goalsState/clearGoalsState',
-      'profile/setPhoto',
-      'sourceOfPainState/clearsourceOfPainStateState',
-      'session/clearPersonalData',
       'login/logout/pending',
     ]);
     const { loginState, profile, goalsState, sourceOfPain, stepState } = store.getState();
@@ -74,7 +69,7 @@ describe('Log Out', () => {
     await store.dispatch(logOutSequence(() => undefined));
 
     expect(save).toHaveBeenCalledTimes(1);
-    expect(seen.indexOf('stepContent/multiSave/fulfilled')).toBeLessThan(seen.indexOf('login/clearState'));
+    expect(seen.indexOf('stepContent/multiSave/fulfilled')).toBeLessThan(seen.indexOf('session/loggedOut'));
     expect(seen).toContain('login/logout/pending');
   });
 
@@ -89,7 +84,7 @@ describe('Log Out', () => {
     const [, message, buttons] = alert.mock.calls[0];
     expect(message).toBe(UNSAVED_ANSWERS_MESSAGE);
     expect(buttons?.map((button) => button.text)).toEqual(['Ok', 'Cancel']);
-    expect(seen).not.toContain('login/clearState');
+    expect(seen).not.toContain('session/loggedOut');
     expect(store.getState().stepState.dayAnswers).toEqual([unsent]);
 
     buttons?.find((button) => button.text === 'Ok')?.onPress?.();

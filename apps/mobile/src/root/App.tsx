@@ -11,7 +11,7 @@ import { rearmSectionAlert } from '../alerts/scheduleSectionAlert';
 import { startProgressRefresh } from '../course/progressRefresh';
 import { log } from '../platform/log';
 import { installBackgroundFlush } from '../store/persistence';
-import { flushStoredState, persistor, store } from '../store/store';
+import { flushStoredState, persistor, store } from './appStore';
 import { AlertHost } from '../ui/AlertHost';
 import { colours } from '../ui/colours';
 import { installScreenFocus, moveFocusToScreen } from '../ui/screenFocus';

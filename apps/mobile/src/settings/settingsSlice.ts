@@ -11,6 +11,7 @@ import type { RootState } from '../store/rootReducer';
 import { SettingsManager } from './SettingsManager';
 import type { AlertsGetResult, AlertsSaveResult, SettingChangeAnswer } from './SettingsRepositorLocalAPI';
 import { settingsTexts } from './texts';
+import { loggedOut, type UserDataLoad } from '../store/session';
 
 export type SettingsState = {
   alerts: AlertTimes;
@@ -158,6 +159,7 @@ const settingsSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, (state) => ({ ...initialSettingsState, countries: state.countries }))
       .addCase(alertsSave.fulfilled, (state, action) => {
         state.alerts = { ...action.payload.data };
         state.alertsMessage = action.payload.message;
@@ -186,4 +188,10 @@ const settingsSlice = createSlice({
 });
 
 export const { resetAlertMessage, clearState } = settingsSlice.actions;
+
+/** The user's alert times, loaded after log-in. */
+export const alertTimesLoad: UserDataLoad = {
+  name: 'alert times',
+  start: (dispatch) => dispatch(alertsGet()),
+};
 export const settingsReducer = settingsSlice.reducer;

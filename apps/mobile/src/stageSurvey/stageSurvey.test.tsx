@@ -17,7 +17,7 @@ import { initialProgressRecord, type ProgressRecord } from '../course/progressSl
 import { initialStepState, stepManager } from '../course/stepSlice';
 import { surveyItems } from '../onboarding/survey/texts';
 import { setLogSink } from '../platform/log';
-import { clearPersonalData } from '../store/rootReducer';
+import { loggedOut as clearPersonalData } from '../store/session';
 import { makeStore } from '../store/store';
 import { finishTransitions } from '../testing/finishTransitions';
 import { bandHeights, chartLines } from './chartLines';

@@ -5,7 +5,7 @@ import axios, { type AxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { userDataLoads } from '../../account/fetchUserData';
+import { userDataLoads } from '../../root/appListeners';
 import { setLogSink } from '../../platform/log';
 import { RequestFailure } from '../../server/requestFailure';
 import { makeStore } from '../../store/store';

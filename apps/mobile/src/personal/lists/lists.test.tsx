@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { userDataLoads } from '../../account/fetchUserData';
+import { userDataLoads } from '../../root/appListeners';
 import { setLogSink } from '../../platform/log';
 import type { RootState } from '../../store/rootReducer';
 import { makeStore, type AppStore } from '../../store/store';
