@@ -8,7 +8,7 @@ import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { textStyles } from '../../ui/textStyles';
 import { CoursePageFrame } from '../navigation/CoursePageFrame';
-import { transparentBackHeader } from '../navigation/CourseStack';
+import { transparentBackHeader } from '../navigation/transparentBackHeader';
 import { SectionCard } from './SectionCard';
 import { getStepContent, holdsShownDay } from '../stepSlice';
 import { SECTION_CARDS, SectionStatus, sectionStatusOf } from './SectionStatus';
