@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { setLogSink } from '../platform/log';
-import * as session from '../store/session';
-import { finishTransitions } from '../testing/finishTransitions';
+import { setLogSink } from '@/platform/log';
+import * as session from '@/store/session';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { LogInScreen } from './LogInScreen';
 import { authManager } from './loginSlice';
 import { renderAccountScreen } from './renderAccountScreen';

@@ -1,8 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import { toRequestFailure } from '../server/requestFailure';
+import { toRequestFailure } from '@/server/requestFailure';
 import { AuthManager } from './AuthManager';
-import { loggedOut } from '../store/session';
+import { loggedOut } from '@/store/session';
 
 export type RequestStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 export type RecoveryRequest = 'forgotPassword' | 'verifyCode' | 'changePassword';

@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { SignUpField } from '@tovira/contract';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import { AuthManager } from './AuthManager';
 import type { SignUpRecord, SignUpResponse } from './AuthRepoAPI';
 import { CatalogsManager, type SignUpCatalogs } from './CatalogsManager';

@@ -1,5 +1,5 @@
-import * as schedule from '../alerts/scheduleSectionAlert';
-import { makeStore } from '../store/store';
+import * as schedule from '@/alerts/scheduleSectionAlert';
+import { makeStore } from '@/store/store';
 import {
   initialProgressRecord,
   ProgressReducers,

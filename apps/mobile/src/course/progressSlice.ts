@@ -1,10 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { triggeringDate } from '../alerts/alertTimes';
-import { scheduleSectionAlert } from '../alerts/scheduleSectionAlert';
-import type { AppThunk } from '../store/store';
+import { triggeringDate } from '@/alerts/alertTimes';
+import { scheduleSectionAlert } from '@/alerts/scheduleSectionAlert';
+import type { AppThunk } from '@/store/store';
 import { SectionType } from './SectionType';
-import { loggedOut } from '../store/session';
+import { loggedOut } from '@/store/session';
 
 export type ProgressRecord = {
   day: number;

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { authManager, sendLoginData } from '../account/loginSlice';
-import { rearmSectionAlert, SECTION_NOTIFICATION_ID } from '../alerts/scheduleSectionAlert';
-import { logOutSequence } from '../personal/logOutSequence';
-import { setLogSink } from '../platform/log';
-import { deleteMyAccount, yourDataManager } from '../settings/yourData/yourDataOperations';
-import { settingsManager } from '../settings/settingsSlice';
-import { userDataLoads } from '../root/appListeners';
-import { afterLogIn, loggedIn } from '../store/session';
-import { makeStore } from '../store/store';
-import type { RootState } from '../store/rootReducer';
+import { authManager, sendLoginData } from '@/account/loginSlice';
+import { rearmSectionAlert, SECTION_NOTIFICATION_ID } from '@/alerts/scheduleSectionAlert';
+import { logOutSequence } from '@/personal/logOutSequence';
+import { setLogSink } from '@/platform/log';
+import { deleteMyAccount, yourDataManager } from '@/settings/yourData/yourDataOperations';
+import { settingsManager } from '@/settings/settingsSlice';
+import { userDataLoads } from '@/root/appListeners';
+import { afterLogIn, loggedIn } from '@/store/session';
+import { makeStore } from '@/store/store';
+import type { RootState } from '@/store/rootReducer';
 import { configureNextAlert } from './progressSlice';
 import { sectionReminderListeners } from './sectionReminder';
 import { initialStepState, progressManager, stepManager } from './stepSlice';

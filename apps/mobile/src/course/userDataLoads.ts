@@ -1,4 +1,4 @@
-import type { UserDataLoad } from '../store/session';
+import type { UserDataLoad } from '@/store/session';
 import { sendUnsavedAnswers } from './answerSync';
 import { setProgress } from './progressSlice';
 import { stepCatalog, userProgress } from './stepSlice';

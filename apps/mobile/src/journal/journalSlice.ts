@@ -1,12 +1,12 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { JournalCatalog, JournalEntry } from '@tovira/contract';
 
-import { sendLoginData } from '../account/loginSlice';
-import { log } from '../platform/log';
-import { tokenUserId } from '../server/verifyToken';
+import { sendLoginData } from '@/account/loginSlice';
+import { log } from '@/platform/log';
+import { tokenUserId } from '@/server/verifyToken';
 import { JournalManager } from './JournalManager';
 import { journalTexts } from './texts';
-import { loggedOut } from '../store/session';
+import { loggedOut } from '@/store/session';
 
 export type RequestStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 type Tracked = 'currentEntry' | 'currentCatalog' | 'journalEntries' | 'uploadEntry';

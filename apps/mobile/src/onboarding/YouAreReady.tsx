@@ -1,12 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { completeOnboarding } from '../account/loginSlice';
-import { useAppDispatch } from '../store/hooks';
-import { loggedIn } from '../store/session';
-import { Button } from '../ui/Button';
-import { OnboardingFrame } from '../ui/OnboardingFrame';
-import { textStyles } from '../ui/textStyles';
+import { completeOnboarding } from '@/account/loginSlice';
+import { useAppDispatch } from '@/store/hooks';
+import { loggedIn } from '@/store/session';
+import { Button } from '@/ui/Button';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { youAreReadyTexts as texts } from './texts';
 
 /**

@@ -4,13 +4,13 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import * as login from '../account/loginSlice';
-import type { OnboardingStackParamList, RootStackParamList } from '../root/navigationTypes';
-import { Router } from '../root/Router';
-import { setLogSink } from '../platform/log';
-import { afterLogIn } from '../store/session';
-import { makeStore } from '../store/store';
-import { finishTransitions } from '../testing/finishTransitions';
+import * as login from '@/account/loginSlice';
+import type { OnboardingStackParamList, RootStackParamList } from '@/root/navigationTypes';
+import { Router } from '@/root/Router';
+import { setLogSink } from '@/platform/log';
+import { afterLogIn } from '@/store/session';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
 
 const loadsStarted: string[] = [];

@@ -1,13 +1,13 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { Alert } from 'react-native';
 
-import type { CourseDraft, DayAnswer } from '../course/dayAnswers';
-import { initialStepState, progressManager } from '../course/stepSlice';
-import { initialJournalState, type JournalState } from '../journal/journalSlice';
+import type { CourseDraft, DayAnswer } from '@/course/dayAnswers';
+import { initialStepState, progressManager } from '@/course/stepSlice';
+import { initialJournalState, type JournalState } from '@/journal/journalSlice';
 
-import { setLogSink } from '../platform/log';
-import { settingsManager } from '../settings/settingsSlice';
-import { rootReducer } from '../store/rootReducer';
+import { setLogSink } from '@/platform/log';
+import { settingsManager } from '@/settings/settingsSlice';
+import { rootReducer } from '@/store/rootReducer';
 import { logOutSequence, UNSAVED_ANSWERS_MESSAGE } from './logOutSequence';
 import { initialProfileState } from './profile/profileSlice';
 

@@ -1,13 +1,13 @@
-import { logout } from '../account/loginSlice';
-import { cancelSectionAlert } from '../alerts/scheduleSectionAlert';
-import { sendUnsavedAnswers, unsavedAnswerCount } from '../course/answerSync';
-import { localOnlyWorkCount } from '../course/dayAnswers';
-import { draftOwner } from '../journal/journalSlice';
-import { log } from '../platform/log';
-import { clearAlerts } from '../settings/settingsSlice';
-import { loggedOut } from '../store/session';
-import type { AppThunk, RootState } from '../store/store';
-import { showAlert } from '../ui/showAlert';
+import { logout } from '@/account/loginSlice';
+import { cancelSectionAlert } from '@/alerts/scheduleSectionAlert';
+import { sendUnsavedAnswers, unsavedAnswerCount } from '@/course/answerSync';
+import { localOnlyWorkCount } from '@/course/dayAnswers';
+import { draftOwner } from '@/journal/journalSlice';
+import { log } from '@/platform/log';
+import { clearAlerts } from '@/settings/settingsSlice';
+import { loggedOut } from '@/store/session';
+import type { AppThunk, RootState } from '@/store/store';
+import { showAlert } from '@/ui/showAlert';
 
 type Dispatch = Parameters<AppThunk>[0];
 

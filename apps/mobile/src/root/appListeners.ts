@@ -1,13 +1,13 @@
-import { progressRefresh } from '../course/progressRefresh';
-import { sectionReminderListeners } from '../course/sectionReminder';
-import { progressLoad, stepCatalogLoad } from '../course/userDataLoads';
-import { communityMembersLoad } from '../personal/community/communitySlice';
-import { goalsLoad } from '../personal/lists/goalsSlice';
-import { sourcesOfPainLoad } from '../personal/lists/sourceOfPainSlice';
-import { alertTimesLoad } from '../settings/settingsSlice';
-import { surveyHistoryLoad } from '../stageSurvey/surveyHistorySlice';
-import type { AppListeners } from '../store/listeners';
-import { afterLogIn, type UserDataLoad } from '../store/session';
+import { progressRefresh } from '@/course/progressRefresh';
+import { sectionReminderListeners } from '@/course/sectionReminder';
+import { progressLoad, stepCatalogLoad } from '@/course/userDataLoads';
+import { communityMembersLoad } from '@/personal/community/communitySlice';
+import { goalsLoad } from '@/personal/lists/goalsSlice';
+import { sourcesOfPainLoad } from '@/personal/lists/sourceOfPainSlice';
+import { alertTimesLoad } from '@/settings/settingsSlice';
+import { surveyHistoryLoad } from '@/stageSurvey/surveyHistorySlice';
+import type { AppListeners } from '@/store/listeners';
+import { afterLogIn, type UserDataLoad } from '@/store/session';
 
 /**
  * The loads of a freshly logged-in user, started in this order on `loggedIn` (the log-in screen

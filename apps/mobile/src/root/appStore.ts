@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { keyValueStorage } from '../platform/keyValueStorage';
-import { readLoginRecord } from '../platform/loginRecord';
-import { setTokenCheckStore } from '../server/verifyToken';
-import { createPersistedStore } from '../store/store';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import { readLoginRecord } from '@/platform/loginRecord';
+import { setTokenCheckStore } from '@/server/verifyToken';
+import { createPersistedStore } from '@/store/store';
 import { appListeners } from './appListeners';
 
 const app = createPersistedStore(

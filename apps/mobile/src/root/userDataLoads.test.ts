@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '../platform/log';
-import { settingsManager } from '../settings/settingsSlice';
-import { stageSurveyOffer } from '../stageSurvey/stages';
-import { selectSurveyHistory } from '../stageSurvey/surveyHistorySelectors';
-import { stageSurveyManager } from '../stageSurvey/surveyHistorySlice';
-import { afterLogIn, loggedIn } from '../store/session';
-import { makeStore } from '../store/store';
+import { setLogSink } from '@/platform/log';
+import { settingsManager } from '@/settings/settingsSlice';
+import { stageSurveyOffer } from '@/stageSurvey/stages';
+import { selectSurveyHistory } from '@/stageSurvey/surveyHistorySelectors';
+import { stageSurveyManager } from '@/stageSurvey/surveyHistorySlice';
+import { afterLogIn, loggedIn } from '@/store/session';
+import { makeStore } from '@/store/store';
 import { userDataLoads } from './appListeners';
-import { progressManager, stepManager } from '../course/stepSlice';
-import { progressLoad } from '../course/userDataLoads';
+import { progressManager, stepManager } from '@/course/stepSlice';
+import { progressLoad } from '@/course/userDataLoads';
 
 beforeAll(() => setLogSink(null));
 afterEach(() => jest.restoreAllMocks());

@@ -1,17 +1,17 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import type { CountryEntry } from '../account/CatalogsRepoApi';
-import { changeCountryId, clearState as clearLoginState, logout } from '../account/loginSlice';
-import { defaultAlerts, type AlertTimes } from '../alerts/alertTimes';
-import { scheduleSectionAlert, type SectionAlert } from '../alerts/scheduleSectionAlert';
-import { clearGoalsState } from '../personal/lists/goalsSlice';
-import { log } from '../platform/log';
-import { toRequestFailure } from '../server/requestFailure';
-import type { RootState } from '../store/rootReducer';
+import type { CountryEntry } from '@/account/CatalogsRepoApi';
+import { changeCountryId, clearState as clearLoginState, logout } from '@/account/loginSlice';
+import { defaultAlerts, type AlertTimes } from '@/alerts/alertTimes';
+import { scheduleSectionAlert, type SectionAlert } from '@/alerts/scheduleSectionAlert';
+import { clearGoalsState } from '@/personal/lists/goalsSlice';
+import { log } from '@/platform/log';
+import { toRequestFailure } from '@/server/requestFailure';
+import type { RootState } from '@/store/rootReducer';
 import { SettingsManager } from './SettingsManager';
 import type { AlertsGetResult, AlertsSaveResult, SettingChangeAnswer } from './SettingsRepositorLocalAPI';
 import { settingsTexts } from './texts';
-import { loggedOut, type UserDataLoad } from '../store/session';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type SettingsState = {
   alerts: AlertTimes;

@@ -1,14 +1,14 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
 
-import { sendLoginData } from '../account/loginSlice';
-import { log } from '../platform/log';
-import { loadLaterCode } from '../root/loadLaterCode';
-import type { StageSurveyType } from '../root/navigationTypes';
-import { tokenUserId } from '../server/verifyToken';
-import type { RootState } from '../store/rootReducer';
+import { sendLoginData } from '@/account/loginSlice';
+import { log } from '@/platform/log';
+import { loadLaterCode } from '@/root/loadLaterCode';
+import type { StageSurveyType } from '@/root/navigationTypes';
+import { tokenUserId } from '@/server/verifyToken';
+import type { RootState } from '@/store/rootReducer';
 import { StageSurveyManager } from './StageSurveyManager';
-import { loggedOut, type UserDataLoad } from '../store/session';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type SurveyHistoryState = {
   /** Every survey the user has taken, oldest first, as the server last gave them. */

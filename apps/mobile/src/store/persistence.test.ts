@@ -1,13 +1,13 @@
 import type { AppStateStatus } from 'react-native';
 import { createMigrate, type PersistedState, type Persistor } from 'redux-persist';
 
-import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '../account/loginSlice';
-import type { DayAnswer } from '../course/dayAnswers';
-import { changeStepDay, initialStepState, updateElement } from '../course/stepSlice';
-import { initialJournalState, setDraft } from '../journal/journalSlice';
-import { setPhoto } from '../personal/profile/profileSlice';
-import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { setLogSink } from '../platform/log';
+import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '@/account/loginSlice';
+import type { DayAnswer } from '@/course/dayAnswers';
+import { changeStepDay, initialStepState, updateElement } from '@/course/stepSlice';
+import { initialJournalState, setDraft } from '@/journal/journalSlice';
+import { setPhoto } from '@/personal/profile/profileSlice';
+import type { KeyValueStorage } from '@/platform/keyValueStorage';
+import { setLogSink } from '@/platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
 import { answersKey, installBackgroundFlush, PHOTO_KEY, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, TOKEN_MARKER } from './persistence';
 import { loggedOut } from './session';

@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '@/platform/log';
 import { afterLogIn, loggedIn, type UserDataLoad } from './session';
 import { makeStore } from './store';
 

@@ -1,6 +1,6 @@
 import { createAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import type { AppListeners } from './listeners';
 import type { RootState } from './rootReducer';
 

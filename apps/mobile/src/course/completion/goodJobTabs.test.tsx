@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { CourseTabRouter } from '../navigation/CourseTabRouter';
 import { TabNames } from '../navigation/TabNames';
 import { GoodJobScreen } from './GoodJobScreen';

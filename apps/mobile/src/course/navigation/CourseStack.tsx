@@ -2,12 +2,12 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import type { CourseStackParamList } from '../../root/navigationTypes';
-import { SettingsStack } from '../../settings/SettingsStack';
-import { isStageSurveyRoute } from '../../stageSurvey/stageSurveyRouteNames';
-import { stageSurveyScreens } from '../../stageSurvey/stageSurveyRoutes';
-import { useAppSelector } from '../../store/hooks';
-import { useStackMotion } from '../../ui/stackMotion';
+import type { CourseStackParamList } from '@/root/navigationTypes';
+import { SettingsStack } from '@/settings/SettingsStack';
+import { isStageSurveyRoute } from '@/stageSurvey/stageSurveyRouteNames';
+import { stageSurveyScreens } from '@/stageSurvey/stageSurveyRoutes';
+import { useAppSelector } from '@/store/hooks';
+import { useStackMotion } from '@/ui/stackMotion';
 import type { StepContent } from '../model';
 import { SectionType } from '../SectionType';
 import { courseRouteOrder, courseScreens, type CourseRouteName, type CourseScreens } from './courseRoutes';

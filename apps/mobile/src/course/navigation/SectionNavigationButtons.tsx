@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 import type { LocalAnswer } from '../dayAnswers';
 import { SectionType } from '../SectionType';
 import { updateElement } from '../stepSlice';

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colours } from '../../ui/colours';
+import { colours } from '@/ui/colours';
 import { Chevron } from './Chevron';
 
 type Navigation = NavigationProp<ParamListBase>;

@@ -2,11 +2,11 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { CourseStackParamList } from '../../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import type { CourseStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 import { CoursePageFrame } from '../navigation/CoursePageFrame';
 import { transparentBackHeader } from '../navigation/transparentBackHeader';
 import { SectionCard } from './SectionCard';

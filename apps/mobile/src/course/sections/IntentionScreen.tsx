@@ -3,10 +3,10 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { showAlert } from '../../ui/showAlert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { showAlert } from '@/ui/showAlert';
 import { requiredAnswersOf, useAnswerHolder } from '../elements';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
 import { StepHeader } from '../navigation/StepHeader';

@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OnboardingStackParamList } from '../../root/navigationTypes';
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { ScoreBox } from './ScoreBox';

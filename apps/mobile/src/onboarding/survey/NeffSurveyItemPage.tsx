@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { NeffSurveyItemRoute, OnboardingStackParamList } from '../../root/navigationTypes';
+import type { NeffSurveyItemRoute, OnboardingStackParamList } from '@/root/navigationTypes';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
 import { neffSurveyManager } from './NeffSurveyManager';
 import { SurveyItemPage } from './SurveyItemPage';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { createElement } from 'react';
 
-import type { NeffSurveyItemRoute } from '../../root/navigationTypes';
+import type { NeffSurveyItemRoute } from '@/root/navigationTypes';
 import { NeffSurveyItemPage } from './NeffSurveyItemPage';
 import { surveyItems } from './texts';
 

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { Loading } from '../../ui/Loading';
-import { MenuButton } from '../../ui/MenuButton';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { showAlert } from '../../ui/showAlert';
-import { fonts, textStyles } from '../../ui/textStyles';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { Loading } from '@/ui/Loading';
+import { MenuButton } from '@/ui/MenuButton';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { showAlert } from '@/ui/showAlert';
+import { fonts, textStyles } from '@/ui/textStyles';
 import type { CommunityMember } from './CommunityRepoApi';
 import {
   addCommunityMember,

@@ -1,11 +1,11 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { log } from '../../platform/log';
-import type { RootState } from '../../store/rootReducer';
+import { log } from '@/platform/log';
+import type { RootState } from '@/store/rootReducer';
 import { GoalsManager } from './GoalsManager';
 import { knownIds, layOutGoalTitle, messageOf, saveThenReadBack, type CatalogEntry, type SaveOutcome, type SelectionSave } from './listData';
 import { SAVE_FAILED_MESSAGE } from './texts';
-import { loggedOut, type UserDataLoad } from '../../store/session';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type GoalsState = {
   /** The goals catalog, each title laid out for the pills (see `layOutGoalTitle`). */
