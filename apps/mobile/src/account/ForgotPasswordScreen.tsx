@@ -15,10 +15,10 @@ import { OptionalKeyboardAvoidingView } from '@/ui/OptionalKeyboardAvoidingView'
 import { ScrollContainer } from '@/ui/ScrollContainer';
 import { fonts, textStyles } from '@/ui/textStyles';
 import { touchTarget } from '@/ui/touchTarget';
-import { FormField } from './FormField';
+import { FormField } from '@/ui/FormField';
 import { changePassword, forgetResetToken, forgotPassword, verifyCode, type RecoveryRequest } from './forgotPasswordSlice';
 import { MessageBox, type Message } from './MessageBox';
-import { PasswordEyeIcon } from './PasswordEyeIcon';
+import { PasswordEyeIcon } from '@/ui/PasswordEyeIcon';
 import { forgotPasswordTexts as texts } from './texts';
 
 export type Stage = 'Forgot_Password' | 'Code_Confirm' | 'New_Password';

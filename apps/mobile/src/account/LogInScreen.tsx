@@ -10,7 +10,7 @@ import { Button, TextLink } from '@/ui/Button';
 import { OnboardingFrame } from '@/ui/OnboardingFrame';
 import { showAlert } from '@/ui/showAlert';
 import { textStyles } from '@/ui/textStyles';
-import { ErrorLine, FormField } from './FormField';
+import { ErrorLine, FormField } from '@/ui/FormField';
 import { errors, isValidEmail, isValidPassword, normaliseEmail } from './formRules';
 import { sendLoginData, setErrorMessage } from './loginSlice';
 import { clearSignUpState, takeRegisteredEmail } from './signUpSlice';

@@ -14,7 +14,7 @@ import { showAlert } from '@/ui/showAlert';
 import { textStyles } from '@/ui/textStyles';
 import type { SignUpRecord } from './AuthRepoAPI';
 import { FIRST_COUNTRY_IDS, FIRST_TIME_ZONE_IDS, withFirst } from './CatalogsManager';
-import { FormField } from './FormField';
+import { FormField } from '@/ui/FormField';
 import {
   defaultErrorsState,
   errors as messages,
@@ -25,7 +25,7 @@ import {
   normaliseEmail,
   type FormErrors,
 } from './formRules';
-import { SelectField, type SelectFieldHandle, type SelectItem } from './SelectField';
+import { SelectField, type SelectFieldHandle, type SelectItem } from '@/ui/SelectField';
 import { clearSignUpState, getSignupCatalogs, sendSignupData, setSignUpErrorMessage } from './signUpSlice';
 import { signUpTexts as texts } from './texts';
 

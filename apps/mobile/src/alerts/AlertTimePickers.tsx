@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SelectField } from '@/account/SelectField';
+import { SelectField } from '@/ui/SelectField';
 import { colours } from '@/ui/colours';
 import { fonts, textStyles } from '@/ui/textStyles';
 import { alertPickers, type PickerValues } from './alertPickers';

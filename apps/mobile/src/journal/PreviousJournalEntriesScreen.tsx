@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SelectField } from '@/account/SelectField';
+import { SelectField } from '@/ui/SelectField';
 import type { JournalStackParamList } from '@/root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { BottomSheet } from '@/ui/BottomSheet';

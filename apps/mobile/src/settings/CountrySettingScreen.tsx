@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SelectField } from '@/account/SelectField';
+import { SelectField } from '@/ui/SelectField';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Button } from '@/ui/Button';
 import { colours } from '@/ui/colours';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SelectField } from '@/account/SelectField';
+import { SelectField } from '@/ui/SelectField';
 import { Button } from '@/ui/Button';
 import { colours } from '@/ui/colours';
 import { textStyles } from '@/ui/textStyles';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FormField } from '@/account/FormField';
+import { FormField } from '@/ui/FormField';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { colours } from '@/ui/colours';
 import { OptionalKeyboardAvoidingView } from '@/ui/OptionalKeyboardAvoidingView';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FormField } from '@/account/FormField';
+import { FormField } from '@/ui/FormField';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { colours } from '@/ui/colours';
 import { OptionalKeyboardAvoidingView } from '@/ui/OptionalKeyboardAvoidingView';

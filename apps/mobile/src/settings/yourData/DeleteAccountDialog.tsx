@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { ErrorLine, FormField } from '@/account/FormField';
+import { ErrorLine, FormField } from '@/ui/FormField';
 import { useAppDispatch } from '@/store/hooks';
 import { Button, TextLink } from '@/ui/Button';
 import { colours } from '@/ui/colours';
