@@ -12,7 +12,7 @@ import { OnboardingFrame } from '@/ui/OnboardingFrame';
 import { openWebLink } from '@/ui/openWebLink';
 import { showAlert } from '@/ui/showAlert';
 import { textStyles } from '@/ui/textStyles';
-import type { SignUpRecord } from './AuthRepoAPI';
+import type { SignUpRecord } from './signUpSlice';
 import { FIRST_COUNTRY_IDS, FIRST_TIME_ZONE_IDS, withFirst } from './CatalogsManager';
 import { FormField } from '@/ui/FormField';
 import {

@@ -8,6 +8,8 @@ import { CatalogsManager, type SignUpCatalogs } from './CatalogsManager';
 import type { CountryEntry, DateGroupEntry, TimeZoneEntry } from './CatalogsRepoApi';
 import { signUpTexts } from './texts';
 
+export type { SignUpRecord } from './AuthRepoAPI';
+
 /** The body of a sign-up answer; a refusal about one field of the form names it in `field`. */
 export type SignUpStatus = SignUpResponse & { field?: SignUpField };
 

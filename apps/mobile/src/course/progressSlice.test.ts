@@ -6,7 +6,7 @@ import {
   type ProgressRecord,
   type SingleProgress,
 } from './progressSlice';
-import { SectionType } from './SectionType';
+import { SectionType } from '@/root/SectionType';
 
 const { nextDayStep, restoreOriginalProgress, setOrResetAll, setProgress, updateSingleProgess, SET_COMPLETED } =
   ProgressReducers;

@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { triggeringDate } from '@/alerts/alertTimes';
 import { scheduleSectionAlert } from '@/alerts/scheduleSectionAlert';
 import type { AppThunk } from '@/store/store';
-import { SectionType } from './SectionType';
+import { SectionType } from '@/root/SectionType';
 import { loggedOut } from '@/store/session';
 
 export type ProgressRecord = {

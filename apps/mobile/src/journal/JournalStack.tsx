@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
 import type { JournalStackParamList } from '@/root/navigationTypes';
-import { SettingsStack } from '@/settings/SettingsStack';
+import { SettingsStack } from '@/settings';
 import { useAppSelector } from '@/store/hooks';
 import { useStackMotion } from '@/ui/stackMotion';
 import { JournalEntryScreen } from './JournalEntryScreen';

@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { JournalCatalog, JournalEntry } from '@tovira/contract';
 
-import { sendLoginData } from '@/account/loginSlice';
+import { sendLoginData } from '@/account';
 import { log } from '@/platform/log';
 import { tokenUserId } from '@/server/verifyToken';
 import { JournalManager } from './JournalManager';

@@ -7,7 +7,7 @@ import { initialJournalState, type JournalState } from '@/journal/journalSlice';
 
 import { setLogSink } from '@/platform/log';
 import { settingsManager } from '@/settings/settingsSlice';
-import { rootReducer } from '@/store/rootReducer';
+import { rootReducer } from '@/root/rootReducer';
 import { logOutSequence, UNSAVED_ANSWERS_MESSAGE } from './logOutSequence';
 import { initialProfileState } from './profile/profileSlice';
 

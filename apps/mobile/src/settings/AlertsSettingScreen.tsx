@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pickerStartValues, pickerValuesToAlerts, reminderForSavedAlerts, type PickerValues } from '@/alerts/alertPickers';
 import { AlertTimePickers } from '@/alerts/AlertTimePickers';
-import { SectionType } from '@/course/SectionType';
+import { SectionType } from '@/root/SectionType';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Button } from '@/ui/Button';
 import { colours } from '@/ui/colours';

@@ -7,7 +7,7 @@ import * as schedule from '@/alerts/scheduleSectionAlert';
 import { triggeringDate } from '@/alerts/alertTimes';
 import * as loginRecord from '@/platform/loginRecord';
 import { setLogSink } from '@/platform/log';
-import { rootReducer, type RootState } from '@/store/rootReducer';
+import { rootReducer, type RootState } from '@/root/rootReducer';
 import { makeStore } from '@/store/store';
 import { SettingsRepositorLocalAPI } from './SettingsRepositorLocalAPI';
 import * as slice from './settingsSlice';

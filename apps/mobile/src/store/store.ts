@@ -3,7 +3,7 @@ import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, R
 
 import { listenersMiddleware, type AppListeners } from './listeners';
 import { createPersistence, flushPersistor, registerPersistorFlush, type PersistenceOptions } from './persistence';
-import { rootReducer, type RootState } from './rootReducer';
+import { rootReducer, type RootState } from '@/root/rootReducer';
 
 export type { RootState } from './rootReducer';
 

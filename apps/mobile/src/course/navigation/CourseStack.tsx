@@ -3,13 +3,13 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import type { CourseStackParamList } from '@/root/navigationTypes';
-import { SettingsStack } from '@/settings/SettingsStack';
+import { SettingsStack } from '@/settings';
 import { isStageSurveyRoute } from '@/stageSurvey/stageSurveyRouteNames';
 import { stageSurveyScreens } from '@/stageSurvey/stageSurveyRoutes';
 import { useAppSelector } from '@/store/hooks';
 import { useStackMotion } from '@/ui/stackMotion';
 import type { StepContent } from '../model';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { courseRouteOrder, courseScreens, type CourseRouteName, type CourseScreens } from './courseRoutes';
 import { ResourcesHeader } from './ResourcesHeader';
 import { StepHeader } from './StepHeader';

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { colours } from '@/ui/colours';
 import { fonts } from '@/ui/textStyles';
 import type { LocalAnswer } from '../dayAnswers';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { updateElement } from '../stepSlice';
 import { Chevron } from './Chevron';
 import { finishSection, moveScreenIndex, type ScreenType } from './sectionNavigation';

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { colours } from '@/ui/colours';
 import { StyledText } from '@/ui/StyledText';
 import { touchTarget } from '@/ui/touchTarget';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { PageIndicator } from './PageIndicator';
 
 export type StepHeaderProps = {

@@ -10,7 +10,7 @@ import { showAlert } from '@/ui/showAlert';
 import { requiredAnswersOf, useAnswerHolder } from '../elements';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
 import { StepHeader } from '../navigation/StepHeader';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { ShareComponent } from '../share/ShareComponent';
 import { changeActivityIndex } from '../stepSlice';
 import { ACTIVITIES_MISSING } from './sectionTexts';

@@ -10,7 +10,7 @@ import { showAlert } from '@/ui/showAlert';
 import { requiredAnswersOf, useAnswerHolder } from '../elements';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
 import { StepHeader } from '../navigation/StepHeader';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { changeScreenIndex } from '../stepSlice';
 import { INTENTION_MISSING } from './sectionTexts';
 import { screenViews } from './sectionViews';

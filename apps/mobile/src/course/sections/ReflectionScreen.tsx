@@ -11,7 +11,7 @@ import { AnswerHolder, CLICK_HERE } from '../elements';
 import type { Screen } from '../model';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
 import { StepHeader } from '../navigation/StepHeader';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { COMPLETED, NIGHTLY_REFLECTION, OPTIONAL_SENTENCE, OPTIONAL_TITLE } from './sectionTexts';
 import { reflectionCentred, reflectionLabelsAsQuestions, screenViews, withoutOptionalMarker } from './sectionViews';
 

@@ -8,7 +8,7 @@ import { colours } from '@/ui/colours';
 import { ScrollContainer } from '@/ui/ScrollContainer';
 import { requiredAnswersOf, useAnswerHolder } from '../elements';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { changeScreenIndex } from '../stepSlice';
 import { ignoreAnswers, pageViews, resourceLabelsAsQuestions } from './sectionViews';
 

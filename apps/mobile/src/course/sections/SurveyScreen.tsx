@@ -13,7 +13,7 @@ import { sameElementId } from '../model';
 import { Chevron } from '../navigation/Chevron';
 import { StepHeader } from '../navigation/StepHeader';
 import { updateSingleProgess } from '../progressSlice';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { changeScreenIndex, updateElement } from '../stepSlice';
 import { screenViews } from './sectionViews';
 

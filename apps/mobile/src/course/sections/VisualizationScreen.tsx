@@ -6,7 +6,7 @@ import { useAppSelector } from '@/store/hooks';
 import { colours } from '@/ui/colours';
 import { fonts } from '@/ui/textStyles';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { completedHolder } from './ReflectionScreen';
 import { VISUALIZATION_HEADING } from './sectionTexts';
 import { ignoreAnswers, screenViews } from './sectionViews';

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { SettingsStack } from '@/settings/SettingsStack';
+import { SettingsStack } from '@/settings';
 import { useStackMotion } from '@/ui/stackMotion';
 import { EmotionalResetScreen } from './EmotionalResetScreen';
 import type { EmotionalResetStackParamList } from '@/root/navigationTypes';

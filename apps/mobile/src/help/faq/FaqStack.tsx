@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { FaqStackParamList } from '@/root/navigationTypes';
-import { SettingsStack } from '@/settings/SettingsStack';
+import { SettingsStack } from '@/settings';
 import { useStackMotion } from '@/ui/stackMotion';
 import { FaqScreen } from './FaqScreen';
 

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { CommunityMember } from '@/personal/community/CommunityRepoApi';
-import { addCommunityMember, type MemberRefusal } from '@/personal/community/communitySlice';
+import { addCommunityMember, type CommunityMember, type MemberRefusal } from '@/personal/community/communitySlice';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { colours } from '@/ui/colours';
 import { OnboardingFrame } from '@/ui/OnboardingFrame';

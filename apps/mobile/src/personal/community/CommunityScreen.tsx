@@ -11,7 +11,6 @@ import { MenuButton } from '@/ui/MenuButton';
 import { ScrollContainer } from '@/ui/ScrollContainer';
 import { showAlert } from '@/ui/showAlert';
 import { fonts, textStyles } from '@/ui/textStyles';
-import type { CommunityMember } from './CommunityRepoApi';
 import {
   addCommunityMember,
   fetchCommunityMembers,
@@ -20,6 +19,7 @@ import {
   type CommunityRequest,
   type CommunityState,
   type MemberRefusal,
+  type CommunityMember,
 } from './communitySlice';
 import { ADD_MEMBER_LABEL, BACK_LABEL, COMMUNITY_TITLE, countLine, REQUEST_FAILED, UNNAMED_MEMBER } from './communityTexts';
 import { emailRefusal, EMPTY_FIELDS, isValidNewMember, type MemberFields } from './memberEntry';

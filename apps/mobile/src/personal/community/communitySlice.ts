@@ -2,9 +2,11 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { log } from '@/platform/log';
 import { isRequestFailure } from '@/server/requestFailure';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 import { CommunityManager } from './CommunityManager';
 import type { CommunityMember, MemberEdit, MemberRemoval, NewMember } from './CommunityRepoApi';
-import { loggedOut, type UserDataLoad } from '@/store/session';
+
+export type { CommunityMember } from './CommunityRepoApi';
 
 export type RequestStatus = '' | 'loading' | 'succeeded' | 'failed';
 export type CommunityRequest = 'add' | 'edit' | 'delete';

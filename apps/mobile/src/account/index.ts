@@ -1,0 +1,2 @@
+// What other features may take from the account.
+export { sendLoginData } from './loginSlice';
