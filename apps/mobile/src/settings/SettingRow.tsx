@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Chevron } from '@/course/navigation/Chevron';
+import { Chevron } from '@/ui/Chevron';
 import { colours } from '@/ui/colours';
 import { textStyles } from '@/ui/textStyles';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Chevron } from '@/course/navigation/Chevron';
+import { Chevron } from '@/ui/Chevron';
 import { useCanGoBack } from '@/root/useCanGoBack';
 import { colours } from '@/ui/colours';
 import { OptionalKeyboardAvoidingView } from '@/ui/OptionalKeyboardAvoidingView';

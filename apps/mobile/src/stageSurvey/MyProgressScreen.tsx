@@ -3,7 +3,7 @@ import { lazy, Suspense, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DrawerScreenTopRow } from '@/personal/DrawerScreenTopRow';
+import { DrawerScreenTopRow } from '@/ui/DrawerScreenTopRow';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { TextLink } from '@/ui/Button';
 import { colours } from '@/ui/colours';

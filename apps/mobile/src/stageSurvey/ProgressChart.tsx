@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { surveyScoreTexts } from '@/onboarding/survey/texts';
+import { surveyScoreTexts } from '@/survey/texts';
 import { colours } from '@/ui/colours';
 import { fonts, textStyles } from '@/ui/textStyles';
 import { BAND_COLOURS, bandHeights, chartLines, coincidingLines, pointRadius, pointsOf, SCALE } from './chartLines';

@@ -1,6 +1,6 @@
 import type { SurveyHistoryAnswer } from '@tovira/contract';
 
-import { neffSurveyManager, type NeffSurveyManager } from '@/onboarding/survey/NeffSurveyManager';
+import { neffSurveyManager, type NeffSurveyManager } from '@/survey/NeffSurveyManager';
 import type { StageSurveyType } from '@/root/navigationTypes';
 import { SurveyHistoryRepoApi } from './SurveyHistoryRepoApi';
 

@@ -3,8 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NextButtonWithText } from '@/course/navigation/NextButtonWithText';
-import { ScoreBox } from '@/onboarding/survey/ScoreBox';
+import { NextButtonWithText } from '@/ui/NextButtonWithText';
+import { ScoreBox } from '@/survey/ScoreBox';
 import type { CourseStackParamList } from '@/root/navigationTypes';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { TextLink } from '@/ui/Button';

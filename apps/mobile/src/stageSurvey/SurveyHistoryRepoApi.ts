@@ -1,6 +1,6 @@
 import type { SurveyHistoryAnswer } from '@tovira/contract';
 
-import { SURVEY_PATH } from '@/onboarding/survey/NeffSurveyRepoApi';
+import { SURVEY_PATH } from '@/survey/NeffSurveyRepoApi';
 import { loadLaterCode } from '@/root/loadLaterCode';
 import { instance as defaultInstance } from '@/server/clients';
 import type { HttpClient } from '@/server/http';

@@ -15,7 +15,7 @@ import type { StepContent } from '../course/model';
 import { CourseStack } from '../course/navigation/CourseStack';
 import { initialProgressRecord, type ProgressRecord } from '../course/progressSlice';
 import { initialStepState, stepManager } from '../course/stepSlice';
-import { surveyItems } from '../onboarding/survey/texts';
+import { surveyItems } from '@/survey/texts';
 import { setLogSink } from '../platform/log';
 import { loggedOut as clearPersonalData } from '../store/session';
 import { makeStore } from '../store/store';

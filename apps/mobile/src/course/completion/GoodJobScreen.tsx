@@ -10,7 +10,7 @@ import { Button } from '@/ui/Button';
 import { colours } from '@/ui/colours';
 import { ScrollContainer } from '@/ui/ScrollContainer';
 import { fonts } from '@/ui/textStyles';
-import { TabNames } from '../navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 import { multiSave } from '../stepSlice';
 import { goodJobTarget, goodJobTexts } from './completionTexts';
 

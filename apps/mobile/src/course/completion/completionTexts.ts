@@ -1,4 +1,4 @@
-import { TabNames } from '../navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 import { SectionType } from '@/root/SectionType';
 
 export type FinishedSection = 'Intention' | 'Activities' | 'Survey' | 'Reflection';

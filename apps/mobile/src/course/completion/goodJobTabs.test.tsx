@@ -9,7 +9,7 @@ import { setLogSink } from '@/platform/log';
 import { makeStore } from '@/store/store';
 import { finishTransitions } from '@/testing/finishTransitions';
 import { CourseTabRouter } from '../navigation/CourseTabRouter';
-import { TabNames } from '../navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 import { GoodJobScreen } from './GoodJobScreen';
 
 beforeAll(() => setLogSink(null));

@@ -12,7 +12,7 @@ import { JournalStack } from '@/journal/JournalStack';
 import { colours } from '@/ui/colours';
 import { textStyles } from '@/ui/textStyles';
 import { CourseStack } from './CourseStack';
-import { TabNames } from './TabNames';
+import { TabNames } from '@/root/TabNames';
 
 const Tab = createBottomTabNavigator<CourseTabParamList>();
 

@@ -8,7 +8,7 @@ import { fonts } from '@/ui/textStyles';
 import type { LocalAnswer } from '../dayAnswers';
 import { SectionType } from '@/root/SectionType';
 import { updateElement } from '../stepSlice';
-import { Chevron } from './Chevron';
+import { Chevron } from '@/ui/Chevron';
 import { finishSection, moveScreenIndex, type ScreenType } from './sectionNavigation';
 
 /** What the buttons need of the screen's answer holder. */

@@ -3,7 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colours } from '@/ui/colours';
-import { Chevron } from './Chevron';
+import { Chevron } from '@/ui/Chevron';
 
 type Navigation = NavigationProp<ParamListBase>;
 

@@ -10,7 +10,7 @@ import { ScrollContainer } from '@/ui/ScrollContainer';
 import { fonts } from '@/ui/textStyles';
 import { requiredAnswersOf, useAnswerHolder, type AnswerSink } from '../elements';
 import { sameElementId } from '../model';
-import { Chevron } from '../navigation/Chevron';
+import { Chevron } from '@/ui/Chevron';
 import { StepHeader } from '../navigation/StepHeader';
 import { updateSingleProgess } from '../progressSlice';
 import { SectionType } from '@/root/SectionType';

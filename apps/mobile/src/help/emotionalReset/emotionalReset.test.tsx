@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { CourseTabRouter } from '@/course/navigation/CourseTabRouter';
-import { TabNames } from '@/course/navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 import { setLogSink } from '@/platform/log';
 import { makeStore, type AppStore } from '@/store/store';
 import { finishTransitions } from '@/testing/finishTransitions';

@@ -7,8 +7,8 @@ import { OnboardingFrame } from '@/ui/OnboardingFrame';
 import { textStyles } from '@/ui/textStyles';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
 import { OnboardingBottom } from '../OnboardingBottom';
-import { ScoreBox } from './ScoreBox';
-import { surveyBreakdownTexts as texts } from './texts';
+import { ScoreBox } from '@/survey/ScoreBox';
+import { surveyBreakdownTexts as texts } from '@/survey/texts';
 
 type ScoreLine = (typeof texts.positive | typeof texts.negative)[number];
 

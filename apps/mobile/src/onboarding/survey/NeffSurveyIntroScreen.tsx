@@ -8,7 +8,7 @@ import { colours } from '@/ui/colours';
 import { OnboardingFrame } from '@/ui/OnboardingFrame';
 import { textStyles } from '@/ui/textStyles';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
-import { surveyIntroTexts as texts } from './texts';
+import { surveyIntroTexts as texts } from '@/survey/texts';
 
 /** Why the survey is taken; "Start survey" opens its first item. There is no way back from here. */
 export function NeffSurveyIntroScreen() {

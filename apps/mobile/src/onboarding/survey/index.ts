@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import type { NeffSurveyItemRoute } from '@/root/navigationTypes';
 import { NeffSurveyItemPage } from './NeffSurveyItemPage';
-import { surveyItems } from './texts';
+import { surveyItems } from '@/survey/texts';
 
 export { NeffSurveyIntroScreen } from './NeffSurveyIntroScreen';
 export { NeffSurveyThankYouScreen } from './NeffSurveyThankYouScreen';

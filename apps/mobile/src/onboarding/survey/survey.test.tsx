@@ -13,9 +13,9 @@ import { makeStore } from '@/store/store';
 import { finishTransitions } from '@/testing/finishTransitions';
 import { showAlert } from '@/ui/showAlert';
 import { NeffSurveyBreakdownScreen, NeffSurveyIntroScreen, neffSurveyItemScreens, NeffSurveyThankYouScreen } from '.';
-import { neffSurveyManager, NeffSurveyManager } from './NeffSurveyManager';
-import { NeffSurveyRepoApi } from './NeffSurveyRepoApi';
-import { surveyItems } from './texts';
+import { neffSurveyManager, NeffSurveyManager } from '@/survey/NeffSurveyManager';
+import { NeffSurveyRepoApi } from '@/survey/NeffSurveyRepoApi';
+import { surveyItems } from '@/survey/texts';
 
 jest.mock('@/ui/showAlert', () => ({ showAlert: jest.fn() }));
 

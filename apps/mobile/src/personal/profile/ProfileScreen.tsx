@@ -11,7 +11,7 @@ import { ScrollContainer } from '@/ui/ScrollContainer';
 import { showAlert } from '@/ui/showAlert';
 import { textStyles } from '@/ui/textStyles';
 import { touchTarget } from '@/ui/touchTarget';
-import { DrawerScreenTopRow } from '../DrawerScreenTopRow';
+import { DrawerScreenTopRow } from '@/ui/DrawerScreenTopRow';
 import { PhotoPicker } from './PhotoPicker';
 import { fetchProfile, uploadProfile } from './profileSlice';
 import { isAcceptedPhone, PROFILE_TEXTS } from './profileTexts';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NeffSurveyResults } from '@/root/navigationTypes';
-import { NextButtonWithText } from '@/course/navigation/NextButtonWithText';
+import { NextButtonWithText } from '@/ui/NextButtonWithText';
 import { log } from '@/platform/log';
 import { colours } from '@/ui/colours';
 import { Loading } from '@/ui/Loading';
