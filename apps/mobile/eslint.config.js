@@ -8,7 +8,7 @@ const FEATURES = ['account', 'course', 'onboarding', 'personal', 'journal', 'set
 const SHARED_LAYERS = ['ui', 'platform', 'server', 'store', 'alerts', 'audio', 'survey'];
 // Features whose every import of another feature goes through its index.ts. The others still reach
 // into each other's files; each joins here once it no longer does.
-const WALLED_FEATURES = ['account', 'help', 'journal'];
+const WALLED_FEATURES = ['account', 'personal', 'journal', 'help', 'stageSurvey'];
 
 const featureWalls = WALLED_FEATURES.flatMap((feature) =>
   FEATURES.filter((other) => other !== feature).map((other) => ({

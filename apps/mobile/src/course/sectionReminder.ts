@@ -1,4 +1,4 @@
-import { sendLoginData } from '@/account/loginSlice';
+import { sendLoginData } from '@/account';
 import { getLast, getNextSectionName } from '@/alerts/alertTimes';
 import { cancelSectionAlert } from '@/alerts/scheduleSectionAlert';
 import { tokenUserId } from '@/server/verifyToken';

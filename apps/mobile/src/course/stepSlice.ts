@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 
-import { sendLoginData } from '@/account/loginSlice';
+import { sendLoginData } from '@/account';
 import { log } from '@/platform/log';
 import { tokenUserId } from '@/server/verifyToken';
 import { localOnlyAnswersOf, sameAnswerSlot, sameDraftSlot, unsyncedAnswersOf, type CourseDraft, type DayAnswer, type LocalAnswer } from './dayAnswers';

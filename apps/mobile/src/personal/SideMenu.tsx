@@ -18,7 +18,7 @@ import { MenuButton } from '@/ui/MenuButton';
 import { openWebLink } from '@/ui/openWebLink';
 import { useOverlayFocus } from '@/ui/useOverlayFocus';
 import { textStyles } from '@/ui/textStyles';
-import { settingsInCurrentTab } from '@/settings/openSettings';
+import { settingsInCurrentTab } from '@/settings';
 import { logOutSequence } from './logOutSequence';
 import { fetchPhoto, fetchProfile } from './profile/profileSlice';
 import { DEFAULT_PHOTO_LABEL, PHOTO_LABEL, photoSource, profilePictures } from './profile/profilePictures';

@@ -6,7 +6,8 @@ import { initialStepState, progressManager } from '@/course/stepSlice';
 import { initialJournalState, type JournalState } from '@/journal/journalSlice';
 
 import { setLogSink } from '@/platform/log';
-import { settingsManager } from '@/settings/settingsSlice';
+import { alertsForgottenAtLogOut, settingsManager } from '@/settings/settingsSlice';
+import { listenersMiddleware } from '@/store/listeners';
 import { rootReducer } from '@/root/rootReducer';
 import { logOutSequence, UNSAVED_ANSWERS_MESSAGE } from './logOutSequence';
 import { initialProfileState } from './profile/profileSlice';
@@ -25,7 +26,8 @@ function recordingStore(dayAnswers: DayAnswer[] = [], drafts: JournalState['draf
   };
   const store = configureStore({
     reducer: rootReducer,
-    middleware: (getDefault) => getDefault().concat(recorder),
+    // The settings answer the log-out themselves, as in the app's store.
+    middleware: (getDefault) => getDefault().prepend(listenersMiddleware([alertsForgottenAtLogOut])).concat(recorder),
     preloadedState: {
       loginState: { status: { success: true, token: 'a.b.c', firstName: 'Ana' } },
       stepState: { ...initialStepState, userId: '5', stepNumber: 2, currentDay: 4, dayAnswers, stepCatalog: ['Self-Worth'], drafts: courseDrafts },

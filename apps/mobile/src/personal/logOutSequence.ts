@@ -1,10 +1,8 @@
-import { logout } from '@/account/loginSlice';
+import { logout } from '@/account';
 import { cancelSectionAlert } from '@/alerts/scheduleSectionAlert';
-import { sendUnsavedAnswers, unsavedAnswerCount } from '@/course/answerSync';
-import { localOnlyWorkCount } from '@/course/dayAnswers';
-import { draftOwner } from '@/journal/journalSlice';
+import { localOnlyWorkCount, sendUnsavedAnswers, unsavedAnswerCount } from '@/course';
+import { draftOwner } from '@/journal';
 import { log } from '@/platform/log';
-import { clearAlerts } from '@/settings/settingsSlice';
 import { loggedOut } from '@/store/session';
 import type { AppThunk, RootState } from '@/store/store';
 import { showAlert } from '@/ui/showAlert';
@@ -21,11 +19,12 @@ export const UNSAVED_ANSWERS_TITLE = 'Log Out';
  * The steps of "Log Out" in their order, once the menu is closed and the answers are safe. The
  * first ends the session in the store: every slice with personal data goes back to its initial
  * value, so nothing of this user stays in the device's storage for the next one; catalogs stay.
+ * The features that keep something of the user outside the store answer it too (the settings
+ * forget the alert times kept on the device).
  */
 export function logOutSteps(): readonly LogOutStep[] {
   return [
     { name: 'personal data', start: (dispatch) => dispatch(loggedOut()) },
-    { name: 'alerts', start: (dispatch) => dispatch(clearAlerts()) },
     // The reminders call this user to their course; the next user's log-in arms their own.
     { name: 'reminders', start: () => cancelSectionAlert() },
     { name: 'logout', start: (dispatch) => dispatch(logout()) },

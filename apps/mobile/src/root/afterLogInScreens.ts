@@ -4,4 +4,4 @@
 export { CongratsDayCompletedScreen } from '@/course/completion/CongratsDayCompletedScreen';
 export { CongratsStepCompletedScreen } from '@/course/completion/CongratsStepCompletedScreen';
 export { OnboardingRouter } from '@/onboarding/OnboardingRouter';
-export { CourseRouter } from '@/personal/CourseRouter';
+export { CourseRouter } from './CourseRouter';

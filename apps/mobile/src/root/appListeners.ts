@@ -4,7 +4,7 @@ import { progressLoad, stepCatalogLoad } from '@/course/userDataLoads';
 import { communityMembersLoad } from '@/personal/community/communitySlice';
 import { goalsLoad } from '@/personal/lists/goalsSlice';
 import { sourcesOfPainLoad } from '@/personal/lists/sourceOfPainSlice';
-import { alertTimesLoad } from '@/settings/settingsSlice';
+import { alertsForgottenAtLogOut, alertTimesLoad } from '@/settings/settingsSlice';
 import { surveyHistoryLoad } from '@/stageSurvey/surveyHistorySlice';
 import type { AppListeners } from '@/store/listeners';
 import { afterLogIn, type UserDataLoad } from '@/store/session';
@@ -30,7 +30,10 @@ export const userDataLoads: readonly UserDataLoad[] = [
   surveyHistoryLoad,
 ];
 
-/** What the app's store hears, fresh for each store: the loads after log-in and the course's own. */
+/**
+ * What the app's store hears, fresh for each store: the loads after log-in, what Log Out clears
+ * outside the store, and the course's own.
+ */
 export function appListeners(): readonly AppListeners[] {
-  return [afterLogIn(userDataLoads), sectionReminderListeners(), progressRefresh.listeners];
+  return [afterLogIn(userDataLoads), alertsForgottenAtLogOut, sectionReminderListeners(), progressRefresh.listeners];
 }

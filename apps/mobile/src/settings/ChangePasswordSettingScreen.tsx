@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { errors, isValidPassword, MINUMUM_PASSWORD_LENGTH } from '@/account/formRules';
+import { errors, isValidPassword, MINUMUM_PASSWORD_LENGTH } from '@/account';
 import { FormField } from '@/ui/FormField';
 import { PasswordEyeIcon } from '@/ui/PasswordEyeIcon';
 import { useAppDispatch } from '@/store/hooks';

@@ -1,5 +1,5 @@
-import { CatalogsManager } from '@/account/CatalogsManager';
-import type { CountryEntry } from '@/account/CatalogsRepoApi';
+import { CatalogsManager } from '@/account';
+import type { CountryEntry } from '@/account';
 import type { AlertTimes } from '@/alerts/alertTimes';
 import {
   SettingsRepositorLocalAPI,

@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import type { CountryEntry } from '@/account/CatalogsRepoApi';
-import { changeCountryId, clearState as clearLoginState, logout } from '@/account/loginSlice';
+import type { CountryEntry } from '@/account';
+import { changeCountryId, clearState as clearLoginState, logout } from '@/account';
 import { defaultAlerts, type AlertTimes } from '@/alerts/alertTimes';
 import { scheduleSectionAlert, type SectionAlert } from '@/alerts/scheduleSectionAlert';
 import { clearGoalsState } from '@/personal/lists/goalsSlice';
@@ -11,6 +11,7 @@ import type { RootState } from '@/store/rootReducer';
 import { SettingsManager } from './SettingsManager';
 import type { AlertsGetResult, AlertsSaveResult, SettingChangeAnswer } from './SettingsRepositorLocalAPI';
 import { settingsTexts } from './texts';
+import type { AppListeners } from '@/store/listeners';
 import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type SettingsState = {
@@ -188,6 +189,16 @@ const settingsSlice = createSlice({
 });
 
 export const { resetAlertMessage, clearState } = settingsSlice.actions;
+
+/** Log Out forgets the alert times kept on this device; the next user's log-in loads their own. */
+export const alertsForgottenAtLogOut: AppListeners = (startListening) => {
+  startListening({
+    actionCreator: loggedOut,
+    effect: (_action, api) => {
+      void api.dispatch(clearAlerts());
+    },
+  });
+};
 
 /** The user's alert times, loaded after log-in. */
 export const alertTimesLoad: UserDataLoad = {

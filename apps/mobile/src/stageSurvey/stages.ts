@@ -1,6 +1,6 @@
 import type { SurveyHistoryEntry } from '@tovira/contract';
 
-import type { ProgressRecord } from '@/course/progressSlice';
+import type { ProgressRecord } from '@/course';
 import type { StageSurveyType } from '@/root/navigationTypes';
 
 /** The three stages of seven Steps, each closed by its own survey. */

@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
 
-import { sendLoginData } from '@/account/loginSlice';
+import { sendLoginData } from '@/account';
 import { log } from '@/platform/log';
 import { loadLaterCode } from '@/root/loadLaterCode';
 import type { StageSurveyType } from '@/root/navigationTypes';

@@ -8,9 +8,7 @@ import { colours } from '@/ui/colours';
 import { Loading } from '@/ui/Loading';
 import { OnboardingFrame } from '@/ui/OnboardingFrame';
 import { fonts } from '@/ui/textStyles';
-import { courseAtStageSurvey } from '@/stageSurvey/startStageSurvey';
-import { StageSurveyOffer } from '@/stageSurvey/StageSurveyOffer';
-import { useStageSurveyOffer } from '@/stageSurvey/useStageSurveyOffer';
+import { courseAtStageSurvey, StageSurveyOffer, useStageSurveyOffer } from '@/stageSurvey';
 import { courseTabs } from '../navigation/CourseTabRouter';
 import {
   ALL_STEPS_FINISHED,

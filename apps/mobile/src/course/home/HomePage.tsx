@@ -21,8 +21,7 @@ import { greetingFor, loadingTextFor } from './greeting';
 import { ProgressBar, progressPercentOf } from './ProgressBar';
 import { StepDayOptions } from './StepDayOptions';
 import { exitApp, onHardwareBack } from '@/platform/hardwareBack';
-import { StageSurveyOffer } from '@/stageSurvey/StageSurveyOffer';
-import { useStageSurveyOffer } from '@/stageSurvey/useStageSurveyOffer';
+import { StageSurveyOffer, useStageSurveyOffer } from '@/stageSurvey';
 
 export const HOME_TEXTS = {
   todaysProgress: "Today's Progress",

@@ -4,8 +4,7 @@ import type { ComponentType } from 'react';
 
 import type { CourseStackParamList } from '@/root/navigationTypes';
 import { SettingsStack } from '@/settings';
-import { isStageSurveyRoute } from '@/stageSurvey/stageSurveyRouteNames';
-import { stageSurveyScreens } from '@/stageSurvey/stageSurveyRoutes';
+import { isStageSurveyRoute, stageSurveyScreens } from '@/stageSurvey';
 import { useAppSelector } from '@/store/hooks';
 import { useStackMotion } from '@/ui/stackMotion';
 import type { StepContent } from '../model';

@@ -5,9 +5,8 @@ import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FaqStack } from '@/help/faq/FaqStack';
+import { EmotionalResetRouter, FaqStack } from '@/help';
 import type { CourseTabParamList } from '@/root/navigationTypes';
-import { EmotionalResetRouter } from '@/help/emotionalReset/EmotionalResetRouter';
 import { JournalStack } from '@/journal/JournalStack';
 import { colours } from '@/ui/colours';
 import { textStyles } from '@/ui/textStyles';

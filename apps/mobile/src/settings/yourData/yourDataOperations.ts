@@ -2,7 +2,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import { CommonActions } from '@react-navigation/native';
 import type { ShareSummary } from '@tovira/contract';
 
-import { logOutSteps } from '@/personal/logOutSequence';
+import { logOutSteps } from '@/personal';
 import { log } from '@/platform/log';
 import { navigationRef } from '@/root/navigationRef';
 import type { RootState } from '@/store/rootReducer';

@@ -9,7 +9,7 @@ import { setLogSink } from '@/platform/log';
 import { makeStore } from '@/store/store';
 import { finishTransitions } from '@/testing/finishTransitions';
 import { CourseRouter } from './CourseRouter';
-import { profileManager } from './profile/profileSlice';
+import { profileManager } from '@/personal/profile/profileSlice';
 
 beforeAll(() => setLogSink(null));
 beforeEach(() => {
