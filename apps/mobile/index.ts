@@ -4,7 +4,7 @@
  * server clients. Only then is the root component registered.
  */
 import './src/root/initCrashReporting';
-import './src/store/store';
+import './src/root/appStore';
 import './src/server/clients';
 import { registerRootComponent } from 'expo';
 

@@ -4,6 +4,8 @@ module.exports = {
   // After the test framework, so the setup can also hold the hooks that keep the console quiet.
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+  // The path alias of tsconfig.json (`@/ui/...` for `src/ui/...`), which Metro reads from there.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '/ios/'],
   // Packages shipped as untranspiled ESM must go through Babel too (the progress chart's core among
   // them, so tests can draw the real chart; the chart itself matches `react-native.*`).

@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setLogSink } from '../platform/log';
-import { createClients } from '../server/clients';
-import { NETWORK_ERROR_MESSAGE } from '../server/http';
-import { nodeFetch } from '../server/nodeFetch';
+import { setLogSink } from '@/platform/log';
+import { createClients } from '@/server/clients';
+import { NETWORK_ERROR_MESSAGE } from '@/server/http';
+import { nodeFetch } from '@/server/nodeFetch';
 import { AuthManager, UNREADABLE_LOGIN_ANSWER, UNREADABLE_SIGN_UP_ANSWER } from './AuthManager';
 import { AuthRepoAPI, SERVER_TROUBLE } from './AuthRepoAPI';
 import { CatalogsManager } from './CatalogsManager';

@@ -1,7 +1,7 @@
-import type { DeviceTokens } from '../platform/deviceTokenBook';
-import { deviceTokens as storedDeviceTokens } from '../platform/deviceTokens';
-import { log } from '../platform/log';
-import { writeLoginRecord as writeStoredLoginRecord } from '../platform/loginRecord';
+import type { DeviceTokens } from '@/platform/deviceTokenBook';
+import { deviceTokens as storedDeviceTokens } from '@/platform/deviceTokens';
+import { log } from '@/platform/log';
+import { writeLoginRecord as writeStoredLoginRecord } from '@/platform/loginRecord';
 import {
   AuthRepoAPI,
   throwOrReturn,

@@ -14,9 +14,9 @@ import type {
   VerifyCodeRequest,
 } from '@tovira/contract';
 
-import { instance as defaultInstance, instanceWithoutInterceptor as defaultWithoutToken } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData, RequestFailure, toRequestFailure } from '../server/requestFailure';
+import { instance as defaultInstance, instanceWithoutInterceptor as defaultWithoutToken } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData, RequestFailure, toRequestFailure } from '@/server/requestFailure';
 
 export type { ChangePasswordRequest, VerificationCodeRequest, VerifyCodeRequest };
 

@@ -8,9 +8,9 @@ import type {
   Unchecked,
 } from '@tovira/contract';
 
-import { catalogsClient } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData, toRequestFailure } from '../server/requestFailure';
+import { catalogsClient } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData, toRequestFailure } from '@/server/requestFailure';
 
 export type CountryEntry = Country;
 export type DateGroupEntry = DateGroup;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RequestFailure } from '../server/requestFailure';
+import { RequestFailure } from '@/server/requestFailure';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { currentResetToken, forgetRecoveryFlow, recoveryAuthManager } from './forgotPasswordSlice';
 import { ERROR_SHOWN_MS, SLIDE_MS } from './MessageBox';

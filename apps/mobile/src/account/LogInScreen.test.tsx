@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { setLogSink } from '../platform/log';
-import { finishTransitions } from '../testing/finishTransitions';
-import * as fetchUserDataModule from './fetchUserData';
+import { setLogSink } from '@/platform/log';
+import * as session from '@/store/session';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { LogInScreen } from './LogInScreen';
 import { authManager } from './loginSlice';
 import { renderAccountScreen } from './renderAccountScreen';
@@ -107,10 +107,10 @@ describe('LogInScreen after a log-in', () => {
       order.push('login');
       return { success: true, token: TOKEN, onboardingComplete, firstName: 'Ana', error: '' };
     });
-    const real = fetchUserDataModule.fetchUserData;
-    jest.spyOn(fetchUserDataModule, 'fetchUserData').mockImplementation((loads) => {
-      order.push('fetchUserData');
-      return real(loads);
+    const real = session.loggedIn;
+    jest.spyOn(session, 'loggedIn').mockImplementation(() => {
+      order.push('loggedIn');
+      return real();
     });
     await open();
     fireEvent.changeText(emailField(), 'ana@example.org');
@@ -119,7 +119,7 @@ describe('LogInScreen after a log-in', () => {
 
     expect(await screen.findByText(`screen:${next}`)).toBeTruthy();
     await finishTransitions();
-    expect(order).toEqual(['login', 'fetchUserData']);
+    expect(order).toEqual(['login', 'loggedIn']);
     // Replaced, not pushed: the log-in screen is gone from the stack.
     expect(screen.queryByRole('header', { name: 'Sign In' })).toBeNull();
   });

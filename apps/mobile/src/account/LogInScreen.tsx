@@ -3,14 +3,14 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import type { RootStackParamList } from '../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { Button, TextLink } from '../ui/Button';
-import { OnboardingFrame } from '../ui/OnboardingFrame';
-import { showAlert } from '../ui/showAlert';
-import { textStyles } from '../ui/textStyles';
-import { fetchUserData } from './fetchUserData';
-import { ErrorLine, FormField } from './FormField';
+import type { RootStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { loggedIn } from '@/store/session';
+import { Button, TextLink } from '@/ui/Button';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
+import { ErrorLine, FormField } from '@/ui/FormField';
 import { errors, isValidEmail, isValidPassword, normaliseEmail } from './formRules';
 import { sendLoginData, setErrorMessage } from './loginSlice';
 import { clearSignUpState, takeRegisteredEmail } from './signUpSlice';
@@ -88,7 +88,7 @@ export function LogInScreen() {
 
   // A logged-in state, new or held when the screen opens, starts the user's data loading.
   useEffect(() => {
-    if (status.success) dispatch(fetchUserData());
+    if (status.success) dispatch(loggedIn());
   }, [status, dispatch]);
 
   // Declared after the effect above, so the user's data is already loading when the screen goes.

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../ui/colours';
-import { fonts, textStyles } from '../ui/textStyles';
-import { onHardwareBack } from '../platform/hardwareBack';
-import { useReducedMotion } from '../ui/useReducedMotion';
+import { colours } from '@/ui/colours';
+import { fonts, textStyles } from '@/ui/textStyles';
+import { onHardwareBack } from '@/platform/hardwareBack';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 export const SLIDE_MS = 600;
 export const ERROR_SHOWN_MS = 4000;

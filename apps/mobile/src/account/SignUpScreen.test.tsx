@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '@/platform/log';
 import { LogInScreen } from './LogInScreen';
 import { renderAccountScreen } from './renderAccountScreen';
 import { canSubmit, signUpRecordOf, SignUpScreen, type SignUpForm } from './SignUpScreen';

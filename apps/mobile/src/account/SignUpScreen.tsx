@@ -4,17 +4,17 @@ import type { Gender, SignUpField } from '@tovira/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import type { RootStackParamList } from '../root/navigationTypes';
-import { appSettings } from '../server/serverSettings';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { Button, TextLink } from '../ui/Button';
-import { OnboardingFrame } from '../ui/OnboardingFrame';
-import { openWebLink } from '../ui/openWebLink';
-import { showAlert } from '../ui/showAlert';
-import { textStyles } from '../ui/textStyles';
-import type { SignUpRecord } from './AuthRepoAPI';
+import type { RootStackParamList } from '@/root/navigationTypes';
+import { appSettings } from '@/server/serverSettings';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { Button, TextLink } from '@/ui/Button';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { openWebLink } from '@/ui/openWebLink';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
+import type { SignUpRecord } from './signUpSlice';
 import { FIRST_COUNTRY_IDS, FIRST_TIME_ZONE_IDS, withFirst } from './CatalogsManager';
-import { FormField } from './FormField';
+import { FormField } from '@/ui/FormField';
 import {
   defaultErrorsState,
   errors as messages,
@@ -25,7 +25,7 @@ import {
   normaliseEmail,
   type FormErrors,
 } from './formRules';
-import { SelectField, type SelectFieldHandle, type SelectItem } from './SelectField';
+import { SelectField, type SelectFieldHandle, type SelectItem } from '@/ui/SelectField';
 import { clearSignUpState, getSignupCatalogs, sendSignupData, setSignUpErrorMessage } from './signUpSlice';
 import { signUpTexts as texts } from './texts';
 

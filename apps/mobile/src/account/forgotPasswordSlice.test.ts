@@ -1,5 +1,5 @@
-import { makeStore } from '../store/store';
-import { RequestFailure } from '../server/requestFailure';
+import { makeStore } from '@/store/store';
+import { RequestFailure } from '@/server/requestFailure';
 import {
   changePassword,
   currentResetToken,

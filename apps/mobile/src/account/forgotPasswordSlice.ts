@@ -1,7 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import { toRequestFailure } from '../server/requestFailure';
+import { toRequestFailure } from '@/server/requestFailure';
 import { AuthManager } from './AuthManager';
+import { loggedOut } from '@/store/session';
 
 export type RequestStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 export type RecoveryRequest = 'forgotPassword' | 'verifyCode' | 'changePassword';
@@ -118,6 +119,7 @@ export const forgotPasswordSlice = createSlice({
   initialState: initialForgotPasswordState,
   reducers: {},
   extraReducers: (builder) => {
+    builder.addCase(loggedOut, () => initialForgotPasswordState);
     for (const [kind, operation] of Object.entries(requests) as [RecoveryRequest, (typeof requests)[RecoveryRequest]][]) {
       builder
         .addCase(operation.pending, (state) => {

@@ -1,8 +1,8 @@
-import * as navigation from '../root/navigationRef';
-import { setLogSink } from '../platform/log';
-import * as loginRecord from '../platform/loginRecord';
-import { RequestFailure } from '../server/requestFailure';
-import { makeStore } from '../store/store';
+import * as navigation from '@/root/navigationRef';
+import { setLogSink } from '@/platform/log';
+import * as loginRecord from '@/platform/loginRecord';
+import { RequestFailure } from '@/server/requestFailure';
+import { makeStore } from '@/store/store';
 import * as slice from './loginSlice';
 import { changeCountryId, clearState, initialLoginStatus, loginReducer, setErrorMessage, type LoginState } from './loginSlice';
 

@@ -1,11 +1,12 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { replaceWithLogIn } from '../root/navigationRef';
-import { log } from '../platform/log';
-import { removeLoginRecord } from '../platform/loginRecord';
-import { setTokenCheckClearAction } from '../server/verifyToken';
+import { replaceWithLogIn } from '@/root/navigationRef';
+import { log } from '@/platform/log';
+import { removeLoginRecord } from '@/platform/loginRecord';
+import { setTokenCheckClearAction } from '@/server/verifyToken';
 import { AuthManager } from './AuthManager';
 import { loginTexts } from './texts';
+import { loggedOut } from '@/store/session';
 
 /**
  * The server's log-in answer, kept whole as `loginState.status`. A refusal carries `success` false
@@ -104,6 +105,7 @@ export const loginSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, () => initialLoginState)
       .addCase(sendLoginData.fulfilled, (state, action) => {
         state.status = { ...action.payload };
       })

@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList } from '../root/navigationTypes';
-import { makeStore } from '../store/store';
+import type { RootStackParamList } from '@/root/navigationTypes';
+import { makeStore } from '@/store/store';
 
 type RouteName = keyof RootStackParamList;
 

@@ -1,5 +1,5 @@
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
 import { withFirst } from './CatalogsManager';
 import {
   catalogsManager,

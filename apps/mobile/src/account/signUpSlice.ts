@@ -1,12 +1,14 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { SignUpField } from '@tovira/contract';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import { AuthManager } from './AuthManager';
 import type { SignUpRecord, SignUpResponse } from './AuthRepoAPI';
 import { CatalogsManager, type SignUpCatalogs } from './CatalogsManager';
 import type { CountryEntry, DateGroupEntry, TimeZoneEntry } from './CatalogsRepoApi';
 import { signUpTexts } from './texts';
+
+export type { SignUpRecord } from './AuthRepoAPI';
 
 /** The body of a sign-up answer; a refusal about one field of the form names it in `field`. */
 export type SignUpStatus = SignUpResponse & { field?: SignUpField };

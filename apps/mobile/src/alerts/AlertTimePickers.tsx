@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SelectField } from '../account/SelectField';
-import { colours } from '../ui/colours';
-import { fonts, textStyles } from '../ui/textStyles';
+import { SelectField } from '@/ui/SelectField';
+import { colours } from '@/ui/colours';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { alertPickers, type PickerValues } from './alertPickers';
 import { alertSlotsFor, type AlertSection } from './alertTimes';
 

@@ -1,4 +1,4 @@
-import { SectionType } from '../course/SectionType';
+import { SectionType } from '@/root/SectionType';
 import type { SetAlertsRequest } from '@tovira/contract';
 
 /** The four reminder times, each "HH:MM" on the 24-hour clock. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '@/platform/log';
 import { rearmSectionAlert, scheduleSectionAlert, SECTION_NOTIFICATION_ID } from './scheduleSectionAlert';
 import { triggeringDate } from './alertTimes';
 

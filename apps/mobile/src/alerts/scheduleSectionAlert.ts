@@ -1,13 +1,13 @@
-import { log } from '../platform/log';
-import { readLoginRecord } from '../platform/loginRecord';
+import { log } from '@/platform/log';
+import { readLoginRecord } from '@/platform/loginRecord';
 
 /**
  * Loaded on first use: the store holds the progress slice, which schedules reminders, and the
  * notification module should not load (and set itself up) wherever the store is merely created.
  */
-function notifications(): typeof import('../platform/notifications') {
+function notifications(): typeof import('@/platform/notifications') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load on first use, as said above
-  return require('../platform/notifications') as typeof import('../platform/notifications');
+  return require('@/platform/notifications') as typeof import('@/platform/notifications');
 }
 
 /** There is only ever one section reminder: each new one replaces the last under this id. */

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AudioStatus } from 'expo-audio';
 import { Alert, Pressable, Text, View } from 'react-native';
 
-import { setLogSink } from '../platform/log';
-import { finishTransitions } from '../testing/finishTransitions';
+import { setLogSink } from '@/platform/log';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { AudioPlayer, type AudioPlayerProps } from './AudioPlayer';
 import { audioFileExists, fetchAudio } from './audioCache';
 

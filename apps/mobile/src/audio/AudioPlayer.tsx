@@ -11,12 +11,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Polygon, Rect } from 'react-native-svg';
 
-import { log } from '../platform/log';
-import { colours } from '../ui/colours';
-import { showAlert } from '../ui/showAlert';
-import { textStyles } from '../ui/textStyles';
-import { touchTarget } from '../ui/touchTarget';
-import { ValueSlider } from '../ui/ValueSlider';
+import { log } from '@/platform/log';
+import { colours } from '@/ui/colours';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
+import { touchTarget } from '@/ui/touchTarget';
+import { ValueSlider } from '@/ui/ValueSlider';
 import { audioFileExists, fetchAudio } from './audioCache';
 import { audioTexts } from './texts';
 import { formatPlaybackTime, timeLine } from './timeLine';

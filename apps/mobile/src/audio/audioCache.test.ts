@@ -8,7 +8,7 @@ import * as mockOs from 'node:os';
 import * as mockPath from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '@/platform/log';
 import { createBrowserStore } from './audioCache.web';
 import { createAudioCache, fileNameOf, type AudioFileStore } from './cacheStep';
 

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { audioUrl } from '../server/serverSettings';
+import { audioUrl } from '@/server/serverSettings';
 import { createAudioCache, type AudioCache, type AudioFileStore } from './cacheStep';
 import { looksLikeMp3, MP3_HEAD_LENGTH } from './mp3';
 

@@ -1,5 +1,5 @@
-import { audioUrl } from '../server/serverSettings';
-import { log } from '../platform/log';
+import { audioUrl } from '@/server/serverSettings';
+import { log } from '@/platform/log';
 import { createAudioCache, type AudioCache, type AudioFileStore } from './cacheStep';
 import { looksLikeMp3 } from './mp3';
 

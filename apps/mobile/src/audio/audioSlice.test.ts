@@ -1,4 +1,4 @@
-import { makeStore } from '../store/store';
+import { makeStore } from '@/store/store';
 import { audioManager, fetchSingleAudioFile, initialAudioState } from './audioSlice';
 
 describe('the audio slice', () => {

@@ -9,9 +9,9 @@ import type {
   Unchecked,
 } from '@tovira/contract';
 
-import { instance as defaultInstance, sharingInstance as defaultSharing } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData } from '../server/requestFailure';
+import { instance as defaultInstance, sharingInstance as defaultSharing } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 /**
  * One answer as it is saved. Each carries its own day and Step, so the answers of several days

@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
-import { isRequestFailure } from '../server/requestFailure';
+import { log } from '@/platform/log';
+import { isRequestFailure } from '@/server/requestFailure';
 import type { DayAnswer } from './dayAnswers';
 import {
   ProgressAPI,

@@ -1,9 +1,9 @@
 import type { ResourcesAnswer, StepCatalogAnswer, StepDayAnswer, Unchecked } from '@tovira/contract';
 
-import { log } from '../platform/log';
-import { instance as defaultInstance } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData } from '../server/requestFailure';
+import { log } from '@/platform/log';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 /** The bodies as they come off the wire; the builder checks every part it reads. */
 export type StepDayBody = Unchecked<StepDayAnswer>;

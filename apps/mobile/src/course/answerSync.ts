@@ -1,8 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onBackOnline } from '../platform/connectivity';
-import { log } from '../platform/log';
-import type { AppThunk, RootState } from '../store/store';
+import { onBackOnline } from '@/platform/connectivity';
+import { log } from '@/platform/log';
+import type { AppThunk, RootState } from '@/store/store';
 import { refusedAnswersOf, unsyncedAnswersOf } from './dayAnswers';
 import { multiSave } from './stepSlice';
 

@@ -9,8 +9,8 @@ import { join, resolve } from 'node:path';
 
 import axios from 'axios';
 
-import { createClients } from '../server/clients';
-import { nodeFetch } from '../server/nodeFetch';
+import { createClients } from '@/server/clients';
+import { nodeFetch } from '@/server/nodeFetch';
 import type { DayAnswer } from './dayAnswers';
 import { ProgressAPI } from './ProgressAPI';
 import { ProgressManager } from './ProgressManager';

@@ -1,7 +1,7 @@
 import type { UserProgressBody } from './ProgressAPI';
-import { setLogSink } from '../platform/log';
-import type { RootState } from '../store/rootReducer';
-import { makeStore } from '../store/store';
+import { setLogSink } from '@/platform/log';
+import type { RootState } from '@/store/rootReducer';
+import { makeStore } from '@/store/store';
 import type { DayAnswer } from './dayAnswers';
 import { initialProgressState } from './progressSlice';
 import { createProgressRefresh, holdsSectionScreen, PROGRESS_STALE_AFTER_MS, startProgressRefresh } from './progressRefresh';

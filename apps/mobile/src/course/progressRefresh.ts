@@ -1,8 +1,8 @@
-import { onReturnToForeground } from '../platform/foreground';
-import { log } from '../platform/log';
-import { navigationRef } from '../root/navigationRef';
-import type { AppListeners } from '../store/listeners';
-import type { AppThunk, RootState } from '../store/store';
+import { onReturnToForeground } from '@/platform/foreground';
+import { log } from '@/platform/log';
+import { navigationRef } from '@/root/navigationRef';
+import type { AppListeners } from '@/store/listeners';
+import type { AppThunk, RootState } from '@/store/store';
 import { setProgress } from './progressSlice';
 import { getStepContent, userProgress } from './stepSlice';
 

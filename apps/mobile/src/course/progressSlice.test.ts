@@ -1,12 +1,12 @@
-import * as schedule from '../alerts/scheduleSectionAlert';
-import { makeStore } from '../store/store';
+import * as schedule from '@/alerts/scheduleSectionAlert';
+import { makeStore } from '@/store/store';
 import {
   initialProgressRecord,
   ProgressReducers,
   type ProgressRecord,
   type SingleProgress,
 } from './progressSlice';
-import { SectionType } from './SectionType';
+import { SectionType } from '@/root/SectionType';
 
 const { nextDayStep, restoreOriginalProgress, setOrResetAll, setProgress, updateSingleProgess, SET_COMPLETED } =
   ProgressReducers;

@@ -1,9 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { triggeringDate } from '../alerts/alertTimes';
-import { scheduleSectionAlert } from '../alerts/scheduleSectionAlert';
-import type { AppThunk } from '../store/store';
-import { SectionType } from './SectionType';
+import { triggeringDate } from '@/alerts/alertTimes';
+import { scheduleSectionAlert } from '@/alerts/scheduleSectionAlert';
+import type { AppThunk } from '@/store/store';
+import { SectionType } from '@/root/SectionType';
+import { loggedOut } from '@/store/session';
 
 export type ProgressRecord = {
   day: number;
@@ -110,6 +111,9 @@ const progressSlice = createSlice({
         state.lastRecordProgress = { ...state.changingProgress };
       }
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(loggedOut, () => initialProgressState);
   },
 });
 

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { fetchUserData } from '../account/fetchUserData';
-import { authManager, sendLoginData } from '../account/loginSlice';
-import { rearmSectionAlert, SECTION_NOTIFICATION_ID } from '../alerts/scheduleSectionAlert';
-import { logOutSequence } from '../personal/logOutSequence';
-import { setLogSink } from '../platform/log';
-import { deleteMyAccount, yourDataManager } from '../settings/yourData/yourDataOperations';
-import { settingsManager } from '../settings/settingsSlice';
-import { makeStore } from '../store/store';
-import type { RootState } from '../store/rootReducer';
+import { authManager, sendLoginData } from '@/account/loginSlice';
+import { rearmSectionAlert, SECTION_NOTIFICATION_ID } from '@/alerts/scheduleSectionAlert';
+import { logOutSequence } from '@/personal/logOutSequence';
+import { setLogSink } from '@/platform/log';
+import { deleteMyAccount, yourDataManager } from '@/settings/yourData/yourDataOperations';
+import { settingsManager } from '@/settings/settingsSlice';
+import { userDataLoads } from '@/root/appListeners';
+import { afterLogIn, loggedIn } from '@/store/session';
+import { makeStore } from '@/store/store';
+import type { RootState } from '@/store/rootReducer';
 import { configureNextAlert } from './progressSlice';
 import { sectionReminderListeners } from './sectionReminder';
 import { initialStepState, progressManager, stepManager } from './stepSlice';
@@ -117,7 +118,7 @@ describe("a log-in arms that user's own reminder", () => {
 
   async function logIn(store: ReturnType<typeof makeStore>, server: ReturnType<typeof answers>) {
     await store.dispatch(sendLoginData({ email: 'b@example.org', password: 'secret1' }));
-    store.dispatch(fetchUserData());
+    store.dispatch(loggedIn());
     await settled();
     const beforeProgress = scheduled();
     server.sendProgress();
@@ -132,7 +133,7 @@ describe("a log-in arms that user's own reminder", () => {
     ['by the same user after the session ran out', { stepState: { ...initialStepState, userId: '7' } }, 0],
   ])('%s: at their next section and its time, once both are in', async (_name, before, cancelsAtLogIn) => {
     const server = answers();
-    const store = makeStore(before, [sectionReminderListeners()]);
+    const store = makeStore(before, [afterLogIn(userDataLoads), sectionReminderListeners()]);
 
     const beforeProgress = await logIn(store, server);
 

@@ -1,10 +1,10 @@
-import { sendLoginData } from '../account/loginSlice';
-import { getLast, getNextSectionName } from '../alerts/alertTimes';
-import { cancelSectionAlert } from '../alerts/scheduleSectionAlert';
-import { tokenUserId } from '../server/verifyToken';
-import { alertsGet, alertsSave } from '../settings/settingsSlice';
-import type { AppListeners } from '../store/listeners';
-import type { RootState } from '../store/rootReducer';
+import { sendLoginData } from '@/account';
+import { getLast, getNextSectionName } from '@/alerts/alertTimes';
+import { cancelSectionAlert } from '@/alerts/scheduleSectionAlert';
+import { tokenUserId } from '@/server/verifyToken';
+import { alertsGet, alertsSave } from '@/settings/settingsSlice';
+import type { AppListeners } from '@/store/listeners';
+import type { RootState } from '@/store/rootReducer';
 import { configureNextAlert } from './progressSlice';
 import { userProgress } from './stepSlice';
 

@@ -1,6 +1,6 @@
-import { sendLoginData } from '../account/loginSlice';
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
+import { sendLoginData } from '@/account/loginSlice';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
 import type { DayAnswer } from './dayAnswers';
 import type { StepContent } from './model';
 import { setProgress } from './progressSlice';
@@ -19,7 +19,7 @@ import {
   type StepState,
 } from './stepSlice';
 import type { UserProgressBody } from './ProgressAPI';
-import { RequestFailure } from '../server/requestFailure';
+import { RequestFailure } from '@/server/requestFailure';
 
 const record = (day: number, elementId: number | string, value: string, isSync = false, stepNumber = 1): DayAnswer => ({
   localAnswer: { elementId, value },

@@ -1,13 +1,14 @@
 import { createAsyncThunk, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 
-import { sendLoginData } from '../account/loginSlice';
-import { log } from '../platform/log';
-import { tokenUserId } from '../server/verifyToken';
+import { sendLoginData } from '@/account';
+import { log } from '@/platform/log';
+import { tokenUserId } from '@/server/verifyToken';
 import { localOnlyAnswersOf, sameAnswerSlot, sameDraftSlot, unsyncedAnswersOf, type CourseDraft, type DayAnswer, type LocalAnswer } from './dayAnswers';
 import { toPlainContent, type StepContent } from './model';
 import { ProgressManager, type SaveOutcome } from './ProgressManager';
 import type { UserProgressBody } from './ProgressAPI';
 import { StepManager } from './StepManager';
+import { loggedOut } from '@/store/session';
 
 export type StepIndexName = 'activityIndex' | 'intentionIndex' | 'surveyIndex' | 'resourcesIndex';
 const STEP_INDEX_NAMES: readonly string[] = ['activityIndex', 'intentionIndex', 'surveyIndex', 'resourcesIndex'];
@@ -225,6 +226,7 @@ const stepSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, (state) => ({ ...initialStepState, stepCatalog: state.stepCatalog }))
       .addCase(getStepContent.pending, (state, action) => {
         state.loadingContent = true;
         state.contentFailed = false;

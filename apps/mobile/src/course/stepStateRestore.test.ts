@@ -1,8 +1,8 @@
 import type { Persistor } from 'redux-persist';
 
-import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { ROOT_KEY } from '../store/persistence';
-import { createPersistedStore } from '../store/store';
+import type { KeyValueStorage } from '@/platform/keyValueStorage';
+import { ROOT_KEY } from '@/store/persistence';
+import { createPersistedStore } from '@/store/store';
 import { initialStepState } from './stepSlice';
 
 /** The stored form: each slice as its own JSON text inside one JSON object. */

@@ -1,6 +1,4 @@
-import type { UserDataLoad } from '../account/fetchUserData';
-import { alertsGet } from '../settings/settingsSlice';
-import { fetchSurveyHistory } from '../stageSurvey/surveyHistorySlice';
+import type { UserDataLoad } from '@/store/session';
 import { sendUnsavedAnswers } from './answerSync';
 import { setProgress } from './progressSlice';
 import { stepCatalog, userProgress } from './stepSlice';
@@ -17,22 +15,7 @@ export const progressLoad: UserDataLoad = {
   },
 };
 
-export const alertTimesLoad: UserDataLoad = {
-  name: 'alert times',
-  start: (dispatch) => dispatch(alertsGet()),
-};
-
 export const stepCatalogLoad: UserDataLoad = {
   name: 'step catalog',
   start: (dispatch) => dispatch(stepCatalog()),
-};
-
-/**
- * The surveys the user has taken. The home page offers a stage's survey only once it knows them,
- * and a log-in as someone else has just emptied them: loaded here, the offer is right as soon as
- * the home page shows, not only once the end of a stage is noticed there.
- */
-export const surveyHistoryLoad: UserDataLoad = {
-  name: 'survey history',
-  start: (dispatch) => dispatch(fetchSurveyHistory()),
 };

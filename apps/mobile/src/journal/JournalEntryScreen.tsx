@@ -6,15 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AudioPlayer } from '../audio/AudioPlayer';
-import type { JournalStackParamList } from '../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { Button } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { MenuButton } from '../ui/MenuButton';
-import { ScrollContainer } from '../ui/ScrollContainer';
-import { StyledText } from '../ui/StyledText';
-import { fieldBox, fonts, textStyles } from '../ui/textStyles';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import type { JournalStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { MenuButton } from '@/ui/MenuButton';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { StyledText } from '@/ui/StyledText';
+import { fieldBox, fonts, textStyles } from '@/ui/textStyles';
 import {
   draftKey,
   draftOwner,

@@ -1,8 +1,8 @@
 import type { JournalCatalog, JournalEntry, Unchecked } from '@tovira/contract';
 
-import { instance as defaultInstance } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData } from '../server/requestFailure';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);

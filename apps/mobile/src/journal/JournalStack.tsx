@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
-import type { JournalStackParamList } from '../root/navigationTypes';
-import { SettingsStack } from '../settings/SettingsStack';
-import { useAppSelector } from '../store/hooks';
-import { useStackMotion } from '../ui/stackMotion';
+import type { JournalStackParamList } from '@/root/navigationTypes';
+import { SettingsStack } from '@/settings';
+import { useAppSelector } from '@/store/hooks';
+import { useStackMotion } from '@/ui/stackMotion';
 import { JournalEntryScreen } from './JournalEntryScreen';
 import { JournalStarterScreen } from './JournalStarterScreen';
 import { PreviousJournalEntriesScreen } from './PreviousJournalEntriesScreen';

@@ -5,15 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SelectField } from '../account/SelectField';
-import type { JournalStackParamList } from '../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { MenuButton } from '../ui/MenuButton';
-import { ScrollContainer, type ScrollContainerHandle } from '../ui/ScrollContainer';
-import { fonts, textStyles } from '../ui/textStyles';
+import { SelectField } from '@/ui/SelectField';
+import type { JournalStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { MenuButton } from '@/ui/MenuButton';
+import { ScrollContainer, type ScrollContainerHandle } from '@/ui/ScrollContainer';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { fetchJournalEntries } from './journalSlice';
 import { journalTexts as texts } from './texts';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../ui/colours';
-import { fonts } from '../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 
 export const SLIDE_MS = 600;
 

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { CourseTabRouter } from '../course/navigation/CourseTabRouter';
-import { TabNames } from '../course/navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 import { GoodJobScreen, finishedDayOf } from '../course/completion/GoodJobScreen';
 import { changeDay, changeStepDay, progressManager } from '../course/stepSlice';
 import { setLogSink } from '../platform/log';

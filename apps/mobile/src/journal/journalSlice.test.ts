@@ -1,9 +1,9 @@
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 
-import { sendLoginData } from '../account/loginSlice';
-import { setLogSink } from '../platform/log';
-import { clearPersonalData } from '../store/rootReducer';
-import { makeStore } from '../store/store';
+import { sendLoginData } from '@/account/loginSlice';
+import { setLogSink } from '@/platform/log';
+import { loggedOut as clearPersonalData } from '@/store/session';
+import { makeStore } from '@/store/store';
 import { JournalRepoApi } from './JournalRepoApi';
 import {
   fetchJournalEntries,

@@ -1,11 +1,12 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { JournalCatalog, JournalEntry } from '@tovira/contract';
 
-import { sendLoginData } from '../account/loginSlice';
-import { log } from '../platform/log';
-import { tokenUserId } from '../server/verifyToken';
+import { sendLoginData } from '@/account';
+import { log } from '@/platform/log';
+import { tokenUserId } from '@/server/verifyToken';
 import { JournalManager } from './JournalManager';
 import { journalTexts } from './texts';
+import { loggedOut } from '@/store/session';
 
 export type RequestStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 type Tracked = 'currentEntry' | 'currentCatalog' | 'journalEntries' | 'uploadEntry';
@@ -166,6 +167,7 @@ export const journalSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, (state) => ({ ...initialJournalState, skipStarterScreen: state.skipStarterScreen }))
       .addCase(fetchJournalEntries.pending, (state) => {
         state.status.journalEntries = 'loading';
       })

@@ -1,11 +1,11 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { AudioPlayerProps } from '../audio/AudioPlayer';
-import { audioTexts } from '../audio/texts';
-import { loadLaterCode } from '../root/loadLaterCode';
-import { colours } from '../ui/colours';
-import { MIN_TOUCH_TARGET } from '../ui/touchTarget';
+import type { AudioPlayerProps } from '@/audio/AudioPlayer';
+import { audioTexts } from '@/audio/texts';
+import { loadLaterCode } from '@/root/loadLaterCode';
+import { colours } from '@/ui/colours';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 
 // The player and the audio library come with the later code: a first visit draws the Introduction
 // without them, and the player takes this place once they have arrived.

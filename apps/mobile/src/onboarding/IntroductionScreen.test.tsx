@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Router } from '../root/Router';
-import { makeStore } from '../store/store';
-import { finishTransitions } from '../testing/finishTransitions';
+import { Router } from '@/root/Router';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { IntroductionScreen } from './IntroductionScreen';
 
 describe('IntroductionScreen', () => {

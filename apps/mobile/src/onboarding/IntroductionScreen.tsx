@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../root/navigationTypes';
-import { onboardingNarrations, PACKAGED_RECORDING_ID } from '../audio/narrations';
-import { Button } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { OnboardingFrame } from '../ui/OnboardingFrame';
-import { textStyles } from '../ui/textStyles';
+import type { RootStackParamList } from '@/root/navigationTypes';
+import { onboardingNarrations, PACKAGED_RECORDING_ID } from '@/audio/narrations';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { IntroductionNarration } from './IntroductionNarration';
 import { introductionTexts as texts } from './texts';
 

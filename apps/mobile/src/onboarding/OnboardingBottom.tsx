@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AudioPlayer } from '../audio/AudioPlayer';
-import { onboardingNarrations, PACKAGED_RECORDING_ID, type OnboardingNarration } from '../audio/narrations';
-import { SectionNavigationButtons } from '../course/navigation/SectionNavigationButtons';
-import { SectionType } from '../course/SectionType';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { onboardingNarrations, PACKAGED_RECORDING_ID, type OnboardingNarration } from '@/audio/narrations';
+import { SectionNavigationButtons } from '@/course/navigation/SectionNavigationButtons';
+import { SectionType } from '@/root/SectionType';
 
 export type OnboardingBottomProps = {
   /** The screen's packaged narration, played above the buttons; none for a silent screen. */

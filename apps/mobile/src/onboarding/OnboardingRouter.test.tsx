@@ -4,19 +4,16 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { sendLoginData } from '../account/loginSlice';
-import { LogInScreen } from '../account/LogInScreen';
-import { navigationRef, replaceWithLogIn } from '../root/navigationRef';
-import { Router } from '../root/Router';
-import type { RootScreens } from '../root/rootScreens';
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
-import { Button } from '../ui/Button';
+import { sendLoginData } from '@/account/loginSlice';
+import { LogInScreen } from '@/account/LogInScreen';
+import { navigationRef, replaceWithLogIn } from '@/root/navigationRef';
+import { Router } from '@/root/Router';
+import type { RootScreens } from '@/root/rootScreens';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { Button } from '@/ui/Button';
 import { OnboardingBottom } from './OnboardingBottom';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
-
-// The user's data loads talk to the server; here only their start matters.
-jest.mock('../account/fetchUserData', () => ({ fetchUserData: () => () => undefined }));
 
 
 const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjk5OTk5OTk5OTl9.c2ln';

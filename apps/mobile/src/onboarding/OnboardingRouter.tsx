@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { LogInScreen } from '../account/LogInScreen';
-import { SignUpScreen } from '../account/SignUpScreen';
-import type { NeffSurveyItemRoute, OnboardingStackParamList } from '../root/navigationTypes';
-import { useStackMotion } from '../ui/stackMotion';
+import { LogInScreen } from '@/account/LogInScreen';
+import { SignUpScreen } from '@/account/SignUpScreen';
+import type { NeffSurveyItemRoute, OnboardingStackParamList } from '@/root/navigationTypes';
+import { useStackMotion } from '@/ui/stackMotion';
 import { SetYourAlertsIntroScreen } from './alerts/SetYourAlertsIntroScreen';
 import { SetYourAlertsScreen } from './alerts/SetYourAlertsScreen';
 import { SetYourAlertsThankYouScreen } from './alerts/SetYourAlertsThankYouScreen';

@@ -1,12 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fetchUserData } from '../account/fetchUserData';
-import { completeOnboarding } from '../account/loginSlice';
-import { useAppDispatch } from '../store/hooks';
-import { Button } from '../ui/Button';
-import { OnboardingFrame } from '../ui/OnboardingFrame';
-import { textStyles } from '../ui/textStyles';
+import { completeOnboarding } from '@/account/loginSlice';
+import { useAppDispatch } from '@/store/hooks';
+import { loggedIn } from '@/store/session';
+import { Button } from '@/ui/Button';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { youAreReadyTexts as texts } from './texts';
 
 /**
@@ -19,7 +19,7 @@ export function YouAreReadyScreen() {
 
   const onNext = () => {
     void dispatch(completeOnboarding());
-    dispatch(fetchUserData());
+    dispatch(loggedIn());
     // Back to the course lying beneath a review (as the user left it), or, on a first run, the
     // course in place of the onboarding. The onboarding stack does not know the route, so the
     // action is handled by the root stack.

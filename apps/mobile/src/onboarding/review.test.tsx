@@ -6,18 +6,16 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import * as login from '../account/loginSlice';
-import { CourseTabRouter } from '../course/navigation/CourseTabRouter';
-import { setLogSink } from '../platform/log';
-import { Router } from '../root/Router';
-import { SettingsStack } from '../settings/SettingsStack';
-import { makeStore } from '../store/store';
-import { finishTransitions } from '../testing/finishTransitions';
+import * as login from '@/account/loginSlice';
+import { CourseTabRouter } from '@/course/navigation/CourseTabRouter';
+import { setLogSink } from '@/platform/log';
+import { Router } from '@/root/Router';
+import { SettingsStack } from '@/settings/SettingsStack';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import type { OnboardingNavigation } from './info/onboardingNavigation';
 import { OnboardingBottom } from './OnboardingBottom';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
-
-jest.mock('../account/fetchUserData', () => ({ fetchUserData: () => () => undefined }));
 
 const stub = (name: string) =>
   function Stub() {

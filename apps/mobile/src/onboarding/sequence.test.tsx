@@ -4,20 +4,16 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import * as login from '../account/loginSlice';
-import type { OnboardingStackParamList, RootStackParamList } from '../root/navigationTypes';
-import { Router } from '../root/Router';
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
-import { finishTransitions } from '../testing/finishTransitions';
+import * as login from '@/account/loginSlice';
+import type { OnboardingStackParamList, RootStackParamList } from '@/root/navigationTypes';
+import { Router } from '@/root/Router';
+import { setLogSink } from '@/platform/log';
+import { afterLogIn } from '@/store/session';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { onboardingRouteOrder, OnboardingRouter, onboardingScreens, type OnboardingScreens } from './OnboardingRouter';
 
 const loadsStarted: string[] = [];
-jest.mock('../account/fetchUserData', () => ({
-  fetchUserData: () => () => {
-    loadsStarted.push('fetchUserData');
-  },
-}));
 
 type Route = keyof OnboardingStackParamList;
 
@@ -101,7 +97,9 @@ describe('"You Are Ready"', () => {
 
   function renderRoot(state: Parameters<typeof NavigationContainer>[0]['initialState']) {
     const ref = createRef<NavigationContainerRef<RootStackParamList>>();
-    const store = makeStore({ loginState: { status: { success: true, error: '', token: 'x.y.z', onboardingComplete: false } } });
+    const store = makeStore({ loginState: { status: { success: true, error: '', token: 'x.y.z', onboardingComplete: false } } }, [
+      afterLogIn([{ name: 'the loads', start: () => loadsStarted.push('loggedIn') }]),
+    ]);
     render(
       <Provider store={store}>
         <NavigationContainer ref={ref} initialState={state}>
@@ -120,7 +118,7 @@ describe('"You Are Ready"', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('screen:CourseScreens')).toBeTruthy();
-    expect([...started, ...loadsStarted]).toEqual(['completeOnboarding', 'fetchUserData']);
+    expect([...started, ...loadsStarted]).toEqual(['completeOnboarding', 'loggedIn']);
   });
 
   it('after a review, returns to the course screens beneath the onboarding as they were left', async () => {

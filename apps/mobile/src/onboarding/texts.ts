@@ -1,4 +1,4 @@
-import type { OnboardingStackParamList } from '../root/navigationTypes';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
 
 export const introductionTexts = {
   title: 'You are Born to be Loved',

@@ -3,9 +3,9 @@ import * as MailComposer from 'expo-mail-composer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../platform/log';
-import { appSettings } from '../server/serverSettings';
-import { makeStore } from '../store/store';
+import { setLogSink } from '@/platform/log';
+import { appSettings } from '@/server/serverSettings';
+import { makeStore } from '@/store/store';
 import { initialProfileState, profileManager } from './profile/profileSlice';
 import { profilePictures } from './profile/profilePictures';
 import { SideMenu } from './SideMenu';

@@ -1,13 +1,14 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { Alert } from 'react-native';
 
-import type { CourseDraft, DayAnswer } from '../course/dayAnswers';
-import { initialStepState, progressManager } from '../course/stepSlice';
-import { initialJournalState, type JournalState } from '../journal/journalSlice';
+import type { CourseDraft, DayAnswer } from '@/course/dayAnswers';
+import { initialStepState, progressManager } from '@/course/stepSlice';
+import { initialJournalState, type JournalState } from '@/journal/journalSlice';
 
-import { setLogSink } from '../platform/log';
-import { settingsManager } from '../settings/settingsSlice';
-import { rootReducer } from '../store/rootReducer';
+import { setLogSink } from '@/platform/log';
+import { alertsForgottenAtLogOut, settingsManager } from '@/settings/settingsSlice';
+import { listenersMiddleware } from '@/store/listeners';
+import { rootReducer } from '@/root/rootReducer';
 import { logOutSequence, UNSAVED_ANSWERS_MESSAGE } from './logOutSequence';
 import { initialProfileState } from './profile/profileSlice';
 
@@ -25,7 +26,8 @@ function recordingStore(dayAnswers: DayAnswer[] = [], drafts: JournalState['draf
   };
   const store = configureStore({
     reducer: rootReducer,
-    middleware: (getDefault) => getDefault().concat(recorder),
+    // The settings answer the log-out themselves, as in the app's store.
+    middleware: (getDefault) => getDefault().prepend(listenersMiddleware([alertsForgottenAtLogOut])).concat(recorder),
     preloadedState: {
       loginState: { status: { success: true, token: 'a.b.c', firstName: 'Ana' } },
       stepState: { ...initialStepState, userId: '5', stepNumber: 2, currentDay: 4, dayAnswers, stepCatalog: ['Self-Worth'], drafts: courseDrafts },
@@ -48,13 +50,8 @@ describe('Log Out', () => {
 
     expect(seen.filter((type) => !type.endsWith('/fulfilled'))).toEqual([
       'close the side menu',
-      'login/clearState',
-      'community/clearCommunityState',
+      'session/loggedOut',
       'settingsState/clear-alerts/pending',
-      'goalsState/clearGoalsState',
-      'profile/setPhoto',
-      'sourceOfPainState/clearsourceOfPainStateState',
-      'session/clearPersonalData',
       'login/logout/pending',
     ]);
     const { loginState, profile, goalsState, sourceOfPain, stepState } = store.getState();
@@ -74,7 +71,7 @@ describe('Log Out', () => {
     await store.dispatch(logOutSequence(() => undefined));
 
     expect(save).toHaveBeenCalledTimes(1);
-    expect(seen.indexOf('stepContent/multiSave/fulfilled')).toBeLessThan(seen.indexOf('login/clearState'));
+    expect(seen.indexOf('stepContent/multiSave/fulfilled')).toBeLessThan(seen.indexOf('session/loggedOut'));
     expect(seen).toContain('login/logout/pending');
   });
 
@@ -89,7 +86,7 @@ describe('Log Out', () => {
     const [, message, buttons] = alert.mock.calls[0];
     expect(message).toBe(UNSAVED_ANSWERS_MESSAGE);
     expect(buttons?.map((button) => button.text)).toEqual(['Ok', 'Cancel']);
-    expect(seen).not.toContain('login/clearState');
+    expect(seen).not.toContain('session/loggedOut');
     expect(store.getState().stepState.dayAnswers).toEqual([unsent]);
 
     buttons?.find((button) => button.text === 'Ok')?.onPress?.();

@@ -1,17 +1,11 @@
-import { clearState, logout } from '../account/loginSlice';
-import { cancelSectionAlert } from '../alerts/scheduleSectionAlert';
-import { sendUnsavedAnswers, unsavedAnswerCount } from '../course/answerSync';
-import { localOnlyWorkCount } from '../course/dayAnswers';
-import { draftOwner } from '../journal/journalSlice';
-import { log } from '../platform/log';
-import { clearAlerts } from '../settings/settingsSlice';
-import { clearPersonalData } from '../store/rootReducer';
-import type { AppThunk, RootState } from '../store/store';
-import { showAlert } from '../ui/showAlert';
-import { clearCommunityState } from './community/communitySlice';
-import { clearGoalsState } from './lists/goalsSlice';
-import { clearsourceOfPainStateState } from './lists/sourceOfPainSlice';
-import { setPhoto } from './profile/profileSlice';
+import { logout } from '@/account';
+import { cancelSectionAlert } from '@/alerts/scheduleSectionAlert';
+import { localOnlyWorkCount, sendUnsavedAnswers, unsavedAnswerCount } from '@/course';
+import { draftOwner } from '@/journal';
+import { log } from '@/platform/log';
+import { loggedOut } from '@/store/session';
+import type { AppThunk, RootState } from '@/store/store';
+import { showAlert } from '@/ui/showAlert';
 
 type Dispatch = Parameters<AppThunk>[0];
 
@@ -23,20 +17,16 @@ export const UNSAVED_ANSWERS_TITLE = 'Log Out';
 
 /**
  * The steps of "Log Out" in their order, once the menu is closed and the answers are safe. The
- * last clearing before `logout` puts every personal slice back to its initial value, so nothing
- * of this user stays in the device's storage for the next one; catalogs stay.
+ * first ends the session in the store: every slice with personal data goes back to its initial
+ * value, so nothing of this user stays in the device's storage for the next one; catalogs stay.
+ * The features that keep something of the user outside the store answer it too (the settings
+ * forget the alert times kept on the device).
  */
 export function logOutSteps(): readonly LogOutStep[] {
   return [
-    { name: 'login', start: (dispatch) => dispatch(clearState()) },
-    { name: 'community', start: (dispatch) => dispatch(clearCommunityState()) },
-    { name: 'alerts', start: (dispatch) => dispatch(clearAlerts()) },
+    { name: 'personal data', start: (dispatch) => dispatch(loggedOut()) },
     // The reminders call this user to their course; the next user's log-in arms their own.
     { name: 'reminders', start: () => cancelSectionAlert() },
-    { name: 'goals', start: (dispatch) => dispatch(clearGoalsState()) },
-    { name: 'photo', start: (dispatch) => dispatch(setPhoto('')) },
-    { name: 'sources of pain', start: (dispatch) => dispatch(clearsourceOfPainStateState()) },
-    { name: 'personal data', start: (dispatch) => dispatch(clearPersonalData()) },
     { name: 'logout', start: (dispatch) => dispatch(logout()) },
   ];
 }

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearState, loginSlice } from '../account/loginSlice';
-import { makeStore } from '../store/store';
+import { clearState, loginSlice } from '@/account/loginSlice';
+import { makeStore } from '@/store/store';
 import type { RootStackParamList } from './navigationTypes';
 import { rootRouteOrder, type RootScreens } from './rootScreens';
 import { Router } from './Router';

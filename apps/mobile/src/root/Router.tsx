@@ -2,8 +2,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../store/store';
-import { useStackMotion } from '../ui/stackMotion';
+import type { RootState } from '@/store/store';
+import { useStackMotion } from '@/ui/stackMotion';
 import { chooseFirstScreen } from './firstScreen';
 import { dropFirstScreenShell } from './firstScreenShell';
 import type { RootStackParamList } from './navigationTypes';

@@ -1,5 +1,5 @@
-import { initCrashReporting } from '../platform/crashReporting';
-import { appSettings } from '../server/serverSettings';
+import { initCrashReporting } from '@/platform/crashReporting';
+import { appSettings } from '@/server/serverSettings';
 
 // On the web the reporting library is a chunk of script about as large as the rest of the start-up
 // code together: fetching it at once would hold the first screen back on a slow link. It starts

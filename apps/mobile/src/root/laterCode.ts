@@ -4,6 +4,6 @@
 // `loadLaterCode` (loadLaterCode.ts), and add what a first visit must not wait for here.
 export * from './afterLogInScreens';
 // The Introduction's narration: the player and the audio library under it.
-export { AudioPlayer } from '../audio/AudioPlayer';
+export { AudioPlayer } from '@/audio/AudioPlayer';
 // The contract's schemas the app reads answers with; the log-in and sign-up need none of them.
 export { SurveyAnswer, SurveyHistoryAnswer } from '@tovira/contract';

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colours } from '../ui/colours';
+import { colours } from '@/ui/colours';
 
 export type LazyScreen = ComponentType<object> & {
   /** Starts fetching the screen's code (once), so that showing it later does not wait. */

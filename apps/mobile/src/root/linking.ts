@@ -8,9 +8,9 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { onboardingTitles } from '../onboarding/texts';
-import { settingsLinking, settingsTitles } from '../settings/texts';
-import { stageSurveyTitles } from '../stageSurvey/texts';
+import { onboardingTitles } from '@/onboarding/texts';
+import { settingsLinking, settingsTitles } from '@/settings/texts';
+import { stageSurveyTitles } from '@/stageSurvey/texts';
 import { chooseFirstScreen } from './firstScreen';
 import type { RootStackParamList } from './navigationTypes';
 

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
-import { LogInScreen } from '../account/LogInScreen';
-import { SignUpScreen } from '../account/SignUpScreen';
-import { IntroductionScreen } from '../onboarding/IntroductionScreen';
+import { ForgotPasswordScreen } from '@/account/ForgotPasswordScreen';
+import { LogInScreen } from '@/account/LogInScreen';
+import { SignUpScreen } from '@/account/SignUpScreen';
+import { IntroductionScreen } from '@/onboarding/IntroductionScreen';
 import { lazyScreen } from './lazyScreen';
 import { loadLaterCode } from './loadLaterCode';
 import type { RootStackParamList } from './navigationTypes';

@@ -1,9 +1,9 @@
-import { setLogSink, type LogLevel } from '../platform/log';
+import { setLogSink, type LogLevel } from '@/platform/log';
 import { runStartTask, type StartTaskSteps } from './startTask';
 
 // Every step is given by the test; the app's own steps are never run, and loading the real
 // notification module would register for push tokens on import.
-jest.mock('../platform/notifications', () => ({ requestNotificationPermission: jest.fn(), installForegroundDisplayRule: jest.fn() }));
+jest.mock('@/platform/notifications', () => ({ requestNotificationPermission: jest.fn(), installForegroundDisplayRule: jest.fn() }));
 
 let logged: [LogLevel, string][];
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
-import { installForegroundDisplayRule, requestNotificationPermission } from '../platform/notifications';
-import { log } from '../platform/log';
+import { installForegroundDisplayRule, requestNotificationPermission } from '@/platform/notifications';
+import { log } from '@/platform/log';
 import { appFonts } from './fonts';
 
 export type StartTaskSteps = {

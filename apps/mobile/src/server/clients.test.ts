@@ -3,10 +3,10 @@ import { StackActions } from '@react-navigation/native';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { navigationRef } from '../root/navigationRef';
-import { setLogSink } from '../platform/log';
-import { initialLoginStatus } from '../account/loginSlice';
-import { makeStore } from '../store/store';
+import { navigationRef } from '@/root/navigationRef';
+import { setLogSink } from '@/platform/log';
+import { initialLoginStatus } from '@/account/loginSlice';
+import { makeStore } from '@/store/store';
 import { createClients, NOT_LOGGED_IN_MESSAGE, UNREADABLE_TOKEN_MESSAGE, type ServerClients } from './clients';
 import { nodeFetch } from './nodeFetch';
 import { toRequestFailure } from './requestFailure';

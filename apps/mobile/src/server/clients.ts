@@ -1,4 +1,4 @@
-import { readLoginRecord as readStoredLoginRecord } from '../platform/loginRecord';
+import { readLoginRecord as readStoredLoginRecord } from '@/platform/loginRecord';
 import { createHttpClient, type HttpClient, type HttpError, type SentRequest } from './http';
 import { API_URL, SHARING_URL } from './serverSettings';
 import { endSession, verifyToken } from './verifyToken';

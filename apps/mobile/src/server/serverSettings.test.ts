@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '@/platform/log';
 import { DEFAULT_SETTINGS, NATIVE_DEFAULT_API_URL, resolveSettings } from './serverSettings';
 
 beforeAll(() => setLogSink(null));

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * Build-time settings, read from `extra` of the app configuration. Defaults:

@@ -2,8 +2,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { StackActions } from '@react-navigation/native';
 import { jwtDecode } from 'jwt-decode';
 
-import { navigationRef } from '../root/navigationRef';
-import { log } from '../platform/log';
+import { navigationRef } from '@/root/navigationRef';
+import { log } from '@/platform/log';
 
 /** What the check needs of the store: only a way to apply an action. */
 export type TokenCheckStore = { dispatch: (action: UnknownAction) => unknown };

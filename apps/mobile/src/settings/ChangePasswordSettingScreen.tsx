@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { errors, isValidPassword, MINUMUM_PASSWORD_LENGTH } from '../account/formRules';
-import { FormField } from '../account/FormField';
-import { PasswordEyeIcon } from '../account/PasswordEyeIcon';
-import { useAppDispatch } from '../store/hooks';
-import { Button } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { showAlert } from '../ui/showAlert';
-import { textStyles } from '../ui/textStyles';
+import { errors, isValidPassword, MINUMUM_PASSWORD_LENGTH } from '@/account';
+import { FormField } from '@/ui/FormField';
+import { PasswordEyeIcon } from '@/ui/PasswordEyeIcon';
+import { useAppDispatch } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
 import { SettingScreen } from './SettingScreen';
 import { updatePassword } from './settingsSlice';
 import { settingsTexts } from './texts';

@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SelectField } from '../account/SelectField';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { Button } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { showAlert } from '../ui/showAlert';
-import { textStyles } from '../ui/textStyles';
+import { SelectField } from '@/ui/SelectField';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
 import { SettingScreen } from './SettingScreen';
 import { DEFAULT_COUNTRY_ID, setCountry } from './settingsSlice';
 import { settingsTexts } from './texts';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SelectField } from '../account/SelectField';
-import { Button } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { textStyles } from '../ui/textStyles';
+import { SelectField } from '@/ui/SelectField';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 import { SettingScreen } from './SettingScreen';
 import { settingsTexts } from './texts';
 

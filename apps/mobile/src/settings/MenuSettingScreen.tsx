@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Alert, Platform } from 'react-native';
 
-import type { SettingsStackParamList } from '../root/navigationTypes';
-import { appSettings } from '../server/serverSettings';
-import { useAppDispatch } from '../store/hooks';
-import { enqueueAlert, type AlertButton } from '../ui/alertQueue';
-import { openWebLink } from '../ui/openWebLink';
+import type { SettingsStackParamList } from '@/root/navigationTypes';
+import { appSettings } from '@/server/serverSettings';
+import { useAppDispatch } from '@/store/hooks';
+import { enqueueAlert, type AlertButton } from '@/ui/alertQueue';
+import { openWebLink } from '@/ui/openWebLink';
 import { SettingRow } from './SettingRow';
 import { SettingScreen } from './SettingScreen';
 import { alertsGet, getCountries } from './settingsSlice';

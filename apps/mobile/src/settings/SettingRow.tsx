@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Chevron } from '../course/navigation/Chevron';
-import { colours } from '../ui/colours';
-import { textStyles } from '../ui/textStyles';
+import { Chevron } from '@/ui/Chevron';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 
 export type SettingRowProps = {
   label: string;

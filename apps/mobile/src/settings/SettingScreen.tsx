@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Chevron } from '../course/navigation/Chevron';
-import { useCanGoBack } from '../root/useCanGoBack';
-import { colours } from '../ui/colours';
-import { OptionalKeyboardAvoidingView } from '../ui/OptionalKeyboardAvoidingView';
-import { screenFill } from '../ui/OnboardingFrame';
-import { ScrollContainer } from '../ui/ScrollContainer';
-import { fonts } from '../ui/textStyles';
+import { Chevron } from '@/ui/Chevron';
+import { useCanGoBack } from '@/root/useCanGoBack';
+import { colours } from '@/ui/colours';
+import { OptionalKeyboardAvoidingView } from '@/ui/OptionalKeyboardAvoidingView';
+import { screenFill } from '@/ui/OnboardingFrame';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { fonts } from '@/ui/textStyles';
 import { settingsTexts } from './texts';
 
 type Props = { title: string; children?: ReactNode };

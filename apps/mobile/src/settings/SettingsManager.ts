@@ -1,6 +1,6 @@
-import { CatalogsManager } from '../account/CatalogsManager';
-import type { CountryEntry } from '../account/CatalogsRepoApi';
-import type { AlertTimes } from '../alerts/alertTimes';
+import { CatalogsManager } from '@/account';
+import type { CountryEntry } from '@/account';
+import type { AlertTimes } from '@/alerts/alertTimes';
 import {
   SettingsRepositorLocalAPI,
   type AlertsGetResult,

@@ -1,11 +1,11 @@
 import type { AccountAnswer, AlertsAnswer, SetAlertsRequest, SetCountryRequest, SetPasswordRequest, Unchecked } from '@tovira/contract';
 
-import { toWireAlerts, type AlertTimes } from '../alerts/alertTimes';
-import { keyValueStorage as defaultStorage, type KeyValueStorage } from '../platform/keyValueStorage';
-import { log } from '../platform/log';
-import { instance as defaultInstance } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData } from '../server/requestFailure';
+import { toWireAlerts, type AlertTimes } from '@/alerts/alertTimes';
+import { keyValueStorage as defaultStorage, type KeyValueStorage } from '@/platform/keyValueStorage';
+import { log } from '@/platform/log';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 /** Where the phone keeps its copy of the alert times. */
 export const ALERTS_KEY = 'alerts';

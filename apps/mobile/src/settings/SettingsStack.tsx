@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { SettingsStackParamList } from '../root/navigationTypes';
-import { useStackMotion } from '../ui/stackMotion';
+import type { SettingsStackParamList } from '@/root/navigationTypes';
+import { useStackMotion } from '@/ui/stackMotion';
 import { AlertsSettingScreen } from './AlertsSettingScreen';
 import { ChangePasswordSettingScreen } from './ChangePasswordSettingScreen';
 import { CountrySettingScreen } from './CountrySettingScreen';

@@ -1,7 +1,7 @@
 import type { NavigationState, NavigatorScreenParams, PartialState } from '@react-navigation/native';
 
-import { TabNames } from '../course/navigation/TabNames';
-import type { CourseTabParamList } from '../root/navigationTypes';
+import { TabNames } from '@/root/TabNames';
+import type { CourseTabParamList } from '@/root/navigationTypes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

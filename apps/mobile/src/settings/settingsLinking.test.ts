@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { createLinking, documentTitle } from '../root/linking';
+import { createLinking, documentTitle } from '@/root/linking';
 
 type AnyState = PartialState<NavigationState> | undefined;
 

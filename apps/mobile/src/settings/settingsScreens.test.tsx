@@ -5,15 +5,15 @@ import { Alert, Linking, Text, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import * as schedule from '../alerts/scheduleSectionAlert';
-import type { AlertTimes } from '../alerts/alertTimes';
-import { initialProgressRecord } from '../course/progressSlice';
-import { setLogSink } from '../platform/log';
-import type { SettingsStackParamList } from '../root/navigationTypes';
-import { appSettings } from '../server/serverSettings';
-import type { RootState } from '../store/rootReducer';
-import { makeStore } from '../store/store';
-import { finishTransitions } from '../testing/finishTransitions';
+import * as schedule from '@/alerts/scheduleSectionAlert';
+import type { AlertTimes } from '@/alerts/alertTimes';
+import { initialProgressRecord } from '@/course/progressSlice';
+import { setLogSink } from '@/platform/log';
+import type { SettingsStackParamList } from '@/root/navigationTypes';
+import { appSettings } from '@/server/serverSettings';
+import type { RootState } from '@/store/rootReducer';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { initialSettingsState, settingsManager } from './settingsSlice';
 import { SettingsStack } from './SettingsStack';
 

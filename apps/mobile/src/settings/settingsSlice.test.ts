@@ -3,12 +3,12 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import axios, { AxiosError } from 'axios';
 
-import * as schedule from '../alerts/scheduleSectionAlert';
-import { triggeringDate } from '../alerts/alertTimes';
-import * as loginRecord from '../platform/loginRecord';
-import { setLogSink } from '../platform/log';
-import { rootReducer, type RootState } from '../store/rootReducer';
-import { makeStore } from '../store/store';
+import * as schedule from '@/alerts/scheduleSectionAlert';
+import { triggeringDate } from '@/alerts/alertTimes';
+import * as loginRecord from '@/platform/loginRecord';
+import { setLogSink } from '@/platform/log';
+import { rootReducer, type RootState } from '@/root/rootReducer';
+import { makeStore } from '@/store/store';
 import { SettingsRepositorLocalAPI } from './SettingsRepositorLocalAPI';
 import * as slice from './settingsSlice';
 import { alertsGet, alertsSave, clearAlerts, getCountries, resetAlertMessage, setCountry, updatePassword } from './settingsSlice';

@@ -1,16 +1,18 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import type { CountryEntry } from '../account/CatalogsRepoApi';
-import { changeCountryId, clearState as clearLoginState, logout } from '../account/loginSlice';
-import { defaultAlerts, type AlertTimes } from '../alerts/alertTimes';
-import { scheduleSectionAlert, type SectionAlert } from '../alerts/scheduleSectionAlert';
-import { clearGoalsState } from '../personal/lists/goalsSlice';
-import { log } from '../platform/log';
-import { toRequestFailure } from '../server/requestFailure';
-import type { RootState } from '../store/rootReducer';
+import type { CountryEntry } from '@/account';
+import { changeCountryId, clearState as clearLoginState, logout } from '@/account';
+import { defaultAlerts, type AlertTimes } from '@/alerts/alertTimes';
+import { scheduleSectionAlert, type SectionAlert } from '@/alerts/scheduleSectionAlert';
+import { clearGoalsState } from '@/personal/lists/goalsSlice';
+import { log } from '@/platform/log';
+import { toRequestFailure } from '@/server/requestFailure';
+import type { RootState } from '@/store/rootReducer';
 import { SettingsManager } from './SettingsManager';
 import type { AlertsGetResult, AlertsSaveResult, SettingChangeAnswer } from './SettingsRepositorLocalAPI';
 import { settingsTexts } from './texts';
+import type { AppListeners } from '@/store/listeners';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type SettingsState = {
   alerts: AlertTimes;
@@ -158,6 +160,7 @@ const settingsSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, (state) => ({ ...initialSettingsState, countries: state.countries }))
       .addCase(alertsSave.fulfilled, (state, action) => {
         state.alerts = { ...action.payload.data };
         state.alertsMessage = action.payload.message;
@@ -186,4 +189,20 @@ const settingsSlice = createSlice({
 });
 
 export const { resetAlertMessage, clearState } = settingsSlice.actions;
+
+/** Log Out forgets the alert times kept on this device; the next user's log-in loads their own. */
+export const alertsForgottenAtLogOut: AppListeners = (startListening) => {
+  startListening({
+    actionCreator: loggedOut,
+    effect: (_action, api) => {
+      void api.dispatch(clearAlerts());
+    },
+  });
+};
+
+/** The user's alert times, loaded after log-in. */
+export const alertTimesLoad: UserDataLoad = {
+  name: 'alert times',
+  start: (dispatch) => dispatch(alertsGet()),
+};
 export const settingsReducer = settingsSlice.reducer;

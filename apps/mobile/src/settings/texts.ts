@@ -1,4 +1,4 @@
-import type { SettingsStackParamList } from '../root/navigationTypes';
+import type { SettingsStackParamList } from '@/root/navigationTypes';
 
 /** The settings screens' fixed texts. */
 export const settingsTexts = {

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { surveyScoreTexts } from '../onboarding/survey/texts';
-import { colours } from '../ui/colours';
-import { fonts, textStyles } from '../ui/textStyles';
+import { surveyScoreTexts } from '@/survey/texts';
+import { colours } from '@/ui/colours';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { BAND_COLOURS, bandHeights, chartLines, coincidingLines, pointRadius, pointsOf, SCALE } from './chartLines';
 import { shortDate } from './dates';
 import { progressTexts as texts, type ScoreField, shortSurveyNames } from './texts';

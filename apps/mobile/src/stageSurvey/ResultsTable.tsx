@@ -1,8 +1,8 @@
 import type { SurveyHistoryEntry } from '@tovira/contract';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../ui/colours';
-import { fonts } from '../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 import { chartLines, type ChartLine } from './chartLines';
 import { mediumDate, spokenDate } from './dates';
 import { shownScore } from './scoreChanges';

@@ -3,10 +3,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 
-import { SurveyItemPage } from '../onboarding/survey/SurveyItemPage';
-import { surveyItems } from '../onboarding/survey/texts';
-import type { CourseStackParamList, NeffSurveyResults, StageSurveyItemRoute, StageSurveyType } from '../root/navigationTypes';
-import { useAppDispatch } from '../store/hooks';
+import { SurveyItemPage } from '@/survey/SurveyItemPage';
+import { surveyItems } from '@/survey/texts';
+import type { CourseStackParamList, NeffSurveyResults, StageSurveyItemRoute, StageSurveyType } from '@/root/navigationTypes';
+import { useAppDispatch } from '@/store/hooks';
 import { STAGES } from './stages';
 import { sendStageSurvey } from './surveyHistorySlice';
 import { stageSurveyItemRoutes } from './texts';

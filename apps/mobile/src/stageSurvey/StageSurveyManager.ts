@@ -1,7 +1,7 @@
 import type { SurveyHistoryAnswer } from '@tovira/contract';
 
-import { neffSurveyManager, type NeffSurveyManager } from '../onboarding/survey/NeffSurveyManager';
-import type { StageSurveyType } from '../root/navigationTypes';
+import { neffSurveyManager, type NeffSurveyManager } from '@/survey/NeffSurveyManager';
+import type { StageSurveyType } from '@/root/navigationTypes';
 import { SurveyHistoryRepoApi } from './SurveyHistoryRepoApi';
 
 /** The survey as taken again at the end of a stage, and the user's results over time. */

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StageSurveyType } from '../root/navigationTypes';
-import { Button, TextLink } from '../ui/Button';
-import { colours } from '../ui/colours';
-import { fonts, textStyles } from '../ui/textStyles';
+import type { StageSurveyType } from '@/root/navigationTypes';
+import { Button, TextLink } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { offerTexts } from './texts';
 
 type Props = {

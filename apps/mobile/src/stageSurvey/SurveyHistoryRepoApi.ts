@@ -1,10 +1,10 @@
 import type { SurveyHistoryAnswer } from '@tovira/contract';
 
-import { SURVEY_PATH } from '../onboarding/survey/NeffSurveyRepoApi';
-import { loadLaterCode } from '../root/loadLaterCode';
-import { instance as defaultInstance } from '../server/clients';
-import type { HttpClient } from '../server/http';
-import { getData } from '../server/requestFailure';
+import { SURVEY_PATH } from '@/survey/NeffSurveyRepoApi';
+import { loadLaterCode } from '@/root/loadLaterCode';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 /** The user's survey results on the server, oldest first; failures come back as `RequestFailure`s. */
 export class SurveyHistoryRepoApi {

@@ -1,4 +1,4 @@
-import type { StageSurveyItemRoute } from '../root/navigationTypes';
+import type { StageSurveyItemRoute } from '@/root/navigationTypes';
 import { stageSurveyItemRoutes } from './texts';
 
 export type StageSurveyRoute = StageSurveyItemRoute | 'StageSurveyResult';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { CourseStackParamList } from '../root/navigationTypes';
+import type { CourseStackParamList } from '@/root/navigationTypes';
 import { stageSurveyItemScreens } from './StageSurveyItemScreens';
 import { StageSurveyResultScreen } from './StageSurveyResultScreen';
 

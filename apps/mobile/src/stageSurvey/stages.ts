@@ -1,7 +1,7 @@
 import type { SurveyHistoryEntry } from '@tovira/contract';
 
-import type { ProgressRecord } from '../course/progressSlice';
-import type { StageSurveyType } from '../root/navigationTypes';
+import type { ProgressRecord } from '@/course';
+import type { StageSurveyType } from '@/root/navigationTypes';
 
 /** The three stages of seven Steps, each closed by its own survey. */
 export const STAGES: readonly { type: StageSurveyType; lastStep: number }[] = [

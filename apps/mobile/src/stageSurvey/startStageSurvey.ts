@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { CourseDrawerParamList, StageSurveyType } from '../root/navigationTypes';
+import type { CourseDrawerParamList, StageSurveyType } from '@/root/navigationTypes';
 
 /**
  * The course drawer opened at the survey's first item, with the home page beneath it, for a

@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { SurveyHistoryEntry } from '@tovira/contract';
 
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '@/store/rootReducer';
 import { sessionUser } from './surveyHistorySlice';
 
 // Apart from the slice: the store is part of the app's first screen, and these checks bring the

@@ -1,13 +1,14 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
 
-import { sendLoginData } from '../account/loginSlice';
-import { log } from '../platform/log';
-import { loadLaterCode } from '../root/loadLaterCode';
-import type { StageSurveyType } from '../root/navigationTypes';
-import { tokenUserId } from '../server/verifyToken';
-import type { RootState } from '../store/rootReducer';
+import { sendLoginData } from '@/account';
+import { log } from '@/platform/log';
+import { loadLaterCode } from '@/root/loadLaterCode';
+import type { StageSurveyType } from '@/root/navigationTypes';
+import { tokenUserId } from '@/server/verifyToken';
+import type { RootState } from '@/store/rootReducer';
 import { StageSurveyManager } from './StageSurveyManager';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type SurveyHistoryState = {
   /** Every survey the user has taken, oldest first, as the server last gave them. */
@@ -68,6 +69,7 @@ export const surveyHistorySlice = createSlice({
   reducers: {},
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, () => surveyHistoryInitialState)
       .addCase(fetchSurveyHistory.pending, (state) => {
         state.status = 'loading';
         state.error = '';
@@ -99,3 +101,13 @@ export const surveyHistorySlice = createSlice({
 });
 
 export const surveyHistoryReducer = surveyHistorySlice.reducer;
+
+/**
+ * The surveys the user has taken. The home page offers a stage's survey only once it knows them,
+ * and a log-in as someone else has just emptied them: loaded here, the offer is right as soon as
+ * the home page shows, not only once the end of a stage is noticed there.
+ */
+export const surveyHistoryLoad: UserDataLoad = {
+  name: 'survey history',
+  start: (dispatch) => dispatch(fetchSurveyHistory()),
+};

@@ -1,4 +1,4 @@
-import type { StageSurveyItemRoute, StageSurveyType } from '../root/navigationTypes';
+import type { StageSurveyItemRoute, StageSurveyType } from '@/root/navigationTypes';
 
 /** Fixed texts of the survey taken again at the end of each stage, and of "My progress". */
 

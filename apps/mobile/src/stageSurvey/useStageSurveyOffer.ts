@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import type { StageSurveyType } from '../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { StageSurveyType } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { lastFinishedStep, STAGES, stageSurveyOffer } from './stages';
 import { selectSurveyHistory } from './surveyHistorySelectors';
 import { fetchSurveyHistory } from './surveyHistorySlice';

@@ -13,8 +13,8 @@ import {
   type StateReconciler,
 } from 'redux-persist';
 
-import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { log } from '../platform/log';
+import type { KeyValueStorage } from '@/platform/keyValueStorage';
+import { log } from '@/platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
 import type { RootState } from './rootReducer';
 import { createLayoutWriter, isRecord, LAYOUT_KEYS, readOwnRecords, ROOT_KEY } from './storedLayout';

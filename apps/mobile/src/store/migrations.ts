@@ -1,6 +1,6 @@
 import type { MigrationManifest, PersistedState } from 'redux-persist';
 
-import { tokenUserId } from '../server/verifyToken';
+import { tokenUserId } from '@/server/verifyToken';
 
 /** The version written with the stored state; raise it together with a new entry below. */
 export const PERSIST_VERSION = 3;

@@ -1,16 +1,16 @@
 import type { AppStateStatus } from 'react-native';
 import { createMigrate, type PersistedState, type Persistor } from 'redux-persist';
 
-import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '../account/loginSlice';
-import type { DayAnswer } from '../course/dayAnswers';
-import { changeStepDay, initialStepState, updateElement } from '../course/stepSlice';
-import { initialJournalState, setDraft } from '../journal/journalSlice';
-import { setPhoto } from '../personal/profile/profileSlice';
-import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { setLogSink } from '../platform/log';
+import { changeCountryId, clearState, initialLoginState, setErrorMessage } from '@/account/loginSlice';
+import type { DayAnswer } from '@/course/dayAnswers';
+import { changeStepDay, initialStepState, updateElement } from '@/course/stepSlice';
+import { initialJournalState, setDraft } from '@/journal/journalSlice';
+import { setPhoto } from '@/personal/profile/profileSlice';
+import type { KeyValueStorage } from '@/platform/keyValueStorage';
+import { setLogSink } from '@/platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
 import { answersKey, installBackgroundFlush, PHOTO_KEY, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, TOKEN_MARKER } from './persistence';
-import { clearPersonalData } from './rootReducer';
+import { loggedOut } from './session';
 import { createPersistedStore } from './store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NywiZXhwIjoxOTAwMDAwMDAwfQ.c2ln';
@@ -430,7 +430,7 @@ describe('the answers and the photo in records of their own', () => {
     const app = await start(storage);
     await app.flush();
 
-    app.store.dispatch(clearPersonalData());
+    app.store.dispatch(loggedOut());
     await app.flush();
     expect([...storage.items.keys()]).toEqual([ROOT_KEY]);
     const root = storage.items.get(ROOT_KEY) ?? '';

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import type { Persistor } from 'redux-persist';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import { flushPersistor } from './createPersistence';
 
 export * from './createPersistence';

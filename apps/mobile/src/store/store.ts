@@ -1,15 +1,9 @@
 import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import { Platform } from 'react-native';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 
-import { progressRefresh } from '../course/progressRefresh';
-import { sectionReminderListeners } from '../course/sectionReminder';
-import { keyValueStorage } from '../platform/keyValueStorage';
-import { readLoginRecord } from '../platform/loginRecord';
-import { setTokenCheckStore } from '../server/verifyToken';
 import { listenersMiddleware, type AppListeners } from './listeners';
 import { createPersistence, flushPersistor, registerPersistorFlush, type PersistenceOptions } from './persistence';
-import { rootReducer, type RootState } from './rootReducer';
+import { rootReducer, type RootState } from '@/root/rootReducer';
 
 export type { RootState } from './rootReducer';
 
@@ -47,23 +41,3 @@ export function createPersistedStore(options: PersistenceOptions, listeners: rea
 export type AppStore = ReturnType<typeof makeStore>;
 export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, unknown, UnknownAction>;
-
-const app = createPersistedStore(
-  {
-    storage: keyValueStorage,
-    keepTokenInLoginRecord: Platform.OS !== 'web',
-    readLoginRecord,
-  },
-  [sectionReminderListeners(), progressRefresh.listeners],
-);
-
-/** The single store of the process. */
-export const store = app.store;
-/**
- * Its restoration handle: the restoration gate waits on it, and `installBackgroundFlush(persistor)`
- * (persistence.ts) writes through it when the app leaves the foreground.
- */
-export const persistor = app.persistor;
-export const flushStoredState = app.flush;
-
-setTokenCheckStore(store);

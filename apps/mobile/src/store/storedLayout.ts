@@ -12,8 +12,8 @@
  * Older versions kept everything in the root record; reading accepts that layout too, and the first
  * write after the start writes this one.
  */
-import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { log } from '../platform/log';
+import type { KeyValueStorage } from '@/platform/keyValueStorage';
+import { log } from '@/platform/log';
 
 export const ROOT_KEY = 'root';
 export const PHOTO_KEY = `${ROOT_KEY}.photo`;

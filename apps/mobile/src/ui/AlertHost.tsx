@@ -9,7 +9,7 @@ import { useReducedMotion } from './useReducedMotion';
 import { installKeyboardActivation } from './keyboardActivation';
 import { installModalLayers } from './modalLayers';
 import { installWebStyles } from './webStyles';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * Shows the queued dialogs one at a time. Mounted once at the root; on phones the queue stays

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AccessibilityInfo, Keyboard, ScrollView, StyleSheet, Text, type EmitterSubscription } from 'react-native';
 
-import { FormField } from '../account/FormField';
+import { FormField } from './FormField';
 
 import { KEYBOARD_GAP, ScrollContainer, SCROLL_DOWN_LABEL, type ScrollContainerHandle } from './ScrollContainer';
 

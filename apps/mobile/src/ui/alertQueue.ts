@@ -43,10 +43,6 @@ export function currentAlert(): QueuedAlert | undefined {
   return queue[0];
 }
 
-export function pendingAlerts(): readonly QueuedAlert[] {
-  return queue;
-}
-
 export function subscribeToAlerts(listener: Listener): () => void {
   listeners.add(listener);
   return () => {

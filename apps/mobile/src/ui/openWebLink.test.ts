@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
 import { openWebLink } from './openWebLink';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
-jest.mock('../platform/log', () => ({
+jest.mock('@/platform/log', () => ({
   log: { debug: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() },
 }));
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 // Links come from course content and settings; only schemes that open a page or a composer are
 // handed on, so a stray "javascript:" or "file:" address cannot run or read anything.

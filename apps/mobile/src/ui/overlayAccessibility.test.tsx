@@ -5,11 +5,11 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { TopSheet } from '../journal/TopSheet';
-import { SideMenu } from '../personal/SideMenu';
-import { profileManager } from '../personal/profile/profileSlice';
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
+import { TopSheet } from '@/journal/TopSheet';
+import { SideMenu } from '@/personal/SideMenu';
+import { profileManager } from '@/personal/profile/profileSlice';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
 import { AccessibilityLayer, layerHiddenProps } from './AccessibilityLayer';
 import { BottomSheet } from './BottomSheet';
 

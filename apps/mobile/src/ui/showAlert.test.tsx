@@ -5,7 +5,7 @@ import { AlertHost } from './AlertHost';
 import { clearAlerts } from './alertQueue';
 import { showAlert } from './showAlert';
 
-jest.mock('../platform/log', () => ({
+jest.mock('@/platform/log', () => ({
   log: { debug: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() },
 }));
 

@@ -1,12 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../store/hooks';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { pictures } from '../../ui/pictures';
-import { fonts } from '../../ui/textStyles';
+import { useAppSelector } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { pictures } from '@/ui/pictures';
+import { fonts } from '@/ui/textStyles';
 import { dayCompletedShapes, dayCompletedTexts } from './completionTexts';
 
 /** After a finished day, and as the announcement of a new Step (the day now shown is then 1). */

@@ -1,16 +1,14 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../root/navigationTypes';
-import { useAppSelector } from '../../store/hooks';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { Loading } from '../../ui/Loading';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { fonts } from '../../ui/textStyles';
-import { courseAtStageSurvey } from '../../stageSurvey/startStageSurvey';
-import { StageSurveyOffer } from '../../stageSurvey/StageSurveyOffer';
-import { useStageSurveyOffer } from '../../stageSurvey/useStageSurveyOffer';
+import type { RootStackParamList } from '@/root/navigationTypes';
+import { useAppSelector } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { Loading } from '@/ui/Loading';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { fonts } from '@/ui/textStyles';
+import { courseAtStageSurvey, StageSurveyOffer, useStageSurveyOffer } from '@/stageSurvey';
 import { courseTabs } from '../navigation/CourseTabRouter';
 import {
   ALL_STEPS_FINISHED,

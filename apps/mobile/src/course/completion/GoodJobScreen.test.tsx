@@ -4,9 +4,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { renderCourseScreen } from '../sections/renderCourseScreen';
 import { GoodJobScreen } from './GoodJobScreen';
 

@@ -3,14 +3,14 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { CourseStackParamList } from '../../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { AppThunk } from '../../store/store';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { fonts } from '../../ui/textStyles';
-import { TabNames } from '../navigation/TabNames';
+import type { CourseStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { AppThunk } from '@/store/store';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { fonts } from '@/ui/textStyles';
+import { TabNames } from '@/root/TabNames';
 import { multiSave } from '../stepSlice';
 import { goodJobTarget, goodJobTexts } from './completionTexts';
 

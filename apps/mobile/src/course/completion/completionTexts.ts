@@ -1,5 +1,5 @@
-import { TabNames } from '../navigation/TabNames';
-import { SectionType } from '../SectionType';
+import { TabNames } from '@/root/TabNames';
+import { SectionType } from '@/root/SectionType';
 
 export type FinishedSection = 'Intention' | 'Activities' | 'Survey' | 'Reflection';
 

@@ -1,4 +1,4 @@
-import { TabNames } from '../navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 
 /**
  * What the app says after each Step is finished, one entry per Step from 1 to 20: entry i follows

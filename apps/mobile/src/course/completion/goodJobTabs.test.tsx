@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { CourseTabRouter } from '../navigation/CourseTabRouter';
-import { TabNames } from '../navigation/TabNames';
+import { TabNames } from '@/root/TabNames';
 import { GoodJobScreen } from './GoodJobScreen';
 
 beforeAll(() => setLogSink(null));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 import { nextBulletText, shownBulletText } from './bulletText';
 
 type Props = {

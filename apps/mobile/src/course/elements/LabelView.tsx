@@ -1,7 +1,7 @@
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { StyledText } from '../../ui/StyledText';
-import { textStyles } from '../../ui/textStyles';
+import { StyledText } from '@/ui/StyledText';
+import { textStyles } from '@/ui/textStyles';
 
 /** The two closing lines of the Activities that stand centred among the paragraphs. */
 export const CENTRED_LABELS: readonly string[] = [

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { webLinkProps } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { plainText } from '../../ui/parseStyledText';
-import { StyledText } from '../../ui/StyledText';
+import { webLinkProps } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { plainText } from '@/ui/parseStyledText';
+import { StyledText } from '@/ui/StyledText';
 
 type Props = {
   caption: string;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { plainText } from '../../ui/parseStyledText';
-import { StyledText } from '../../ui/StyledText';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { plainText } from '@/ui/parseStyledText';
+import { StyledText } from '@/ui/StyledText';
 import type { ElementId } from '../model';
 import { draftFor } from '../dayAnswers';
 import { setDraft } from '../stepSlice';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { plainText } from '../../ui/parseStyledText';
-import { StyledText } from '../../ui/StyledText';
-import { textStyles } from '../../ui/textStyles';
-import { ValueSlider } from '../../ui/ValueSlider';
+import { useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { plainText } from '@/ui/parseStyledText';
+import { StyledText } from '@/ui/StyledText';
+import { textStyles } from '@/ui/textStyles';
+import { ValueSlider } from '@/ui/ValueSlider';
 import type { ElementId } from '../model';
 import type { AnswerSink } from './AnswerHolder';
 import { recordedValue, scaleStartValue } from './answerLookup';

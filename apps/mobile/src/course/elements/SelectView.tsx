@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../platform/log';
-import { useAppSelector } from '../../store/hooks';
-import { plainText } from '../../ui/parseStyledText';
-import { StyledText } from '../../ui/StyledText';
-import { textStyles } from '../../ui/textStyles';
+import { log } from '@/platform/log';
+import { useAppSelector } from '@/store/hooks';
+import { plainText } from '@/ui/parseStyledText';
+import { StyledText } from '@/ui/StyledText';
+import { textStyles } from '@/ui/textStyles';
 import type { ElementId } from '../model';
 import { AnswerHolder, storedOption, type AnswerSink } from './AnswerHolder';
 import { recordedValue } from './answerLookup';

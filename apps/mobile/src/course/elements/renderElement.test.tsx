@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Linking, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
 import type { DayAnswer } from '../dayAnswers';
 import { Element, type ElementType } from '../model';
 import { initialStepState, updateElement } from '../stepSlice';

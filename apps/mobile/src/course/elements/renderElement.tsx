@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AudioPlayer } from '../../audio/AudioPlayer';
-import { Button } from '../../ui/Button';
-import { openWebLink, safeLinkAddress } from '../../ui/openWebLink';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { Button } from '@/ui/Button';
+import { openWebLink, safeLinkAddress } from '@/ui/openWebLink';
 import type { Element } from '../model';
 import { ShareRectangle } from '../share/ShareRectangle';
 import type { AnswerSink } from './AnswerHolder';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../../store/store';
+import { makeStore } from '@/store/store';
 import { Element } from '../model';
 import { initialStepState } from '../stepSlice';
 import { requiredAnswersOf, type AnswerHolder } from './AnswerHolder';

@@ -2,9 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { fieldBox, textStyles } from '../../ui/textStyles';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { fieldBox, textStyles } from '@/ui/textStyles';
 import type { Choice, StepDayOptions } from './StepDayOptions';
 
 export const REVIEW_TEXTS = {

@@ -4,9 +4,9 @@ import { Alert, BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import type { StepContent } from '../model';
 import { CourseStack } from '../navigation/CourseStack';
 import { initialProgressRecord } from '../progressSlice';

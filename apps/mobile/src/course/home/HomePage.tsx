@@ -3,15 +3,15 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { CourseStackParamList } from '../../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { AppThunk, RootState } from '../../store/store';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { Loading } from '../../ui/Loading';
-import { MenuButton } from '../../ui/MenuButton';
-import { showAlert } from '../../ui/showAlert';
-import { textStyles } from '../../ui/textStyles';
+import type { CourseStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { AppThunk, RootState } from '@/store/store';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { Loading } from '@/ui/Loading';
+import { MenuButton } from '@/ui/MenuButton';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
 import { CoursePageFrame } from '../navigation/CoursePageFrame';
 import { ProgressReducers, restoreOriginalProgress, setOrResetAll } from '../progressSlice';
 import { changeDay, changeStepDay, getStepContent, holdsShownDay, setIsContentReview, setLoadingContent } from '../stepSlice';
@@ -20,9 +20,8 @@ import { ContentReviewBox } from './ContentReviewBox';
 import { greetingFor, loadingTextFor } from './greeting';
 import { ProgressBar, progressPercentOf } from './ProgressBar';
 import { StepDayOptions } from './StepDayOptions';
-import { exitApp, onHardwareBack } from '../../platform/hardwareBack';
-import { StageSurveyOffer } from '../../stageSurvey/StageSurveyOffer';
-import { useStageSurveyOffer } from '../../stageSurvey/useStageSurveyOffer';
+import { exitApp, onHardwareBack } from '@/platform/hardwareBack';
+import { StageSurveyOffer, useStageSurveyOffer } from '@/stageSurvey';
 
 export const HOME_TEXTS = {
   todaysProgress: "Today's Progress",

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colours } from '../../ui/colours';
+import { colours } from '@/ui/colours';
 import type { ProgressRecord } from '../progressSlice';
 
 export const PROGRESS_BAR_GRADIENT_WIDTH_PERCENT = 15;

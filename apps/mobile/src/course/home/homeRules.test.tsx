@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { makeStore } from '../../store/store';
+import { makeStore } from '@/store/store';
 import { initialProgressRecord } from '../progressSlice';
 import { initialStepState, stepManager } from '../stepSlice';
 import { greetingFor, loadingTextFor } from './greeting';

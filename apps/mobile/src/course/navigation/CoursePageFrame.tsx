@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { ScrollContainer } from '../../ui/ScrollContainer';
+import { colours } from '@/ui/colours';
+import { ScrollContainer } from '@/ui/ScrollContainer';
 
 type Props = { children?: ReactNode; scrollDisabled?: boolean };
 

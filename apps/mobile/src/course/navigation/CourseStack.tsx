@@ -1,54 +1,24 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
-import type { CourseStackParamList } from '../../root/navigationTypes';
-import { SettingsStack } from '../../settings/SettingsStack';
-import { isStageSurveyRoute } from '../../stageSurvey/stageSurveyRouteNames';
-import { stageSurveyScreens } from '../../stageSurvey/stageSurveyRoutes';
-import { useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { useStackMotion } from '../../ui/stackMotion';
+import type { CourseStackParamList } from '@/root/navigationTypes';
+import { SettingsStack } from '@/settings';
+import { isStageSurveyRoute, stageSurveyScreens } from '@/stageSurvey';
+import { useAppSelector } from '@/store/hooks';
+import { useStackMotion } from '@/ui/stackMotion';
 import type { StepContent } from '../model';
-import { SectionType } from '../SectionType';
-import { Chevron } from './Chevron';
+import { SectionType } from '@/root/SectionType';
 import { courseRouteOrder, courseScreens, type CourseRouteName, type CourseScreens } from './courseRoutes';
 import { ResourcesHeader } from './ResourcesHeader';
 import { StepHeader } from './StepHeader';
+import { transparentBackHeader } from './transparentBackHeader';
 
 const Stack = createStackNavigator<CourseStackParamList>();
 
 export const NIGHTLY_REFLECTION = 'Nightly Reflection';
-export const GO_BACK_LABEL = 'Go back';
 
 type Navigation = NavigationProp<ParamListBase>;
-
-/** The back arrow of the transparent header over the day overview. */
-export function HeaderBackArrow({ navigation }: { navigation: Pick<Navigation, 'goBack'> }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={GO_BACK_LABEL}
-      hitSlop={10}
-      style={styles.back}
-      onPress={() => navigation.goBack()}
-    >
-      <Chevron direction="left" colour={colours.TextDark} size={24} />
-    </Pressable>
-  );
-}
-
-/** The header settings of the day overview: see-through, no title, a back arrow. */
-export function transparentBackHeader(navigation: Pick<Navigation, 'goBack'>): StackNavigationOptions {
-  return {
-    headerShown: true,
-    headerTransparent: true,
-    title: '',
-    headerTitle: '',
-    headerLeft: () => <HeaderBackArrow navigation={navigation} />,
-  };
-}
 
 const firstTitle = (screens: { title: string }[] | undefined) => screens?.[0]?.title ?? '';
 
@@ -113,8 +83,3 @@ export function CourseStack({ screens = homeScreens }: { screens?: CourseScreens
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  // At least 44 × 44, the size of a fingertip, also in the browser where hit slop does not exist.
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-});

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CourseTabRouter, tabBarHeight } from './CourseTabRouter';
-import { TabNames } from './TabNames';
+import { TabNames } from '@/root/TabNames';
 
 const Stack = createStackNavigator();
 

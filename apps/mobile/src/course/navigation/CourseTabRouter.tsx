@@ -5,14 +5,13 @@ import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FaqStack } from '../../help/faq/FaqStack';
-import type { CourseTabParamList } from '../../root/navigationTypes';
-import { EmotionalResetRouter } from '../../help/emotionalReset/EmotionalResetRouter';
-import { JournalStack } from '../../journal/JournalStack';
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { EmotionalResetRouter, FaqStack } from '@/help';
+import type { CourseTabParamList } from '@/root/navigationTypes';
+import { JournalStack } from '@/journal/JournalStack';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 import { CourseStack } from './CourseStack';
-import { TabNames } from './TabNames';
+import { TabNames } from '@/root/TabNames';
 
 const Tab = createBottomTabNavigator<CourseTabParamList>();
 

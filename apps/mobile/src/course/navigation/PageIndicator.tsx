@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
+import { colours } from '@/ui/colours';
 
 type Props = { pages?: number; index?: number };
 

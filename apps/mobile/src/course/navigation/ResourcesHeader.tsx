@@ -3,10 +3,10 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppDispatch } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { StyledText } from '../../ui/StyledText';
-import { touchTarget } from '../../ui/touchTarget';
+import { useAppDispatch } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { StyledText } from '@/ui/StyledText';
+import { touchTarget } from '@/ui/touchTarget';
 import { changeResourcesIndex } from '../stepSlice';
 import { bold } from './StepHeader';
 

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import * as schedule from '../../alerts/scheduleSectionAlert';
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import * as schedule from '@/alerts/scheduleSectionAlert';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import type { LocalAnswer } from '../dayAnswers';
 import { initialProgressRecord, type ProgressRecord } from '../progressSlice';
 import { initialStepState, stepManager } from '../stepSlice';

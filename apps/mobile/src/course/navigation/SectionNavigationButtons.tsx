@@ -2,13 +2,13 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 import type { LocalAnswer } from '../dayAnswers';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { updateElement } from '../stepSlice';
-import { Chevron } from './Chevron';
+import { Chevron } from '@/ui/Chevron';
 import { finishSection, moveScreenIndex, type ScreenType } from './sectionNavigation';
 
 /** What the buttons need of the screen's answer holder. */

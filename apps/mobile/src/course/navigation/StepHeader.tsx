@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { colours } from '../../ui/colours';
-import { StyledText } from '../../ui/StyledText';
-import { touchTarget } from '../../ui/touchTarget';
-import { SectionType } from '../SectionType';
+import { colours } from '@/ui/colours';
+import { StyledText } from '@/ui/StyledText';
+import { touchTarget } from '@/ui/touchTarget';
+import { SectionType } from '@/root/SectionType';
 import { PageIndicator } from './PageIndicator';
 
 export type StepHeaderProps = {

@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import type { CourseStackParamList } from '../../root/navigationTypes';
-import { stageSurveyRouteOrder } from '../../stageSurvey/stageSurveyRouteNames';
+import type { CourseStackParamList } from '@/root/navigationTypes';
+import { stageSurveyRouteOrder } from '@/stageSurvey';
 import { HomePage } from '../home/HomePage';
 import { DayOverview } from '../overview/DayOverview';
 import { GoodJobScreen } from '../completion/GoodJobScreen';

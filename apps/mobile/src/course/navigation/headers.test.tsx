@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../../store/store';
+import { makeStore } from '@/store/store';
 import { initialStepState } from '../stepSlice';
 import { PageIndicator } from './PageIndicator';
 import { ResourcesHeader } from './ResourcesHeader';

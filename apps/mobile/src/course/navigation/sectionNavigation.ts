@@ -1,9 +1,9 @@
-import type { AlertTimes } from '../../alerts/alertTimes';
-import type { GoodJobParams } from '../../root/navigationTypes';
-import type { AppThunk } from '../../store/store';
+import type { AlertTimes } from '@/alerts/alertTimes';
+import type { GoodJobParams } from '@/root/navigationTypes';
+import type { AppThunk } from '@/store/store';
 import type { LocalAnswer } from '../dayAnswers';
 import { configureNextAlert, nextDayStep, ProgressReducers, setOrResetAll, updateSingleProgess } from '../progressSlice';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import {
   changeActivityIndex,
   changeDay,

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { CourseStack } from '../navigation/CourseStack';
 import { initialProgressRecord, type ProgressRecord } from '../progressSlice';
 import type { StepContent } from '../model';

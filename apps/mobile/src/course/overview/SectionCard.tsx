@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 import { SectionStatus } from './SectionStatus';
 
 type Props = { title: string; subtitle: string; status: SectionStatus; onPress: () => void };

@@ -1,4 +1,4 @@
-import type { CourseStackParamList } from '../../root/navigationTypes';
+import type { CourseStackParamList } from '@/root/navigationTypes';
 import type { ProgressRecord } from '../progressSlice';
 
 export const SectionStatus = {

@@ -3,15 +3,15 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppSelector } from '../../store/hooks';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { useAppSelector } from '@/store/hooks';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 import { AnswerHolder, CLICK_HERE } from '../elements';
 import type { Screen } from '../model';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
 import { StepHeader } from '../navigation/StepHeader';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { COMPLETED, NIGHTLY_REFLECTION, OPTIONAL_SENTENCE, OPTIONAL_TITLE } from './sectionTexts';
 import { reflectionCentred, reflectionLabelsAsQuestions, screenViews, withoutOptionalMarker } from './sectionViews';
 

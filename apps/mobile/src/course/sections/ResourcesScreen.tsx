@@ -2,13 +2,13 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../platform/log';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { ScrollContainer } from '../../ui/ScrollContainer';
+import { log } from '@/platform/log';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { ScrollContainer } from '@/ui/ScrollContainer';
 import { requiredAnswersOf, useAnswerHolder } from '../elements';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { changeScreenIndex } from '../stepSlice';
 import { ignoreAnswers, pageViews, resourceLabelsAsQuestions } from './sectionViews';
 

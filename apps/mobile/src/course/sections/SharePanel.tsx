@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 
 export const SHARE_INVITATION = 'Invite feedback from friends and family every day.  Share your list now!';
 export const SHARE_WEEK_NOTE = 'Spend at least 1 week on this exercise.';

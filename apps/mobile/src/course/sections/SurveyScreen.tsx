@@ -3,17 +3,17 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GoodJobParams } from '../../root/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { fonts } from '../../ui/textStyles';
+import type { GoodJobParams } from '@/root/navigationTypes';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { fonts } from '@/ui/textStyles';
 import { requiredAnswersOf, useAnswerHolder, type AnswerSink } from '../elements';
 import { sameElementId } from '../model';
-import { Chevron } from '../navigation/Chevron';
+import { Chevron } from '@/ui/Chevron';
 import { StepHeader } from '../navigation/StepHeader';
 import { updateSingleProgess } from '../progressSlice';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { changeScreenIndex, updateElement } from '../stepSlice';
 import { screenViews } from './sectionViews';
 

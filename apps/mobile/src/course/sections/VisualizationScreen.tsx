@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 import { SectionNavigationButtons } from '../navigation/SectionNavigationButtons';
-import { SectionType } from '../SectionType';
+import { SectionType } from '@/root/SectionType';
 import { completedHolder } from './ReflectionScreen';
 import { VISUALIZATION_HEADING } from './sectionTexts';
 import { ignoreAnswers, screenViews } from './sectionViews';

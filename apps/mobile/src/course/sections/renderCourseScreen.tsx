@@ -7,9 +7,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { CourseStackParamList, RootStackParamList } from '../../root/navigationTypes';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import type { CourseStackParamList, RootStackParamList } from '@/root/navigationTypes';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { Element, type ElementType, type StepContent } from '../model';
 
 type CourseRoute = keyof CourseStackParamList;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '../../platform/log';
-import { finishTransitions } from '../../testing/finishTransitions';
-import { showAlert } from '../../ui/showAlert';
+import { setLogSink } from '@/platform/log';
+import { finishTransitions } from '@/testing/finishTransitions';
+import { showAlert } from '@/ui/showAlert';
 import type { DayAnswer } from '../dayAnswers';
 import { GoodJobScreen } from '../completion/GoodJobScreen';
 import { initialProgressState } from '../progressSlice';
@@ -15,9 +15,9 @@ import { OptionalResourceScreen, ResourcesScreen } from './ResourcesScreen';
 import { SurveyScreen } from './SurveyScreen';
 import { VisualizationScreen } from './VisualizationScreen';
 
-jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../alerts/scheduleSectionAlert', () => ({
-  ...jest.requireActual('../../alerts/scheduleSectionAlert'),
+jest.mock('@/ui/showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/alerts/scheduleSectionAlert', () => ({
+  ...jest.requireActual('@/alerts/scheduleSectionAlert'),
   scheduleSectionAlert: jest.fn(async () => undefined),
 }));
 

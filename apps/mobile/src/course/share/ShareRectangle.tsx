@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { useAppDispatch } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 import { askToShare } from './askToShare';
 import { ShareKind, type ShareKindValue } from './Share';
 import { shareProgress } from './shareProgress';

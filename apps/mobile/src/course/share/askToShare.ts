@@ -1,6 +1,6 @@
 import { Alert, Platform } from 'react-native';
 
-import { enqueueAlert, type AlertButton } from '../../ui/alertQueue';
+import { enqueueAlert, type AlertButton } from '@/ui/alertQueue';
 import { SHARE_QUESTION } from './shareTexts';
 
 /** The share question; `showAlert` only knows "Ok", and this one answers "Yes". */

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { initialState as initialCommunity } from '../../personal/community/communitySlice';
-import type { CommunityMember } from '../../personal/community/CommunityRepoApi';
-import { setLogSink } from '../../platform/log';
-import { RequestFailure } from '../../server/requestFailure';
-import { makeStore } from '../../store/store';
+import { initialState as initialCommunity } from '@/personal/community/communitySlice';
+import type { CommunityMember } from '@/personal/community/CommunityRepoApi';
+import { setLogSink } from '@/platform/log';
+import { RequestFailure } from '@/server/requestFailure';
+import { makeStore } from '@/store/store';
 import type { DayAnswer } from '../dayAnswers';
 import { initialStepState, progressManager as stepProgressManager } from '../stepSlice';
 // eslint-disable-next-line import/no-duplicates -- the phone adapter, mocked; its browser twin below

@@ -1,6 +1,6 @@
-import { log } from '../../platform/log';
-import type { AppThunk } from '../../store/store';
-import { showAlert } from '../../ui/showAlert';
+import { log } from '@/platform/log';
+import type { AppThunk } from '@/store/store';
+import { showAlert } from '@/ui/showAlert';
 import { multiSave } from '../stepSlice';
 import { Share, SHARE_TYPES, ShareKind, type ShareKindValue, type ShareMessageRequest } from './Share';
 import { EMAIL_FAILED_TITLE, SHARED, SMS_FAILED } from './shareTexts';

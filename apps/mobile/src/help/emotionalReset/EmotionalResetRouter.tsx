@@ -1,9 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { SettingsStack } from '../../settings/SettingsStack';
-import { useStackMotion } from '../../ui/stackMotion';
+import { SettingsStack } from '@/settings';
+import { useStackMotion } from '@/ui/stackMotion';
 import { EmotionalResetScreen } from './EmotionalResetScreen';
-import type { EmotionalResetStackParamList } from '../../root/navigationTypes';
+import type { EmotionalResetStackParamList } from '@/root/navigationTypes';
 
 /** Routes of the "Emotional Reset" tab's stack. */
 

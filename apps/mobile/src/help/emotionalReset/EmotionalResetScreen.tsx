@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AudioPlayer } from '../../audio/AudioPlayer';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { MenuButton } from '../../ui/MenuButton';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { fonts, textStyles } from '../../ui/textStyles';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { MenuButton } from '@/ui/MenuButton';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { fetchEmotionalReset } from './emotionalResetSlice';
 import { emotionalResetTexts as texts } from './texts';
 

@@ -5,17 +5,17 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { CourseTabRouter } from '../../course/navigation/CourseTabRouter';
-import { TabNames } from '../../course/navigation/TabNames';
-import { setLogSink } from '../../platform/log';
-import { makeStore, type AppStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import { CourseTabRouter } from '@/course/navigation/CourseTabRouter';
+import { TabNames } from '@/root/TabNames';
+import { setLogSink } from '@/platform/log';
+import { makeStore, type AppStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { EmotionalResetRepoApi } from './EmotionalResetRepoApi';
 import { EmotionalResetRouter } from './EmotionalResetRouter';
 import { emotionalResetInitialState, emotionalResetManager, fetchEmotionalReset } from './emotionalResetSlice';
 
 // The real player needs the native audio service; what matters here is which talk it is given.
-jest.mock('../../audio/AudioPlayer', () => {
+jest.mock('@/audio/AudioPlayer', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AudioPlayer: ({ id }: { id: number }) => <MockText>{`player of recording ${id}`}</MockText> };
 });

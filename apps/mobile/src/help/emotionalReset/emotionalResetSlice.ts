@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { EmotionalResetAnswer, EmotionalResetEntry } from '@tovira/contract';
 
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 import { EmotionalResetManager } from './EmotionalResetManager';
 import { emotionalResetTexts } from './texts';
 

@@ -1,9 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import type { FaqStackParamList } from '../../root/navigationTypes';
-import { SettingsStack } from '../../settings/SettingsStack';
-import { useStackMotion } from '../../ui/stackMotion';
+import type { FaqStackParamList } from '@/root/navigationTypes';
+import { SettingsStack } from '@/settings';
+import { useStackMotion } from '@/ui/stackMotion';
 import { FaqScreen } from './FaqScreen';
 
 export type FaqScreens = { Faq: ComponentType<object>; FaqAnswer?: ComponentType<object>; Settings?: ComponentType<object> };

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { finishTransitions } from '../../testing/finishTransitions';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { faqAnswerText, type FaqCategory, type FaqEntry } from './faqAnswer';
 import { buildFaqTable } from './faqEntries';
 import { FaqScreen } from './FaqScreen';

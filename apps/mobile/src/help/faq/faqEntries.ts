@@ -1,4 +1,4 @@
-import { appSettings } from '../../server/serverSettings';
+import { appSettings } from '@/server/serverSettings';
 import type { FaqCategory } from './faqAnswer';
 
 const paragraphs = (...texts: string[]) => texts.join('\n\n');

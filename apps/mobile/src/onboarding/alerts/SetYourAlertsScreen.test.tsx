@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import * as schedule from '../../alerts/scheduleSectionAlert';
-import type { AlertTimes } from '../../alerts/alertTimes';
-import { initialProgressRecord } from '../../course/progressSlice';
-import { setLogSink } from '../../platform/log';
-import { settingsManager } from '../../settings/settingsSlice';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
+import * as schedule from '@/alerts/scheduleSectionAlert';
+import type { AlertTimes } from '@/alerts/alertTimes';
+import { initialProgressRecord } from '@/course/progressSlice';
+import { setLogSink } from '@/platform/log';
+import { settingsManager } from '@/settings/settingsSlice';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { OnboardingRouter, onboardingScreens } from '../OnboardingRouter';
 
 type Deferred = { resolve: () => void; reject: () => void };

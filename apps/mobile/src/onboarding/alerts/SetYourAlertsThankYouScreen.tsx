@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alertPickers, twelveHourTime } from '../../alerts/alertPickers';
-import { useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import { alertPickers, twelveHourTime } from '@/alerts/alertPickers';
+import { useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { useGoTo } from '../info/onboardingNavigation';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { alertsThankYouTexts as texts } from './texts';

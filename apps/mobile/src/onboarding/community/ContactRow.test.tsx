@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { contrastRatio, MIN_CONTRAST } from '../../ui/contrast';
+import { colours } from '@/ui/colours';
+import { contrastRatio, MIN_CONTRAST } from '@/ui/contrast';
 import { ContactRow } from './ContactRow';
 import { EMPTY_CONTACT } from './contactEntry';
 import { addYourContactsTexts as texts } from './texts';

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { fieldBox, textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { fieldBox, textStyles } from '@/ui/textStyles';
 import type { Contact } from './contactEntry';
 import { addYourContactsTexts as texts } from './texts';
 

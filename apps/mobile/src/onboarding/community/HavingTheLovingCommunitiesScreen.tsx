@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { useGoTo } from '../info/onboardingNavigation';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { lovingCommunitiesTexts as texts } from './texts';

@@ -5,17 +5,17 @@ import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { OnboardingStackParamList } from '../../root/navigationTypes';
-import type { CommunityMember } from '../../personal/community/CommunityRepoApi';
-import { communityManager, fetchCommunityMembers, initialState } from '../../personal/community/communitySlice';
-import { setLogSink } from '../../platform/log';
-import { RequestFailure } from '../../server/requestFailure';
-import { makeStore } from '../../store/store';
-import { showAlert } from '../../ui/showAlert';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
+import type { CommunityMember } from '@/personal/community/CommunityRepoApi';
+import { communityManager, fetchCommunityMembers, initialState } from '@/personal/community/communitySlice';
+import { setLogSink } from '@/platform/log';
+import { RequestFailure } from '@/server/requestFailure';
+import { makeStore } from '@/store/store';
+import { showAlert } from '@/ui/showAlert';
 import { AddYourContactsScreen, HavingTheLovingCommunitiesScreen } from '.';
 import { isValidContact, type Contact } from './contactEntry';
 
-jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/showAlert', () => ({ showAlert: jest.fn() }));
 
 beforeAll(() => setLogSink(null));
 afterEach(() => {

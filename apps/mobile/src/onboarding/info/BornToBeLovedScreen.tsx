@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { useGoTo } from './onboardingNavigation';
 import { bornToBeLovedTexts as texts } from './texts';

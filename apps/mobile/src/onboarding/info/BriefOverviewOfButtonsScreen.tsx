@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { MenuDots } from '../../ui/MenuButton';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { fonts, textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { MenuDots } from '@/ui/MenuButton';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { useGoTo } from './onboardingNavigation';
 import { briefOverviewTexts as texts } from './texts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, ScrollView } from 'react-native';
 
-import { setLogSink } from '../../platform/log';
+import { setLogSink } from '@/platform/log';
 import { CardCarousel, cardIndexAt } from './CardCarousel';
 
 beforeAll(() => setLogSink(null));

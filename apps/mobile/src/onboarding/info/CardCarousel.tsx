@@ -12,10 +12,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { openWebLink } from '../../ui/openWebLink';
-import { fonts, textStyles } from '../../ui/textStyles';
-import { useReducedMotion } from '../../ui/useReducedMotion';
+import { colours } from '@/ui/colours';
+import { openWebLink } from '@/ui/openWebLink';
+import { fonts, textStyles } from '@/ui/textStyles';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 import { CLICK_TO_VIEW } from './texts';
 
 export type Card = {

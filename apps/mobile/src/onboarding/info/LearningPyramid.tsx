@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 
 const BAND_HEIGHT = 34;
 const BAND_GAP = 3;

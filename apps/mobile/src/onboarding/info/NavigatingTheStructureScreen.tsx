@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import { OnboardingBottom } from '../OnboardingBottom';
 import { CardCarousel, SwipeHint, type Card } from './CardCarousel';
 import { useGoTo } from './onboardingNavigation';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { OnboardingStackParamList } from '../../root/navigationTypes';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
 
 export type OnboardingNavigation = StackNavigationProp<OnboardingStackParamList>;
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { saveSourceOfPains, setContextMessage } from '../../personal/lists/sourceOfPainSlice';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { saveSourceOfPains, setContextMessage } from '@/personal/lists/sourceOfPainSlice';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { SelectionScreen } from './SelectionScreen';
 import { acknowledgingYourPastTexts } from './texts';
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { contrastRatio, MIN_CONTRAST } from '../../ui/contrast';
+import { colours } from '@/ui/colours';
+import { contrastRatio, MIN_CONTRAST } from '@/ui/contrast';
 import { MultiSelectList } from './MultiSelectList';
 
 it('draws an unchosen pill with an edge that can be seen on white', () => {

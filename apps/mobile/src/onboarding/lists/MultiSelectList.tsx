@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LIST_OTHER_MAX_LENGTH } from '@tovira/contract';
 
-import { oneLine } from '../../personal/lists/listData';
-import { colours } from '../../ui/colours';
-import { fonts, textStyles } from '../../ui/textStyles';
+import { oneLine } from '@/personal/lists/listData';
+import { colours } from '@/ui/colours';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { selectionListTexts as texts } from './texts';
 
 export type MultiSelectListProps = {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { saveGoals, setGoalsContextMessage } from '../../personal/lists/goalsSlice';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { saveGoals, setGoalsContextMessage } from '@/personal/lists/goalsSlice';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { SelectionScreen } from './SelectionScreen';
 import { whatWouldILikeToLearnTexts } from './texts';
 

@@ -4,21 +4,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { OnboardingStackParamList } from '../../root/navigationTypes';
-import { goalsManager } from '../../personal/lists/goalsSlice';
-import type { CatalogEntry } from '../../personal/lists/listData';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
+import { goalsManager } from '@/personal/lists/goalsSlice';
+import type { CatalogEntry } from '@/personal/lists/listData';
 import {
   getSourceOfPainData,
   sourceOfPainInitialState,
   sourceOfPainManager,
-} from '../../personal/lists/sourceOfPainSlice';
-import { setLogSink } from '../../platform/log';
-import type { RootState } from '../../store/rootReducer';
-import { makeStore } from '../../store/store';
-import { showAlert } from '../../ui/showAlert';
+} from '@/personal/lists/sourceOfPainSlice';
+import { setLogSink } from '@/platform/log';
+import type { RootState } from '@/store/rootReducer';
+import { makeStore } from '@/store/store';
+import { showAlert } from '@/ui/showAlert';
 import { AcknowledgingYourPastScreen, WhatWouldILikeToLearnScreen } from '.';
 
-jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/showAlert', () => ({ showAlert: jest.fn() }));
 
 beforeAll(() => setLogSink(null));
 afterEach(() => {

@@ -1,14 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OnboardingStackParamList } from '../../root/navigationTypes';
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
 import { OnboardingBottom } from '../OnboardingBottom';
-import { ScoreBox } from './ScoreBox';
-import { surveyBreakdownTexts as texts } from './texts';
+import { ScoreBox } from '@/survey/ScoreBox';
+import { surveyBreakdownTexts as texts } from '@/survey/texts';
 
 type ScoreLine = (typeof texts.positive | typeof texts.negative)[number];
 

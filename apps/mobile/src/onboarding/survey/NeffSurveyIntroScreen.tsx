@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AudioPlayer } from '../../audio/AudioPlayer';
-import { onboardingNarrations, PACKAGED_RECORDING_ID } from '../../audio/narrations';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import { AudioPlayer } from '@/audio/AudioPlayer';
+import { onboardingNarrations, PACKAGED_RECORDING_ID } from '@/audio/narrations';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
-import { surveyIntroTexts as texts } from './texts';
+import { surveyIntroTexts as texts } from '@/survey/texts';
 
 /** Why the survey is taken; "Start survey" opens its first item. There is no way back from here. */
 export function NeffSurveyIntroScreen() {

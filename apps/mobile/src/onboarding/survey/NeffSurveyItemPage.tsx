@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { NeffSurveyItemRoute, OnboardingStackParamList } from '../../root/navigationTypes';
+import type { NeffSurveyItemRoute, OnboardingStackParamList } from '@/root/navigationTypes';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
-import { neffSurveyManager } from './NeffSurveyManager';
-import { SurveyItemPage } from './SurveyItemPage';
-import { SURVEY_TYPE } from './texts';
+import { neffSurveyManager } from '@/survey/NeffSurveyManager';
+import { SurveyItemPage } from '@/survey/SurveyItemPage';
+import { SURVEY_TYPE } from '@/survey/texts';
 
 export type NeffSurveyItemPageProps = {
   /** The item number, 1 to 12. */

@@ -1,14 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OnboardingStackParamList } from '../../root/navigationTypes';
-import { NextButtonWithText } from '../../course/navigation/NextButtonWithText';
-import { colours } from '../../ui/colours';
-import { OnboardingFrame } from '../../ui/OnboardingFrame';
-import { textStyles } from '../../ui/textStyles';
+import type { OnboardingStackParamList } from '@/root/navigationTypes';
+import { NextButtonWithText } from '@/ui/NextButtonWithText';
+import { colours } from '@/ui/colours';
+import { OnboardingFrame } from '@/ui/OnboardingFrame';
+import { textStyles } from '@/ui/textStyles';
 import type { OnboardingNavigation } from '../info/onboardingNavigation';
-import { ScoreBox } from './ScoreBox';
-import { surveyScoreTexts as texts } from './texts';
+import { ScoreBox } from '@/survey/ScoreBox';
+import { surveyScoreTexts as texts } from '@/survey/texts';
 
 /** The total score with the fixed legend; no band is picked out, whatever the score. */
 export function NeffSurveyThankYouScreen() {

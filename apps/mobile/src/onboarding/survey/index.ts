@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { createElement } from 'react';
 
-import type { NeffSurveyItemRoute } from '../../root/navigationTypes';
+import type { NeffSurveyItemRoute } from '@/root/navigationTypes';
 import { NeffSurveyItemPage } from './NeffSurveyItemPage';
-import { surveyItems } from './texts';
+import { surveyItems } from '@/survey/texts';
 
 export { NeffSurveyIntroScreen } from './NeffSurveyIntroScreen';
 export { NeffSurveyThankYouScreen } from './NeffSurveyThankYouScreen';

@@ -6,18 +6,18 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { NeffSurveyResults, OnboardingStackParamList } from '../../root/navigationTypes';
-import { setLogSink } from '../../platform/log';
-import { RequestFailure } from '../../server/requestFailure';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
-import { showAlert } from '../../ui/showAlert';
+import type { NeffSurveyResults, OnboardingStackParamList } from '@/root/navigationTypes';
+import { setLogSink } from '@/platform/log';
+import { RequestFailure } from '@/server/requestFailure';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
+import { showAlert } from '@/ui/showAlert';
 import { NeffSurveyBreakdownScreen, NeffSurveyIntroScreen, neffSurveyItemScreens, NeffSurveyThankYouScreen } from '.';
-import { neffSurveyManager, NeffSurveyManager } from './NeffSurveyManager';
-import { NeffSurveyRepoApi } from './NeffSurveyRepoApi';
-import { surveyItems } from './texts';
+import { neffSurveyManager, NeffSurveyManager } from '@/survey/NeffSurveyManager';
+import { NeffSurveyRepoApi } from '@/survey/NeffSurveyRepoApi';
+import { surveyItems } from '@/survey/texts';
 
-jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/showAlert', () => ({ showAlert: jest.fn() }));
 
 beforeAll(() => setLogSink(null));
 afterEach(() => {

@@ -1,8 +1,8 @@
 import type { AddMemberRequest, CommunityMember, EditMemberRequest, RemoveMemberRequest } from '@tovira/contract';
 
-import { instance as defaultInstance } from '../../server/clients';
-import type { HttpClient } from '../../server/http';
-import { getData } from '../../server/requestFailure';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 /** A new member as the app sends it: all three fields, "" for a missing one. */
 export type NewMember = Required<AddMemberRequest>;

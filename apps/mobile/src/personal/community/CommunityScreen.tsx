@@ -4,14 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { colours } from '../../ui/colours';
-import { Loading } from '../../ui/Loading';
-import { MenuButton } from '../../ui/MenuButton';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { showAlert } from '../../ui/showAlert';
-import { fonts, textStyles } from '../../ui/textStyles';
-import type { CommunityMember } from './CommunityRepoApi';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colours } from '@/ui/colours';
+import { Loading } from '@/ui/Loading';
+import { MenuButton } from '@/ui/MenuButton';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { showAlert } from '@/ui/showAlert';
+import { fonts, textStyles } from '@/ui/textStyles';
 import {
   addCommunityMember,
   fetchCommunityMembers,
@@ -20,6 +19,7 @@ import {
   type CommunityRequest,
   type CommunityState,
   type MemberRefusal,
+  type CommunityMember,
 } from './communitySlice';
 import { ADD_MEMBER_LABEL, BACK_LABEL, COMMUNITY_TITLE, countLine, REQUEST_FAILED, UNNAMED_MEMBER } from './communityTexts';
 import { emailRefusal, EMPTY_FIELDS, isValidNewMember, type MemberFields } from './memberEntry';

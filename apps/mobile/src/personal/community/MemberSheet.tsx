@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FormField } from '../../account/FormField';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { colours } from '../../ui/colours';
-import { OptionalKeyboardAvoidingView } from '../../ui/OptionalKeyboardAvoidingView';
-import { fonts, textStyles } from '../../ui/textStyles';
+import { FormField } from '@/ui/FormField';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colours } from '@/ui/colours';
+import { OptionalKeyboardAvoidingView } from '@/ui/OptionalKeyboardAvoidingView';
+import { fonts, textStyles } from '@/ui/textStyles';
 import { CANCEL, DELETE, DELETE_QUESTION, EDIT, FIELD_LABELS, MEMBER_INVALID, SAVE } from './communityTexts';
 import type { MemberField, MemberRefusal } from './communitySlice';
 import type { MemberFields } from './memberEntry';

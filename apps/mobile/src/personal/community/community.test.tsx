@@ -5,12 +5,12 @@ import axios, { type AxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { userDataLoads } from '../../account/fetchUserData';
-import { setLogSink } from '../../platform/log';
-import { RequestFailure } from '../../server/requestFailure';
-import { makeStore } from '../../store/store';
-import { finishTransitions } from '../../testing/finishTransitions';
-import { showAlert } from '../../ui/showAlert';
+import { userDataLoads } from '@/root/appListeners';
+import { setLogSink } from '@/platform/log';
+import { RequestFailure } from '@/server/requestFailure';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
+import { showAlert } from '@/ui/showAlert';
 import { CommunityRepoApi, type CommunityMember } from './CommunityRepoApi';
 import { CommunityScreen } from './CommunityScreen';
 import {
@@ -23,7 +23,7 @@ import {
 } from './communitySlice';
 import { MEMBER_INVALID } from './communityTexts';
 
-jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/showAlert', () => ({ showAlert: jest.fn() }));
 
 beforeAll(() => setLogSink(null));
 afterEach(() => {

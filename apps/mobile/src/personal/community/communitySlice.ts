@@ -1,10 +1,12 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import type { UserDataLoad } from '../../account/fetchUserData';
-import { log } from '../../platform/log';
-import { isRequestFailure } from '../../server/requestFailure';
+import { log } from '@/platform/log';
+import { isRequestFailure } from '@/server/requestFailure';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 import { CommunityManager } from './CommunityManager';
 import type { CommunityMember, MemberEdit, MemberRemoval, NewMember } from './CommunityRepoApi';
+
+export type { CommunityMember } from './CommunityRepoApi';
 
 export type RequestStatus = '' | 'loading' | 'succeeded' | 'failed';
 export type CommunityRequest = 'add' | 'edit' | 'delete';
@@ -136,6 +138,7 @@ export const CommunitySlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, () => initialState)
       .addCase(fetchCommunityMembers.fulfilled, (state, action) => {
         state.members = action.payload;
       })

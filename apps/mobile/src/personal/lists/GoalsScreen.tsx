@@ -1,4 +1,4 @@
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { saveGoals } from './goalsSlice';
 import { ListScreen } from './ListScreen';
 import { goalsScreenTexts } from './texts';

@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { MenuButton } from '../../ui/MenuButton';
-import { ScrollContainer } from '../../ui/ScrollContainer';
-import { fonts, textStyles } from '../../ui/textStyles';
-import { touchTarget } from '../../ui/touchTarget';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { MenuButton } from '@/ui/MenuButton';
+import { ScrollContainer } from '@/ui/ScrollContainer';
+import { fonts, textStyles } from '@/ui/textStyles';
+import { touchTarget } from '@/ui/touchTarget';
 import { oneLine, type CatalogEntry } from './listData';
 import { listScreenTexts, type ListScreenTexts } from './texts';
 

@@ -1,8 +1,8 @@
 import type { SaveSourcesOfPainRequest } from '@tovira/contract';
 
-import { instance as defaultInstance } from '../../server/clients';
-import type { HttpClient } from '../../server/http';
-import { getData } from '../../server/requestFailure';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 import type { SaveAnswer } from './GoalsRepoAPI';
 import { readCatalog, readSelection, type CatalogEntry, type SelectionSave, type StoredSelection } from './listData';
 

@@ -1,4 +1,4 @@
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { ListScreen } from './ListScreen';
 import { saveSourceOfPains } from './sourceOfPainSlice';
 import { sourceOfPainScreenTexts } from './texts';

@@ -1,11 +1,11 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { UserDataLoad } from '../../account/fetchUserData';
-import { log } from '../../platform/log';
-import type { RootState } from '../../store/rootReducer';
+import { log } from '@/platform/log';
+import type { RootState } from '@/store/rootReducer';
 import { GoalsManager } from './GoalsManager';
 import { knownIds, layOutGoalTitle, messageOf, saveThenReadBack, type CatalogEntry, type SaveOutcome, type SelectionSave } from './listData';
 import { SAVE_FAILED_MESSAGE } from './texts';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type GoalsState = {
   /** The goals catalog, each title laid out for the pills (see `layOutGoalTitle`). */
@@ -74,6 +74,7 @@ export const GoalsSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, (state) => ({ ...goalsInitialState, options: state.options }))
       .addCase(getGoalsData.fulfilled, (state, action) => {
         state.options = action.payload.options;
         state.goals = action.payload.goals;

@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { userDataLoads } from '../../account/fetchUserData';
-import { setLogSink } from '../../platform/log';
-import type { RootState } from '../../store/rootReducer';
-import { makeStore, type AppStore } from '../../store/store';
+import { userDataLoads } from '@/root/appListeners';
+import { setLogSink } from '@/platform/log';
+import type { RootState } from '@/store/rootReducer';
+import { makeStore, type AppStore } from '@/store/store';
 import { clearGoalsState, getGoalsData, goalsInitialState, goalsManager, saveGoals } from './goalsSlice';
 import { GoalsRepoAPI } from './GoalsRepoAPI';
 import { GoalsScreen } from './GoalsScreen';

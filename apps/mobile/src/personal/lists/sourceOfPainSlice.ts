@@ -1,11 +1,11 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { UserDataLoad } from '../../account/fetchUserData';
-import { log } from '../../platform/log';
-import type { RootState } from '../../store/rootReducer';
+import { log } from '@/platform/log';
+import type { RootState } from '@/store/rootReducer';
 import { knownIds, messageOf, saveThenReadBack, type CatalogEntry, type SaveOutcome, type SelectionSave } from './listData';
 import { SourceOfPainManager } from './SourceOfPainManager';
 import { SAVE_FAILED_MESSAGE } from './texts';
+import { loggedOut, type UserDataLoad } from '@/store/session';
 
 export type SourceOfPainState = {
   /** The sources-of-pain catalog, titles as sent. */
@@ -73,6 +73,7 @@ export const SourceOfPainSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, (state) => ({ ...sourceOfPainInitialState, options: state.options }))
       .addCase(getSourceOfPainData.fulfilled, (state, action) => {
         state.options = action.payload.options;
         state.sourceOfPains = action.payload.sourceOfPains;

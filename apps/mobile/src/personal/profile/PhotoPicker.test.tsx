@@ -3,8 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
 import { PhotoPicker } from './PhotoPicker';
 import { profileManager } from './profileSlice';
 

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../platform/log';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { colours } from '../../ui/colours';
-import { showAlert } from '../../ui/showAlert';
-import { textStyles } from '../../ui/textStyles';
+import { log } from '@/platform/log';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colours } from '@/ui/colours';
+import { showAlert } from '@/ui/showAlert';
+import { textStyles } from '@/ui/textStyles';
 import { PICKER_TEXTS, type PhotoSource, type PickOutcome } from './photoAddress';
 import { pickImage } from './pickImage';
 import { fetchPhoto, setPhoto, uploadPhoto } from './profileSlice';

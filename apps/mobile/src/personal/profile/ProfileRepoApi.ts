@@ -1,8 +1,8 @@
 import type { ProfileDetails, ProfileUser } from '@tovira/contract';
 
-import { instance as defaultInstance } from '../../server/clients';
-import type { HttpClient, HttpResponse } from '../../server/http';
-import { getData, RequestFailure, toRequestFailure } from '../../server/requestFailure';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient, HttpResponse } from '@/server/http';
+import { getData, RequestFailure, toRequestFailure } from '@/server/requestFailure';
 import { bytesToBase64, toBytes } from './base64';
 
 /**

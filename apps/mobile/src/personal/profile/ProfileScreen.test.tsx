@@ -5,8 +5,8 @@ import { Alert, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { setLogSink } from '../../platform/log';
-import { makeStore } from '../../store/store';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
 import { initialProfileState, profileManager } from './profileSlice';
 import { ProfileScreen } from './ProfileScreen';
 

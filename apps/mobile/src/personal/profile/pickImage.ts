@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 import { NATIVE_PICKER_OPTIONS, NOT_AN_IMAGE, PICKER_TEXTS, type PhotoSource, type PickOutcome } from './photoAddress';
 import { scalePhoto } from './scalePhoto';
 

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 import { NOT_AN_IMAGE, type PhotoSource, PICKER_OPTIONS, type PickOutcome, webPhotoAddress } from './photoAddress';
 import { squarePhoto } from './squarePhoto.web';
 

@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setLogSink } from '../../platform/log';
-import { createClients } from '../../server/clients';
-import { nodeFetch } from '../../server/nodeFetch';
-import { makeStore } from '../../store/store';
+import { setLogSink } from '@/platform/log';
+import { createClients } from '@/server/clients';
+import { nodeFetch } from '@/server/nodeFetch';
+import { makeStore } from '@/store/store';
 import { ProfileRepoApi } from './ProfileRepoApi';
 import {
   fetchPhoto,

@@ -1,9 +1,10 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { ProfileDetails } from '@tovira/contract';
 
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 import { ProfileManager } from './ProfileManager';
 import type { PhotoRecord, ProfileBody, ProfileUserRecord } from './ProfileRepoApi';
+import { loggedOut } from '@/store/session';
 
 export type ProfileState = {
   /** The user record as the server last sent it. */
@@ -89,6 +90,7 @@ export const ProfileSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
+      .addCase(loggedOut, () => initialProfileState)
       .addCase(fetchProfile.fulfilled, (state, action) => {
         state.user = action.payload.user;
         state.profile = action.payload.profile ?? { ...emptyProfileDetails };

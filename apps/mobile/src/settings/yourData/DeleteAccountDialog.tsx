@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { ErrorLine, FormField } from '../../account/FormField';
-import { useAppDispatch } from '../../store/hooks';
-import { Button, TextLink } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { fonts, textStyles } from '../../ui/textStyles';
-import { showAlert } from '../../ui/showAlert';
+import { ErrorLine, FormField } from '@/ui/FormField';
+import { useAppDispatch } from '@/store/hooks';
+import { Button, TextLink } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { fonts, textStyles } from '@/ui/textStyles';
+import { showAlert } from '@/ui/showAlert';
 import { yourDataTexts } from './texts';
 import { deleteMyAccount } from './yourDataOperations';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 
 /** Covers the screen while long work runs, saying what it is; nothing beneath takes a tap. */
 export function ProgressOverlay({ text }: { text: string }) {

@@ -2,11 +2,11 @@ import type { ShareSummary } from '@tovira/contract';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch } from '../../store/hooks';
-import { TextLink } from '../../ui/Button';
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
-import { showAlert } from '../../ui/showAlert';
+import { useAppDispatch } from '@/store/hooks';
+import { TextLink } from '@/ui/Button';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
+import { showAlert } from '@/ui/showAlert';
 import { SettingScreen } from '../SettingScreen';
 import { yourDataTexts } from './texts';
 import { getSharedLinks, stopSharedLink } from './yourDataOperations';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { setLogSink } from '../../platform/log';
-import { createClients } from '../../server/clients';
-import * as tokenCheck from '../../server/verifyToken';
+import { setLogSink } from '@/platform/log';
+import { createClients } from '@/server/clients';
+import * as tokenCheck from '@/server/verifyToken';
 import { YourDataManager } from './YourDataManager';
 import { DeletionRefused, YourDataRepoAPI } from './YourDataRepoAPI';
 

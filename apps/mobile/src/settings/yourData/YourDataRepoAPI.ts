@@ -1,6 +1,6 @@
 import type { DeleteAccountAnswer, DeleteAccountRequest, SharesAnswer, ShareSummary, StopShareAnswer, Unchecked } from '@tovira/contract';
 
-import { readLoginRecord as readStoredLoginRecord } from '../../platform/loginRecord';
+import { readLoginRecord as readStoredLoginRecord } from '@/platform/loginRecord';
 import {
   instance as defaultInstance,
   instanceWithoutInterceptor as defaultPlainInstance,
@@ -8,11 +8,11 @@ import {
   sharingInstance as defaultSharingInstance,
   TOKEN_HEADER,
   UNREADABLE_TOKEN_MESSAGE,
-} from '../../server/clients';
-import type { HttpClient } from '../../server/http';
-import { getData, RequestFailure } from '../../server/requestFailure';
-import { SHARING_URL } from '../../server/serverSettings';
-import { endSession } from '../../server/verifyToken';
+} from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData, RequestFailure } from '@/server/requestFailure';
+import { SHARING_URL } from '@/server/serverSettings';
+import { endSession } from '@/server/verifyToken';
 
 /** Why closing the account did not happen; the dialog says each in its own words. */
 export type DeletionRefusal = 'wrong password' | 'too many attempts' | 'failed';

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 
-import type { SettingsStackParamList } from '../../root/navigationTypes';
-import { useAppDispatch } from '../../store/hooks';
-import { showAlert } from '../../ui/showAlert';
+import type { SettingsStackParamList } from '@/root/navigationTypes';
+import { useAppDispatch } from '@/store/hooks';
+import { showAlert } from '@/ui/showAlert';
 import { SettingRow } from '../SettingRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProgressOverlay } from './ProgressOverlay';

@@ -2,11 +2,11 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import { CommonActions } from '@react-navigation/native';
 import type { ShareSummary } from '@tovira/contract';
 
-import { logOutSteps } from '../../personal/logOutSequence';
-import { log } from '../../platform/log';
-import { navigationRef } from '../../root/navigationRef';
-import type { RootState } from '../../store/rootReducer';
-import type { AppThunk } from '../../store/store';
+import { logOutSteps } from '@/personal';
+import { log } from '@/platform/log';
+import { navigationRef } from '@/root/navigationRef';
+import type { RootState } from '@/store/rootReducer';
+import type { AppThunk } from '@/store/store';
 import { saveDataFile, type SaveOutcome } from './saveDataFile';
 import { YourDataManager } from './YourDataManager';
 import { DeletionRefused } from './YourDataRepoAPI';

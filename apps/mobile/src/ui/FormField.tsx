@@ -1,9 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colours } from '../ui/colours';
-import { useFieldFocus } from '../ui/ScrollContainer';
-import { fieldBox, textStyles } from '../ui/textStyles';
+import { colours } from './colours';
+import { useFieldFocus } from './ScrollContainer';
+import { fieldBox, textStyles } from './textStyles';
 
 type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** What a screen reader calls the field; also its placeholder unless one is given. */

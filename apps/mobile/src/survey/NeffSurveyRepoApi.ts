@@ -1,8 +1,8 @@
 import type { SurveyRequest, SurveyType } from '@tovira/contract';
 
-import { instance as defaultInstance } from '../../server/clients';
-import type { HttpClient } from '../../server/http';
-import { getData } from '../../server/requestFailure';
+import { instance as defaultInstance } from '@/server/clients';
+import type { HttpClient } from '@/server/http';
+import { getData } from '@/server/requestFailure';
 
 export const SURVEY_PATH = '/neffsscalesurvey/';
 

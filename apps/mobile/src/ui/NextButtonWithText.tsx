@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { colours } from './colours';
+import { fonts } from './textStyles';
 import { Chevron } from './Chevron';
 
 type Props = {

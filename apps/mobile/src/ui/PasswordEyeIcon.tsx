@@ -1,6 +1,6 @@
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
-import { colours } from '../ui/colours';
+import { colours } from './colours';
 
 type Props = {
   /** True while the passwords are hidden: an open eye offers to show them; else the eye is struck through. */

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fetchUserData } from '../account/fetchUserData';
-import { setLogSink } from '../platform/log';
-import { settingsManager } from '../settings/settingsSlice';
-import { stageSurveyOffer } from '../stageSurvey/stages';
-import { selectSurveyHistory } from '../stageSurvey/surveyHistorySelectors';
-import { stageSurveyManager } from '../stageSurvey/surveyHistorySlice';
-import { makeStore } from '../store/store';
-import { progressManager, stepManager } from './stepSlice';
-import { progressLoad } from './userDataLoads';
+import { setLogSink } from '@/platform/log';
+import { settingsManager } from '@/settings/settingsSlice';
+import { stageSurveyOffer } from '@/stageSurvey/stages';
+import { selectSurveyHistory } from '@/stageSurvey/surveyHistorySelectors';
+import { stageSurveyManager } from '@/stageSurvey/surveyHistorySlice';
+import { afterLogIn, loggedIn } from '@/store/session';
+import { makeStore } from '@/store/store';
+import { userDataLoads } from './appListeners';
+import { progressManager, stepManager } from '@/course/stepSlice';
+import { progressLoad } from '@/course/userDataLoads';
 
 beforeAll(() => setLogSink(null));
 afterEach(() => jest.restoreAllMocks());
@@ -39,8 +40,8 @@ it('a fresh log-in loads the progress into both records, the alert times, the st
     return { success: true, data: [] };
   });
 
-  const store = makeStore();
-  store.dispatch(fetchUserData());
+  const store = makeStore(undefined, [afterLogIn(userDataLoads)]);
+  store.dispatch(loggedIn());
   await new Promise((resolve) => setTimeout(resolve, 0));
 
   expect(order).toEqual(['progress', 'alerts', 'catalog', 'survey history']);
@@ -86,10 +87,10 @@ it('after a log-in past the end of the first stage, the stage survey is offered 
 
   for (const [taken, offer] of [[[], 'stage1'], [[{ type: 'stage1', takenAt: '2025-04-20T12:00:00.000Z', scores: { score: 3, selfKindness: 3, commonHumanity: 3, mindfullness: 3, selfJudgment: 3, isolation: 3, overIdentification: 3 } }], null]] as const) {
     history.mockResolvedValueOnce({ success: true, data: [...taken] });
-    const store = makeStore({ loginState: { status: { success: true, token, onboardingComplete: true } } });
+    const store = makeStore({ loginState: { status: { success: true, token, onboardingComplete: true } } }, [afterLogIn(userDataLoads)]);
     // Before the loads, nothing is known, so nothing is offered.
     expect(selectSurveyHistory(store.getState())).toBeNull();
-    store.dispatch(fetchUserData());
+    store.dispatch(loggedIn());
     await new Promise((resolve) => setTimeout(resolve, 0));
     const state = store.getState();
     expect(stageSurveyOffer(state.progress.lastRecordProgress, selectSurveyHistory(state))).toBe(offer);

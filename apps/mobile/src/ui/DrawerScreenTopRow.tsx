@@ -2,11 +2,11 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Chevron } from '../course/navigation/Chevron';
-import type { CourseDrawerParamList } from '../root/navigationTypes';
-import { colours } from '../ui/colours';
-import { MenuButton } from '../ui/MenuButton';
-import { touchTarget } from '../ui/touchTarget';
+import { Chevron } from './Chevron';
+import type { CourseDrawerParamList } from '@/root/navigationTypes';
+import { colours } from './colours';
+import { MenuButton } from './MenuButton';
+import { touchTarget } from './touchTarget';
 
 /** The top of a screen the side menu opens: the menu button, and a back arrow named `backLabel`. */
 export function DrawerScreenTopRow({ backLabel }: { backLabel: string }) {

@@ -2,10 +2,10 @@ import { Picker } from '@react-native-picker/picker';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../ui/colours';
-import { fieldBox, fonts, textStyles } from '../ui/textStyles';
-import { touchTarget } from '../ui/touchTarget';
-import { useReducedMotion } from '../ui/useReducedMotion';
+import { colours } from './colours';
+import { fieldBox, fonts, textStyles } from './textStyles';
+import { touchTarget } from './touchTarget';
+import { useReducedMotion } from './useReducedMotion';
 
 export type SelectItem = { label: string; value: string };
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { colours } from '../ui/colours';
-import { MIN_TOUCH_TARGET } from '../ui/touchTarget';
+import { colours } from './colours';
+import { MIN_TOUCH_TARGET } from './touchTarget';
 import { SelectField, type SelectFieldHandle } from './SelectField';
 
 // The drop-down's native views do not exist under Jest on every platform; what it is handed is the point.

@@ -4,12 +4,12 @@ import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { stepManager } from '../course/stepSlice';
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
-import { finishTransitions } from '../testing/finishTransitions';
+import { stepManager } from '@/course/stepSlice';
+import { setLogSink } from '@/platform/log';
+import { makeStore } from '@/store/store';
+import { finishTransitions } from '@/testing/finishTransitions';
 import { CourseRouter } from './CourseRouter';
-import { profileManager } from './profile/profileSlice';
+import { profileManager } from '@/personal/profile/profileSlice';
 
 beforeAll(() => setLogSink(null));
 beforeEach(() => {

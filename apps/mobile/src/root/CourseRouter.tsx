@@ -2,15 +2,15 @@ import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { CourseDrawerParamList } from '../root/navigationTypes';
-import { CourseTabRouter } from '../course/navigation/CourseTabRouter';
-import { CommunityScreen } from './community/CommunityScreen';
-import { GoalsScreen } from './lists/GoalsScreen';
-import { SourceOfPainScreen } from './lists/SourceOfPainScreen';
-import { ProfileScreen } from './profile/ProfileScreen';
-import { SideMenu } from './SideMenu';
-import { AccessibilityLayer } from '../ui/AccessibilityLayer';
-import { MyProgressScreen } from '../stageSurvey/MyProgressScreen';
+import type { CourseDrawerParamList } from './navigationTypes';
+import { CourseTabRouter } from '@/course/navigation/CourseTabRouter';
+import { CommunityScreen } from '@/personal/community/CommunityScreen';
+import { GoalsScreen } from '@/personal/lists/GoalsScreen';
+import { SourceOfPainScreen } from '@/personal/lists/SourceOfPainScreen';
+import { ProfileScreen } from '@/personal/profile/ProfileScreen';
+import { SideMenu } from '@/personal/SideMenu';
+import { AccessibilityLayer } from '@/ui/AccessibilityLayer';
+import { MyProgressScreen } from '@/stageSurvey/MyProgressScreen';
 
 const Drawer = createDrawerNavigator<CourseDrawerParamList>();
 

@@ -1,8 +1,8 @@
-import { setLogSink } from '../platform/log';
-import { makeStore } from '../store/store';
-import { fetchUserData, type UserDataLoad } from './fetchUserData';
+import { setLogSink } from '@/platform/log';
+import { afterLogIn, loggedIn, type UserDataLoad } from './session';
+import { makeStore } from './store';
 
-describe('fetchUserData', () => {
+describe('afterLogIn', () => {
   beforeAll(() => setLogSink(null));
 
   it('starts every load in order without waiting, and a load that breaks does not stop the rest', () => {
@@ -14,7 +14,9 @@ describe('fetchUserData', () => {
       { name: 'members', start: () => (started.push('members'), Promise.reject(new Error('offline'))) },
       { name: 'alerts', start: () => started.push('alerts') },
     ];
-    makeStore().dispatch(fetchUserData(loads));
+    const store = makeStore(undefined, [afterLogIn(loads)]);
+    expect(started).toEqual([]);
+    store.dispatch(loggedIn());
     expect(started).toEqual(['progress', 'goals', 'members', 'alerts']);
   });
 });

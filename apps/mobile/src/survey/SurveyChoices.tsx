@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { textStyles } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { textStyles } from '@/ui/textStyles';
 
 type Props = {
   /** What the group is about (the statement), as a screen reader names the group. */

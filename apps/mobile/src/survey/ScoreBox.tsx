@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/colours';
-import { fonts } from '../../ui/textStyles';
+import { colours } from '@/ui/colours';
+import { fonts } from '@/ui/textStyles';
 
 /** A score in its box, written exactly as the server sent it (no rounding). */
 export function ScoreBox({ value, label, large = false }: { value: unknown; label: string; large?: boolean }) {

@@ -1,0 +1,2 @@
+// What other features may take from the journal; everything else in the folder is its own.
+export { draftOwner } from './journalSlice';
