@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // crossing that must stay goes through the feature's index.ts.
 const FEATURES = ['account', 'course', 'onboarding', 'personal', 'journal', 'settings', 'help', 'stageSurvey'];
 // The layers under the features. `root` is above them: it puts the features together.
-const SHARED_LAYERS = ['ui', 'platform', 'server', 'store', 'alerts', 'audio', 'survey'];
+const SHARED_LAYERS = ['ui', 'platform', 'server', 'store', 'alerts', 'audio', 'survey', 'lib'];
 // Features whose every import of another feature goes through its index.ts. The others still reach
 // into each other's files; each joins here once it no longer does.
 const WALLED_FEATURES = ['account', 'personal', 'journal', 'help', 'stageSurvey'];

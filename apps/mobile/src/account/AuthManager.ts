@@ -13,15 +13,12 @@ import {
   type VerifyCodeResponse,
 } from './AuthRepoAPI';
 import type { LoginResponse } from './loginSlice';
+import { isRecord } from '@/lib/records';
 
 /** Raised when a 2xx log-in answer is not a session (no token): there is nothing to keep. */
 export const UNREADABLE_LOGIN_ANSWER = 'The log-in answer is not a session';
 /** Raised when a 2xx sign-up answer does not say the account was made. */
 export const UNREADABLE_SIGN_UP_ANSWER = 'The sign-up answer is not a success';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The route's answer: a success with a session token. Anything else is a failure, not a log-in. */
 function isSession(body: unknown): body is LoginResponse {

@@ -17,6 +17,7 @@ import type {
 import { instance as defaultInstance, instanceWithoutInterceptor as defaultWithoutToken } from '@/server/clients';
 import type { HttpClient } from '@/server/http';
 import { getData, RequestFailure, toRequestFailure } from '@/server/requestFailure';
+import { isRecord } from '@/lib/records';
 
 export type { ChangePasswordRequest, VerificationCodeRequest, VerifyCodeRequest };
 
@@ -34,10 +35,6 @@ export type SignUpResponse = { success: boolean; message?: SignUpAnswer['message
 
 /** The reset token is checked by whoever reads it, so a body without one is still read. */
 export type VerifyCodeResponse = { data?: Partial<VerifyCodeAnswer['data']> };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** What the user is told when the server itself failed (5xx) during a recovery step. */
 export const SERVER_TROUBLE = 'Something went wrong, please try again.';

@@ -5,16 +5,13 @@ import {
   type DateGroupEntry,
   type TimeZoneEntry,
 } from './CatalogsRepoApi';
+import { isObject } from '@/lib/records';
 
 export type SignUpCatalogs = {
   countries?: CountryEntry[];
   dateGroups?: DateGroupEntry[];
   timeZones?: TimeZoneEntry[];
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -25,7 +22,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
  */
 function listOf<T>(answer: CatalogAnswer, isEntry: (entry: Record<string, unknown>) => boolean): T[] | undefined {
   if (!Array.isArray(answer.data)) return undefined;
-  return answer.data.filter((entry): entry is T => isRecord(entry) && isEntry(entry));
+  return answer.data.filter((entry): entry is T => isObject(entry) && isEntry(entry));
 }
 
 const countryEntry = (e: Record<string, unknown>) => isId(e.id) && isText(e.name);

@@ -3,6 +3,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { toRequestFailure } from '@/server/requestFailure';
 import { AuthManager } from './AuthManager';
 import { loggedOut } from '@/store/session';
+import { isRecord } from '@/lib/records';
 
 export type RequestStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 export type RecoveryRequest = 'forgotPassword' | 'verifyCode' | 'changePassword';
@@ -60,10 +61,6 @@ export function forgetRecoveryFlow(): void {
 export const recoveryAuthManager = new AuthManager();
 
 const messageOf = (error: unknown): string => toRequestFailure(error).message;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export const forgotPassword = createAsyncThunk<void, { email: string }, { rejectValue: string }>(
   'post/forgotPassword',

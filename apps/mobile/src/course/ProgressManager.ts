@@ -9,6 +9,7 @@ import {
   type StoredAnswer,
   type UserProgressBody,
 } from './ProgressAPI';
+import { isRecord } from '@/lib/records';
 
 export const NO_ANSWER_TO_SAVE = 'No answer to save';
 export const PROGRESS_FAILED = 'Something went wrong';
@@ -37,10 +38,6 @@ function wholeRefusal(error: unknown): string | null {
 }
 
 export type ShareRequest = { day: number; step: number; addresses: string[]; type: ShareType };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 

@@ -3,8 +3,8 @@ import type { JournalCatalog, JournalEntry, Unchecked } from '@tovira/contract';
 import { instance as defaultInstance } from '@/server/clients';
 import type { HttpClient } from '@/server/http';
 import { getData } from '@/server/requestFailure';
+import { isObject } from '@/lib/records';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 /** A recording id as the server may send it: a whole number, or the same written as text. */
@@ -15,14 +15,14 @@ function recordingId(value: unknown): number | null {
 }
 
 function readEntry(value: unknown): JournalEntry | null {
-  if (!isRecord(value)) return null;
+  if (!isObject(value)) return null;
   const { step, day, value: text } = value as Unchecked<JournalEntry>;
   if (!isWhole(step) || !isWhole(day) || typeof text !== 'string') return null;
   return { step, day, value: text };
 }
 
 function readCatalog(value: unknown): JournalCatalog | null {
-  if (!isRecord(value)) return null;
+  if (!isObject(value)) return null;
   const { step, stepTitle, goal, day, dayTitle, description, audioId } = value as Unchecked<JournalCatalog>;
   const id = recordingId(audioId);
   if (!isWhole(step) || !isWhole(day) || id === null) return null;
@@ -30,7 +30,7 @@ function readCatalog(value: unknown): JournalCatalog | null {
   return { step, stepTitle: text(stepTitle), goal: text(goal), day, dayTitle: text(dayTitle), description: text(description), audioId: id };
 }
 
-const dataOf = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
+const dataOf = (body: unknown): unknown => (isObject(body) ? body.data : undefined);
 
 /**
  * The answers as the app keeps them: they are persisted and drawn as they are, so an entry or a

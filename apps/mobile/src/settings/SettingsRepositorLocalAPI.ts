@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 import { instance as defaultInstance } from '@/server/clients';
 import type { HttpClient } from '@/server/http';
 import { getData } from '@/server/requestFailure';
+import { isRecord } from '@/lib/records';
 
 /** Where the phone keeps its copy of the alert times. */
 export const ALERTS_KEY = 'alerts';
@@ -22,10 +23,6 @@ export type AlertsSaveResult = { success: true; message: string; data: AlertTime
 export type AlertsGetResult = { success: true; data?: ReceivedAlertTimes };
 
 const FIELDS = ['intention', 'activities', 'survey', 'reflection'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 type Field = (typeof FIELDS)[number];
 /** The server's name of each time. */

@@ -13,6 +13,7 @@ import type { AlertsGetResult, AlertsSaveResult, SettingChangeAnswer } from './S
 import { settingsTexts } from './texts';
 import type { AppListeners } from '@/store/listeners';
 import { loggedOut, type UserDataLoad } from '@/store/session';
+import { isRecord } from '@/lib/records';
 
 export type SettingsState = {
   alerts: AlertTimes;
@@ -67,10 +68,6 @@ export const clearAlerts = createAsyncThunk('settingsState/clear-alerts', () => 
 export const DEFAULT_COUNTRY_ID = 236;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Why a change did not take, in words for the user: the server's own reason when it refused the

@@ -17,7 +17,8 @@ import type { KeyValueStorage } from '@/platform/keyValueStorage';
 import { log } from '@/platform/log';
 import { migrations, PERSIST_VERSION } from './migrations';
 import type { RootState } from './rootReducer';
-import { createLayoutWriter, isRecord, LAYOUT_KEYS, readOwnRecords, ROOT_KEY } from './storedLayout';
+import { isRecord } from '@/lib/records';
+import { createLayoutWriter, LAYOUT_KEYS, readOwnRecords, ROOT_KEY } from './storedLayout';
 
 export { PHOTO_KEY, ROOT_KEY, STORED_PHOTO_MAX_LENGTH, answersKey } from './storedLayout';
 export const DEFAULT_WRITE_INTERVAL_MS = 500;

@@ -1,15 +1,12 @@
 import type { MigrationManifest, PersistedState } from 'redux-persist';
 
 import { tokenUserId } from '@/server/verifyToken';
+import { isRecord } from '@/lib/records';
 
 /** The version written with the stored state; raise it together with a new entry below. */
 export const PERSIST_VERSION = 3;
 
 type StoredRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is StoredRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Each entry turns a state of the version below it into one of its own version. */
 export const migrations: MigrationManifest = {

@@ -14,6 +14,7 @@
  */
 import type { KeyValueStorage } from '@/platform/keyValueStorage';
 import { log } from '@/platform/log';
+import { isRecord } from '@/lib/records';
 
 export const ROOT_KEY = 'root';
 export const PHOTO_KEY = `${ROOT_KEY}.photo`;
@@ -40,10 +41,6 @@ type StoredRecord = Record<string, unknown>;
 /** A write of the layout: a text to store under the key, or null to remove it. */
 export type LayoutEntry = [key: string, value: string | null];
 type Run = [chunk: string, count: number];
-
-export function isRecord(value: unknown): value is StoredRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export const answersKey = (chunk: string) => `${ROOT_KEY}.answers.${chunk}`;
 

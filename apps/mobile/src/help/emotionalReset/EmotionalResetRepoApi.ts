@@ -3,8 +3,8 @@ import type { EmotionalResetAnswer, EmotionalResetEntry } from '@tovira/contract
 import { instance as defaultInstance } from '@/server/clients';
 import type { HttpClient } from '@/server/http';
 import { getData } from '@/server/requestFailure';
+import { isObject } from '@/lib/records';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 /**
@@ -12,11 +12,11 @@ const isWhole = (value: unknown): value is number => typeof value === 'number' &
  * `data` is not a list is a failure, and an entry the screen could not show or play is left out.
  */
 export function readEmotionalResetAnswer(body: unknown): EmotionalResetAnswer {
-  const data = isRecord(body) ? body.data : undefined;
+  const data = isObject(body) ? body.data : undefined;
   if (!Array.isArray(data)) throw new Error('The emotional reset answer is not in the expected form');
   const entries: EmotionalResetEntry[] = [];
   for (const item of data) {
-    if (!isRecord(item) || !isWhole(item.id) || typeof item.title !== 'string' || !isWhole(item.audioId)) continue;
+    if (!isObject(item) || !isWhole(item.id) || typeof item.title !== 'string' || !isWhole(item.audioId)) continue;
     entries.push({ id: item.id, title: item.title, audioId: item.audioId });
   }
   return { data: entries };

@@ -1,4 +1,5 @@
 import type { ListCatalogEntry } from '@tovira/contract';
+import { isRecord } from '@/lib/records';
 
 export type CatalogEntry = ListCatalogEntry;
 
@@ -7,9 +8,6 @@ export type StoredSelection = { ids: number[]; other: string };
 
 /** What a save sends: the ids in selection order and, when the caller gives one, the free text. */
 export type SelectionSave = { ids: number[]; other?: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A catalog id as the server may send it: a whole number, or a whole number written as text. */
 export function toCatalogId(value: unknown): number | null {

@@ -4,6 +4,7 @@ import { instance as defaultInstance } from '@/server/clients';
 import type { HttpClient, HttpResponse } from '@/server/http';
 import { getData, RequestFailure, toRequestFailure } from '@/server/requestFailure';
 import { bytesToBase64, toBytes } from './base64';
+import { isRecord } from '@/lib/records';
 
 /**
  * The user record as the server sent it. It may carry fields this app does not know; they travel
@@ -13,10 +14,6 @@ export type ProfileUserRecord = ProfileUser & Record<string, unknown>;
 
 export type ProfileBody = { user: ProfileUserRecord; profile?: ProfileDetails };
 export type PhotoRecord = { photo: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * A catalog id of 0 and an empty gender mean "never chosen" (accounts made before those questions

@@ -13,6 +13,7 @@ import type { HttpClient } from '@/server/http';
 import { getData, RequestFailure } from '@/server/requestFailure';
 import { SHARING_URL } from '@/server/serverSettings';
 import { endSession } from '@/server/verifyToken';
+import { isRecord } from '@/lib/records';
 
 /** Why closing the account did not happen; the dialog says each in its own words. */
 export type DeletionRefusal = 'wrong password' | 'too many attempts' | 'failed';
@@ -40,10 +41,6 @@ const defaults: YourDataClients = {
   sharingUrl: SHARING_URL,
   readLoginRecord: readStoredLoginRecord,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isShare(value: unknown): value is ShareSummary {
   return (
