@@ -52,20 +52,21 @@ describe("POST /api/auth/login", () => {
     expect(unknown.json()).toEqual(WRONG);
 
     // An unknown address is checked against a dummy hash: skipping it would answer it
-    // many times faster than a known one.
-    const time = async (address: string) => {
-      const runs: number[] = [];
-      for (let i = 0; i < 5; i++) {
+    // tens of times faster than a known one (the hash is most of a log-in's cost). The two are
+    // timed in turns, so a machine that gets busier or quieter meanwhile weighs on both alike,
+    // and the bounds are wide enough for a busy machine yet far from a skipped hash.
+    const known: number[] = [];
+    const missing: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      for (const [address, runs] of [[email, known], ["nobody-else@example.com", missing]] as const) {
         const start = performance.now();
         await login(server, address, `guess-${i}`);
         runs.push(performance.now() - start);
       }
-      return runs.sort((a, b) => a - b)[2]!;
-    };
-    const known = await time(email);
-    const missing = await time("nobody-else@example.com");
-    expect(missing / known).toBeGreaterThan(0.4);
-    expect(missing / known).toBeLessThan(2.5);
+    }
+    const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[3]!;
+    expect(median(missing) / median(known)).toBeGreaterThan(0.25);
+    expect(median(missing) / median(known)).toBeLessThan(4);
   });
 
   it("refuses after 10 failures in 15 minutes, says when to retry, and lets the right password in after", async (t) => {
