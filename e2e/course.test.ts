@@ -280,6 +280,31 @@ test.describe('the course, walked', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a reviewed day whose content does not load says so, and never shows another day's content under its title", async ({ page, pageErrors }) => {
+    const user = await createCourseUser();
+    await seedDays(user, 1, [1]);
+    await logInToCourse(page, user);
+    await expect(page.getByText('Step 1 - Day 2')).toBeVisible();
+
+    // Day 1's content cannot be fetched while it is reviewed.
+    await page.route('**/api/step/1/1', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('combobox', { name: 'Step' }).selectOption({ index: 1 });
+    await page.getByRole('combobox', { name: 'Day' }).selectOption({ index: 1 });
+    await page.getByRole('button', { name: 'GO', exact: true }).click();
+    await expect(page.getByText('Step 1, Day 1')).toBeVisible();
+    await expect(page.getByText('Something went wrong... Please try again.')).toBeVisible();
+    // No section of the day held (day 2's) is offered under day 1's title.
+    await expect(page.getByRole('button', { name: /^Intention, Morning/ })).toHaveCount(0);
+
+    await page.unroute('**/api/step/1/1');
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await page.getByRole('button', { name: 'Intention, Morning' }).click();
+    await expect(page.getByRole('textbox', { name: 'What would it look like to be a little kinder to yourself today?' })).toHaveValue(
+      '• seeded 1114',
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
   test('answers given while the server is unreachable reach it with the next save', async ({ page, pageErrors }) => {
     const user = await createCourseUser();
     await logInToCourse(page, user);
