@@ -10,7 +10,7 @@ import { startPostgres } from "../apps/course-server/scripts/postgresCluster";
 import { SESSION_CACHE_TTL_MS, SESSION_CACHE_TTL_SPREAD } from "../apps/course-server/src/auth/sessionCache";
 import { createAccount } from "./support/account";
 import { startBareTwin } from "./support/bareServer";
-import { measureAlternating, pairedRatio, ratio, ratioText, table, type Figures } from "./support/cannon";
+import { measure, measureAlternating, pairedRatio, ratio, ratioText, table, type Figures } from "./support/cannon";
 import { addUsers, signToken } from "./support/manyUsers";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -24,6 +24,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 12);
 /** Alternating rounds: short ones, so that a passing burst of other work touches one round of each. */
 const ROUNDS = 4;
 const ROTATE = fileURLToPath(new URL("./support/rotateTokens.cjs", import.meta.url));
+/** The crowd measured from a start: the first seconds of a freshly started server. */
+const COLD_SECONDS = 5;
 
 const GOALS = { ratio: 0.5, crowd: 0.8, p99: 25, busy: 0.9 };
 
@@ -32,6 +34,19 @@ interface Engine {
   server: RunningServer;
   token: string;
   tokensFile: string;
+  databaseUrl?: string;
+}
+
+/**
+ * The crowd's first seconds after a start: the server is started afresh on the same database (its
+ * course and session caches empty, as after a deploy or a crash), and the clock runs at once.
+ */
+async function measureCold(engine: Engine): Promise<Figures> {
+  const { dataDir, port, jwtSecret } = engine.server;
+  await engine.server.stop({ remove: false });
+  engine.server = await startServer({ dataDir, port, jwtSecret, ...(engine.databaseUrl === undefined ? {} : { databaseUrl: engine.databaseUrl }) });
+  const crowd = targets(engine)[1]!;
+  return measure(`${crowd.label}, the first ${COLD_SECONDS} s after a start`, crowd.options, { seconds: COLD_SECONDS, warmUp: 0 });
 }
 
 async function okWith(url: string, token: string): Promise<void> {
@@ -58,7 +73,7 @@ async function prepare(name: string, dir: string, databaseUrl?: string): Promise
     await Promise.all([okWith(server.url, token), okWith(server.url, tokens[0]!), okWith(server.url, tokens.at(-1)!)]);
     const tokensFile = join(dir, `${name.replace(/\W+/g, "-")}.json`);
     writeFileSync(tokensFile, JSON.stringify(tokens));
-    return { name, server, token, tokensFile };
+    return { name, server, token, tokensFile, ...(databaseUrl === undefined ? {} : { databaseUrl }) };
   } catch (error) {
     await server.stop({ remove: true });
     throw error;
@@ -96,6 +111,8 @@ async function main(): Promise<void> {
         ...targets(embedded),
         ...targets(postgres),
       ];
+      // First the crowd on a server just started, then on one that has been up a while.
+      const cold = [await measureCold(embedded), await measureCold(postgres)] as const;
       // Every user of the crowd has been seen before the clock runs, as on a server that has been
       // up a while: a user's first request looks the session up in the database, later ones do not.
       const crowdSince = performance.now();
@@ -110,9 +127,11 @@ async function main(): Promise<void> {
       const frameworkRatio = framework.median;
       const crowdEmbedded = ratio(embeddedCrowd.requestsPerSecond, embeddedOne.requestsPerSecond);
       const crowdPg = ratio(pgCrowd.requestsPerSecond, pgOne.requestsPerSecond);
+      const coldEmbedded = ratio(cold[0].requestsPerSecond, embeddedOne.requestsPerSecond);
+      const coldPg = ratio(cold[1].requestsPerSecond, pgOne.requestsPerSecond);
       const worstP99 = Math.max(...routes.map((f) => f.p99));
       const busiest = Math.max(...figures.map((f) => f.generatorBusy));
-      const failures = routes.reduce((n, f) => n + f.failures, 0);
+      const failures = [...routes, ...cold].reduce((n, f) => n + f.failures, 0);
       const by = (value: number, goal: number) => `${value.toFixed(2)}; goal ≥ ${goal}`;
       console.log(`## 1. Framework cost
 
@@ -129,11 +148,18 @@ ${crowdSeconds.toFixed(0)} s, ${crowdSeconds * 1000 < SESSION_CACHE_TTL_MS * (1 
 
 ${table([baseline, ...routes])}
 
+The same crowd on each engine in the first ${COLD_SECONDS} s after a fresh start of the server (no warm-up: the course and the sessions are
+read as the requests come), measured before the rows above:
+
+${table([...cold])}
+
 - framework ratio (embedded one-token route / bare, the median of the rounds' ratios): ${verdict(frameworkRatio >= GOALS.ratio)} (${by(frameworkRatio, GOALS.ratio)}; rounds ${framework.perRound.map((r) => r.toFixed(2)).join(", ")}; of the means ${ratioText(embeddedOne.requestsPerSecond, baseline.requestsPerSecond)})
 - ${USERS.toLocaleString("en-GB")} users against one, embedded database: ${verdict(crowdEmbedded >= GOALS.crowd)} (${by(crowdEmbedded, GOALS.crowd)})
 - ${USERS.toLocaleString("en-GB")} users against one, PostgreSQL: ${verdict(crowdPg >= GOALS.crowd)} (${by(crowdPg, GOALS.crowd)})
+- ${USERS.toLocaleString("en-GB")} users in the first ${COLD_SECONDS} s after a start against one user warm, embedded database: ${verdict(coldEmbedded >= GOALS.crowd)} (${by(coldEmbedded, GOALS.crowd)})
+- ${USERS.toLocaleString("en-GB")} users in the first ${COLD_SECONDS} s after a start against one user warm, PostgreSQL: ${verdict(coldPg >= GOALS.crowd)} (${by(coldPg, GOALS.crowd)})
 - p99 of the route below ${GOALS.p99} ms at ${CONNECTIONS} connections, every course-server row: ${verdict(worstP99 < GOALS.p99)} (worst ${worstP99.toFixed(1)} ms; bare ${baseline.p99.toFixed(1)} ms)
-- no failures: ${verdict(failures === 0)} (${failures.toLocaleString("en-GB")})
+- no failures, warm or after a start: ${verdict(failures === 0)} (${failures.toLocaleString("en-GB")})
 - the load generator is not the bottleneck (its threads busy below ${Math.round(GOALS.busy * 100)} % of their time in every run): ${verdict(busiest < GOALS.busy)} (busiest ${Math.round(busiest * 100)} %, in the run of ${figures.find((f) => f.generatorBusy === busiest)?.label ?? "?"})
 - ratio of PostgreSQL to embedded, one token: ${ratioText(pgOne.requestsPerSecond, embeddedOne.requestsPerSecond)}`);
     } finally {
