@@ -2,7 +2,7 @@ import { sendLoginData } from '@/account/loginSlice';
 import { setLogSink } from '@/platform/log';
 import { loggedOut as clearPersonalData } from '@/store/session';
 import { makeStore } from '@/store/store';
-import { fakeServer, type FakeAnswer } from '@/testing/fakeServer';
+import { inProcessServer, type FakeAnswer } from '@/testing/inProcessServer';
 import { JournalRepoApi } from './JournalRepoApi';
 import {
   fetchJournalEntries,
@@ -26,7 +26,7 @@ let served: JournalRepoApi;
 /** The journal's requests behind a real client; `answer` decides what the server sends for each. */
 function serve(answer: (method: string, url: string, body: unknown) => Answer) {
   const requests: string[] = [];
-  const { client } = fakeServer(({ method, url, body }) => {
+  const { client } = inProcessServer(({ method, url, body }) => {
     requests.push(`${method} ${url}${body === undefined ? '' : ` ${JSON.stringify(body)}`}`);
     return answer(method, url, body);
   });

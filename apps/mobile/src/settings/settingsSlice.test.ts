@@ -7,7 +7,7 @@ import * as loginRecord from '@/platform/loginRecord';
 import { setLogSink } from '@/platform/log';
 import { rootReducer, type RootState } from '@/root/rootReducer';
 import { makeStore } from '@/store/store';
-import { fakeServer, type FakeAnswer, type FakeRequest } from '@/testing/fakeServer';
+import { inProcessServer, type FakeAnswer, type FakeRequest } from '@/testing/inProcessServer';
 import { SettingsRepositorLocalAPI } from './SettingsRepositorLocalAPI';
 import * as slice from './settingsSlice';
 import { alertsGet, alertsSave, clearAlerts, getCountries, resetAlertMessage, setCountry, updatePassword } from './settingsSlice';
@@ -30,7 +30,7 @@ beforeEach(async () => {
   requests = [];
   replies = {};
   await AsyncStorage.clear();
-  const repo = new SettingsRepositorLocalAPI(fakeServer(answer, '').client);
+  const repo = new SettingsRepositorLocalAPI(inProcessServer(answer, '').client);
   jest.replaceProperty(slice.settingsManager, 'settingsRepository', repo);
   jest.spyOn(schedule, 'scheduleSectionAlert').mockResolvedValue(undefined);
 });

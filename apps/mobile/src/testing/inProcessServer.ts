@@ -31,7 +31,7 @@ function parsed(text: string): unknown {
  * the real request and failure handling ("Request failed with status code N", "Network Error")
  * without a port. `requests` lists what was sent, in order.
  */
-export function fakeServer(
+export function inProcessServer(
   answer: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>,
   baseURL: string = FAKE_BASE_URL,
 ): { client: HttpClient; requests: FakeRequest[] } {
