@@ -1,6 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import axios from 'axios';
-
+import { inProcessServer } from '@/testing/inProcessServer';
 import { StepManager, UNKNOWN_BUILDING_TYPE, UNKNOWN_SECTION_TYPE } from './StepManager';
 import { StepRepoAPI, type ResourcesBody, type StepDayBody } from './StepRepoAPI';
 
@@ -118,15 +116,9 @@ describe('building a day', () => {
 
 describe('StepRepoAPI requests', () => {
   it('asks for the step day and then the Step resources at day 1, whatever the day', async () => {
-    const seen: string[] = [];
-    const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-      seen.push(`${config.method} ${config.url}`);
-      const data = config.url?.startsWith('/resource') ? resources() : stepDay();
-      return { data, status: 200, statusText: 'OK', headers: {}, config };
-    };
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-    const manager = new StepManager(new StepRepoAPI(axios.create({ adapter })));
+    const { client, requests } = inProcessServer(({ url }) => ({ status: 200, data: url.startsWith('/resource') ? resources() : stepDay() }), '');
+    const manager = new StepManager(new StepRepoAPI(client));
     await manager.getStepContent(4, 5);
-    expect(seen).toEqual(['get /step/4/5', 'get /resource/4/1']);
+    expect(requests.map(({ method, url }) => `${method} ${url}`)).toEqual(['GET /step/4/5', 'GET /resource/4/1']);
   });
 });

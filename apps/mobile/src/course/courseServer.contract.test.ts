@@ -7,9 +7,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import axios from 'axios';
-
 import { createClients } from '@/server/clients';
+import { createHttpClient } from '@/server/http';
 import { nodeFetch } from '@/server/nodeFetch';
 import type { DayAnswer } from './dayAnswers';
 import { ProgressAPI } from './ProgressAPI';
@@ -20,9 +19,8 @@ import { StepRepoAPI } from './StepRepoAPI';
 const REPO_ROOT = resolve(__dirname, '../../../..');
 jest.setTimeout(180_000);
 
-// The test environment's `fetch` and XMLHttpRequest are React Native's; Node's own HTTP goes out.
-// eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-const http = axios.create({ adapter: 'http', validateStatus: () => true });
+// The test environment's `fetch` is React Native's; Node's own HTTP goes out.
+const http = createHttpClient({ baseURL: '', fetch: nodeFetch });
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -41,7 +39,7 @@ async function waitForServer(base: string, child: ChildProcess): Promise<void> {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the course server exited with ${child.exitCode}`);
     try {
-      const answer = await http.get(`${base}/api/health`);
+      const answer = await nodeFetch(`${base}/api/health`);
       if (answer.status < 500) return;
     } catch {
       // not listening yet

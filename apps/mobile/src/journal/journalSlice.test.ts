@@ -1,9 +1,8 @@
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
-
 import { sendLoginData } from '@/account/loginSlice';
 import { setLogSink } from '@/platform/log';
 import { loggedOut as clearPersonalData } from '@/store/session';
 import { makeStore } from '@/store/store';
+import { inProcessServer, type FakeAnswer } from '@/testing/inProcessServer';
 import { JournalRepoApi } from './JournalRepoApi';
 import {
   fetchJournalEntries,
@@ -20,26 +19,16 @@ import {
 beforeAll(() => setLogSink(null));
 afterEach(() => jest.restoreAllMocks());
 
-type Answer = { status: number; data?: unknown } | 'network down';
+type Answer = FakeAnswer;
 /** The repository behind the last `serve`. */
 let served: JournalRepoApi;
 
 /** The journal's requests behind a real client; `answer` decides what the server sends for each. */
 function serve(answer: (method: string, url: string, body: unknown) => Answer) {
   const requests: string[] = [];
-  // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-  const client = axios.create({
-    baseURL: 'http://127.0.0.1:1/api',
-    adapter: async (config: AxiosRequestConfig) => {
-      const method = (config.method ?? 'get').toUpperCase();
-      const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : undefined;
-      requests.push(`${method} ${config.url ?? ''}${body === undefined ? '' : ` ${JSON.stringify(body)}`}`);
-      const reply = answer(method, config.url ?? '', body);
-      if (reply === 'network down') throw new AxiosError('Network Error', 'ERR_NETWORK', config as never);
-      const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config: config as never };
-      if (reply.status >= 200 && reply.status < 300) return response;
-      throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_REQUEST', config as never, null, response);
-    },
+  const { client } = inProcessServer(({ method, url, body }) => {
+    requests.push(`${method} ${url}${body === undefined ? '' : ` ${JSON.stringify(body)}`}`);
+    return answer(method, url, body);
   });
   const repo = new JournalRepoApi(client);
   const target = journalManager.journalRepository;

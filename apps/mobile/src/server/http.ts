@@ -3,8 +3,7 @@
  * repositories rely on. A base address, JSON bodies both ways, a hook before each request (the
  * session token goes on there) and one after each failed answer, and a failure for every answer
  * outside 2xx whose message is "Request failed with status code N" and which carries the status
- * and the parsed body. The shapes follow the request library the app used before, so its
- * instances still fit wherever a client is handed in (the tests do that).
+ * and the parsed body.
  */
 
 export type ResponseType = 'json' | 'text' | 'arraybuffer';

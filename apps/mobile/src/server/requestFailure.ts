@@ -19,20 +19,10 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
   return value instanceof RequestFailure;
 }
 
-/**
- * A failure of the request library the app used before; tests still hand its instances to the
- * repositories, and its failures read the same as the app's own.
- */
-type LibraryFailure = Error & { isAxiosError: true; response?: { status: number; data: unknown } };
-
-function isLibraryFailure(error: unknown): error is LibraryFailure {
-  return error instanceof Error && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
 /** Turns whatever a client threw into a failure record; an existing record passes unchanged. */
 export function toRequestFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (isHttpError(error) || isLibraryFailure(error)) {
+  if (isHttpError(error)) {
     const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
     return new RequestFailure(error.message, response);
   }

@@ -10,6 +10,7 @@ import type { AlertTimes } from '@/alerts/alertTimes';
 import { initialProgressRecord } from '@/course/progressSlice';
 import { setLogSink } from '@/platform/log';
 import type { SettingsStackParamList } from '@/root/navigationTypes';
+import { RequestFailure } from '@/server/requestFailure';
 import { appSettings } from '@/server/serverSettings';
 import type { RootState } from '@/store/rootReducer';
 import { makeStore } from '@/store/store';
@@ -187,9 +188,9 @@ describe('changing the password', () => {
 
   it('a refused change says why and keeps the user on the screen, logged in', async () => {
     jest.spyOn(settingsManager, 'updatePassword').mockRejectedValue(
-      Object.assign(new Error('Request failed with status code 400'), {
-        isAxiosError: true,
-        response: { status: 400, data: { success: false, message: 'This password is too common, please choose another one' } },
+      new RequestFailure('Request failed with status code 400', {
+        status: 400,
+        data: { success: false, message: 'This password is too common, please choose another one' },
       }),
     );
     const store = await openSettings('ChangePasswordSetting');

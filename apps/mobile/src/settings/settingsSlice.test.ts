@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import axios, { AxiosError } from 'axios';
 
 import * as schedule from '@/alerts/scheduleSectionAlert';
 import { triggeringDate } from '@/alerts/alertTimes';
@@ -9,24 +7,19 @@ import * as loginRecord from '@/platform/loginRecord';
 import { setLogSink } from '@/platform/log';
 import { rootReducer, type RootState } from '@/root/rootReducer';
 import { makeStore } from '@/store/store';
+import { inProcessServer, type FakeAnswer, type FakeRequest } from '@/testing/inProcessServer';
 import { SettingsRepositorLocalAPI } from './SettingsRepositorLocalAPI';
 import * as slice from './settingsSlice';
 import { alertsGet, alertsSave, clearAlerts, getCountries, resetAlertMessage, setCountry, updatePassword } from './settingsSlice';
 
-type Reply = { status: number; data?: unknown } | Error;
+type Reply = FakeAnswer;
 let requests: { method?: string; url?: string; data?: unknown }[];
 let replies: Record<string, Reply>;
 
-const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  requests.push({ method: config.method, url: config.url, data: config.data ? JSON.parse(config.data as string) : undefined });
-  const reply = replies[`${config.method} ${config.url}`] ?? { status: 200, data: { success: true } };
-  if (reply instanceof Error) throw reply;
-  if (reply.status >= 400) {
-    throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, {
-      data: reply.data, status: reply.status, statusText: '', headers: {}, config,
-    });
-  }
-  return { data: reply.data, status: reply.status, statusText: 'OK', headers: {}, config };
+// Methods in lower case, as the replies are keyed.
+const answer = ({ method, url, body }: FakeRequest): Reply => {
+  requests.push({ method: method.toLowerCase(), url, data: body });
+  return replies[`${method.toLowerCase()} ${url}`] ?? { status: 200, data: { success: true } };
 };
 
 const chosen = { intention: '07:30', activities: '12:00', survey: '18:00', reflection: '22:30' };
@@ -37,8 +30,7 @@ beforeEach(async () => {
   requests = [];
   replies = {};
   await AsyncStorage.clear();
-  // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-  const repo = new SettingsRepositorLocalAPI(axios.create({ adapter }));
+  const repo = new SettingsRepositorLocalAPI(inProcessServer(answer, '').client);
   jest.replaceProperty(slice.settingsManager, 'settingsRepository', repo);
   jest.spyOn(schedule, 'scheduleSectionAlert').mockResolvedValue(undefined);
 });
@@ -94,7 +86,7 @@ describe('reading alert times', () => {
   });
 
   it.each<[string, Reply | null, string | null]>([
-    ['the server fails', new Error('Network Error'), null],
+    ['the server fails', 'network down', null],
     ['the answer has no data', { status: 200, data: { success: true } }, null],
     ['the phone copy is broken', null, '{"intention":'],
   ])('puts the defaults in force when %s', async (_case, reply, saved) => {
@@ -164,7 +156,7 @@ describe('changing the password', () => {
   it.each<[string, Reply, string]>([
     ['the server refuses it', { status: 400, data: { success: false, error: 'This password is too common, please choose another one', message: 'This password is too common, please choose another one' } }, 'This password is too common, please choose another one'],
     ['the server fails', { status: 500, data: { error: 'Internal Server Error' } }, 'Something went wrong... Please try again.'],
-    ['there is no network', new Error('Network Error'), 'Something went wrong... Please try again.'],
+    ['there is no network', 'network down', 'Something went wrong... Please try again.'],
     ['the answer says it did not take', { status: 200, data: { success: false, message: 'Not changed' } }, 'Not changed'],
   ])('when %s, keeps the session and rejects with what to tell the user', async (_case, reply, reason) => {
     replies['put /user/change-password'] = reply;
@@ -203,7 +195,7 @@ describe('changing the country', () => {
 
   it.each<[string, Reply, number | undefined, { reason: string; restored: number }]>([
     ['refused', { status: 400, data: { success: false, error: 'Select a country', message: 'Select a country' } }, 40, { reason: 'Select a country', restored: 40 }],
-    ['sent without network', new Error('Network Error'), 40, { reason: 'Something went wrong... Please try again.', restored: 40 }],
+    ['sent without network', 'network down', 40, { reason: 'Something went wrong... Please try again.', restored: 40 }],
     ['refused, for a record without a country', { status: 400, data: { message: 'Select a country' } }, undefined, { reason: 'Select a country', restored: 236 }],
   ])('%s, puts the previous country back and says why', async (_case, reply, previous, refusal) => {
     replies['put /user/set-country'] = reply;

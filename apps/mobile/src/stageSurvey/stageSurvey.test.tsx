@@ -2,7 +2,6 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SurveyHistoryEntry, SurveyScores } from '@tovira/contract';
-import axios from 'axios';
 import { createRef, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -20,6 +19,7 @@ import { surveyItems } from '@/survey/texts';
 import { setLogSink } from '../platform/log';
 import { loggedOut as clearPersonalData } from '../store/session';
 import { makeStore } from '../store/store';
+import { inProcessServer } from '../testing/inProcessServer';
 import { withFakeTimers } from '../testing/fakeTimers';
 import { finishTransitions } from '../testing/finishTransitions';
 import { BAND_COLOURS, chartLines } from './chartLines';
@@ -126,18 +126,11 @@ describe('the change since the first survey, in words', () => {
 describe('the survey history', () => {
   it('reads GET "/neffsscalesurvey/" and refuses an answer of another shape', async () => {
     const bodies: unknown[] = [{ success: true, data: [onboarding] }, { success: true, data: [{ type: 'onboarding', takenAt: 'yesterday' }] }];
-    const urls: string[] = [];
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-    const client = axios.create({
-      adapter: async (config) => {
-        urls.push(`${config.method} ${config.url}`);
-        return { data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config };
-      },
-    });
+    const { client, requests } = inProcessServer(() => ({ status: 200, data: bodies.shift() }), '');
     const repo = new SurveyHistoryRepoApi(client);
     await expect(repo.getSurveyHistory()).resolves.toEqual({ success: true, data: [onboarding] });
     await expect(repo.getSurveyHistory()).rejects.toThrow('The survey history is not in the expected form');
-    expect(urls).toEqual(['get /neffsscalesurvey/', 'get /neffsscalesurvey/']);
+    expect(requests.map(({ method, url }) => `${method} ${url}`)).toEqual(['GET /neffsscalesurvey/', 'GET /neffsscalesurvey/']);
   });
 
   it("belongs to the user who loaded it: another user's log-in and a log-out leave nothing of it", async () => {

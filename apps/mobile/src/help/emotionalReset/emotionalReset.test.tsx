@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -9,6 +8,7 @@ import { CourseTabRouter } from '@/course/navigation/CourseTabRouter';
 import { TabNames } from '@/root/TabNames';
 import { setLogSink } from '@/platform/log';
 import { makeStore, type AppStore } from '@/store/store';
+import { inProcessServer, type FakeAnswer } from '@/testing/inProcessServer';
 import { finishTransitions } from '@/testing/finishTransitions';
 import { EmotionalResetRepoApi } from './EmotionalResetRepoApi';
 import { EmotionalResetRouter } from './EmotionalResetRouter';
@@ -33,21 +33,13 @@ const TALKS = [
  * The catalog request behind a real client. `answers` are what the server sends for each request in
  * turn (a status and body, or a transport failure); the last one repeats.
  */
-type Answer = { status: number; data?: unknown } | 'network down';
+type Answer = FakeAnswer;
 
 function serveCatalog(...answers: Answer[]) {
   const requests: string[] = [];
-  // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-  const client = axios.create({
-    baseURL: 'http://127.0.0.1:1/api',
-    adapter: async (config: AxiosRequestConfig) => {
-      requests.push(`${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-      const answer = answers[Math.min(requests.length - 1, answers.length - 1)]!;
-      if (answer === 'network down') throw new Error('Network Error');
-      const response = { data: answer.data, status: answer.status, statusText: '', headers: {}, config: config as never };
-      if (answer.status >= 200 && answer.status < 300) return response;
-      throw new AxiosError(`Request failed with status code ${answer.status}`, 'ERR_BAD_RESPONSE', config as never, null, response);
-    },
+  const { client } = inProcessServer(({ method, url }) => {
+    requests.push(`${method} ${url}`);
+    return answers[Math.min(requests.length - 1, answers.length - 1)]!;
   });
   const repo = new EmotionalResetRepoApi(client);
   jest.spyOn(emotionalResetManager.emotionalResetRepository, 'getEmotionalReset').mockImplementation(() => repo.getEmotionalReset());

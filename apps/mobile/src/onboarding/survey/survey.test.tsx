@@ -1,7 +1,6 @@
 import { NavigationContainer, useRoute, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -10,6 +9,7 @@ import type { NeffSurveyResults, OnboardingStackParamList } from '@/root/navigat
 import { setLogSink } from '@/platform/log';
 import { RequestFailure } from '@/server/requestFailure';
 import { makeStore } from '@/store/store';
+import { inProcessServer } from '@/testing/inProcessServer';
 import { finishTransitions } from '@/testing/finishTransitions';
 import { showAlert } from '@/ui/showAlert';
 import { NeffSurveyBreakdownScreen, NeffSurveyIntroScreen, neffSurveyItemScreens, NeffSurveyThankYouScreen } from '.';
@@ -252,42 +252,22 @@ describe('NeffSurveyManager and its repository', () => {
   });
 
   it('POSTs type then question1..question12 to "/neffsscalesurvey/" and gives back the body unchanged', async () => {
-    const seen: AxiosRequestConfig[] = [];
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-    const client = axios.create({
-      baseURL: 'https://api.example.test/api',
-      adapter: async (config) => {
-        seen.push(config);
-        return { data: results, status: 200, statusText: 'OK', headers: {}, config };
-      },
-    });
+    const { client, requests: seen } = inProcessServer(() => ({ status: 200, data: results }), 'https://api.example.test/api');
     const values = [1, 3, 4, 4, 1, 3, 4, 5, 2, 5, 4, 3];
     const body = await new NeffSurveyManager(new NeffSurveyRepoApi(client)).sendNeffSurvey(values, 'onboarding');
 
     expect(body).toEqual(results);
     expect(seen).toHaveLength(1);
-    expect(seen[0].method).toBe('post');
+    expect(seen[0].method).toBe('POST');
     expect(seen[0].url).toBe('/neffsscalesurvey/');
     // The raw text, so that the order of the keys is what is checked.
-    const sent = JSON.parse(seen[0].data as string) as Record<string, unknown>;
+    const sent = JSON.parse(seen[0].text!) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(['type', ...values.map((_, i) => `question${i + 1}`)]);
     expect(Object.values(sent)).toEqual(['onboarding', ...values]);
   });
 
   it('passes a refusal on as a failure with the status message', async () => {
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-    const client = axios.create({
-      adapter: async (config) => {
-        const error = new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, {
-          data: { error: 'question3 must be a number from 1 to 5' },
-          status: 400,
-          statusText: 'Bad Request',
-          headers: {},
-          config,
-        });
-        throw error;
-      },
-    });
+    const { client } = inProcessServer(() => ({ status: 400, data: { error: 'question3 must be a number from 1 to 5' } }), '');
     await expect(new NeffSurveyRepoApi(client).sendNeffSurvey(Array(12).fill(3), 'onboarding')).rejects.toMatchObject({
       message: 'Request failed with status code 400',
       response: { status: 400 },

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import axios, { type AxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -9,6 +8,7 @@ import { userDataLoads } from '@/root/appListeners';
 import { setLogSink } from '@/platform/log';
 import { RequestFailure } from '@/server/requestFailure';
 import { makeStore } from '@/store/store';
+import { inProcessServer } from '@/testing/inProcessServer';
 import { finishTransitions } from '@/testing/finishTransitions';
 import { showAlert } from '@/ui/showAlert';
 import { CommunityRepoApi, type CommunityMember } from './CommunityRepoApi';
@@ -329,17 +329,9 @@ describe('community slice', () => {
   });
 
   it('removes with the member in the body of a DELETE', async () => {
-    const seen: AxiosRequestConfig[] = [];
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-    const client = axios.create({
-      baseURL: 'http://127.0.0.1:1/api',
-      adapter: async (config) => {
-        seen.push(config);
-        return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
-      },
-    });
+    const { client, requests: seen } = inProcessServer(() => ({ status: 200, data: { success: true } }));
     await new CommunityRepoApi(client).deleteCommunityMember({ memberId: 7 });
-    expect(seen[0]).toMatchObject({ method: 'delete', url: '/community/remove' });
-    expect(JSON.parse(String(seen[0].data))).toEqual({ memberId: 7 });
+    expect(seen[0]).toMatchObject({ method: 'DELETE', url: '/community/remove' });
+    expect(JSON.parse(String(seen[0].text))).toEqual({ memberId: 7 });
   });
 });

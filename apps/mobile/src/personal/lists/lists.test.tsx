@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import axios, { type AxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -10,6 +9,7 @@ import { userDataLoads } from '@/root/appListeners';
 import { setLogSink } from '@/platform/log';
 import type { RootState } from '@/store/rootReducer';
 import { makeStore, type AppStore } from '@/store/store';
+import { inProcessServer } from '@/testing/inProcessServer';
 import { clearGoalsState, getGoalsData, goalsInitialState, goalsManager, saveGoals } from './goalsSlice';
 import { GoalsRepoAPI } from './GoalsRepoAPI';
 import { GoalsScreen } from './GoalsScreen';
@@ -38,26 +38,19 @@ function fakeClient(path: string, setup: ServerSetup) {
   let stored = [...setup.stored];
   let other = setup.other ?? '';
   const requests: Request[] = [];
-  // eslint-disable-next-line import/no-named-as-default-member -- axios's documented factory
-  const client = axios.create({
-    baseURL: 'http://127.0.0.1:1/api',
-    adapter: async (config: AxiosRequestConfig) => {
-      const method = (config.method ?? 'get').toUpperCase();
-      const url = config.url ?? '';
-      const body: unknown = config.data === undefined ? undefined : JSON.parse(String(config.data));
-      requests.push(body === undefined ? { method, url } : { method, url, body });
-      if (setup.failing?.includes(`${method} ${url}`)) throw new Error('Network Error');
-      let data: unknown;
-      if (url === `${path}/catalog`) data = { data: setup.catalog };
-      else if (method === 'GET') data = { success: true, data: stored, other };
-      else {
-        const posted = body as { values: unknown[]; other?: string };
-        stored = posted.values;
-        if (posted.other !== undefined) other = posted.other;
-        data = setup.saveAnswer ?? { success: true };
-      }
-      return { data, status: 200, statusText: 'OK', headers: {}, config: config as never };
-    },
+  const { client } = inProcessServer(({ method, url, body }) => {
+    requests.push(body === undefined ? { method, url } : { method, url, body });
+    if (setup.failing?.includes(`${method} ${url}`)) return 'network down';
+    let data: unknown;
+    if (url === `${path}/catalog`) data = { data: setup.catalog };
+    else if (method === 'GET') data = { success: true, data: stored, other };
+    else {
+      const posted = body as { values: unknown[]; other?: string };
+      stored = posted.values;
+      if (posted.other !== undefined) other = posted.other;
+      data = setup.saveAnswer ?? { success: true };
+    }
+    return { status: 200, data };
   });
   return { client, requests };
 }
