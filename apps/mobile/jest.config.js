@@ -10,6 +10,6 @@ module.exports = {
   // Packages shipped as untranspiled ESM must go through Babel too (the progress chart's core among
   // them, so tests can draw the real chart; the chart itself matches `react-native.*`).
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-redux|immer|redux|reselect|redux-thunk|redux-persist|@reduxjs/toolkit|jwt-decode|axios|zod|gifted-charts-core|@tovira/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-redux|immer|redux|reselect|redux-thunk|redux-persist|@reduxjs/toolkit|jwt-decode|zod|gifted-charts-core|@tovira/.*))',
   ],
 };
