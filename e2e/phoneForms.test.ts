@@ -116,8 +116,8 @@ test('the sign-up form is finished by a finger at 360 × 640, the "Scroll down" 
   expect(((await logIn.json()) as { success?: boolean }).success).toBe(true);
 });
 
-/** Logs in by finger and opens the side menu's "Settings". */
-async function logInAndOpenSettings(page: Page, user: TestUser) {
+/** Logs in by finger and opens the side menu. */
+async function logInAndOpenMenu(page: Page, user: TestUser) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Enter' }).tap();
   await page.getByRole('textbox', { name: 'email' }).fill(user.email);
@@ -129,7 +129,7 @@ async function logInAndOpenSettings(page: Page, user: TestUser) {
 test('in the onboarding, a contact turns read-only only once the server has kept it', async ({ page }) => {
   test.setTimeout(120_000);
   const user = await createCourseUser({ firstName: 'Sam' });
-  await logInAndOpenSettings(page, user);
+  await logInAndOpenMenu(page, user);
   await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('button', { name: 'Review Onboarding', exact: true }).tap();
   // On through the onboarding to its contacts, a tap on "Next" at a time.
@@ -182,12 +182,7 @@ test('the community sheet shows the server\'s refusal and keeps what was typed',
     });
     expect(answer.status).toBe(200);
   }
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Enter' }).tap();
-  await page.getByRole('textbox', { name: 'email' }).fill(user.email);
-  await page.getByRole('textbox', { name: 'password' }).fill(user.password);
-  await page.getByRole('button', { name: 'Submit' }).tap();
-  await page.getByRole('button', { name: 'Open menu', exact: true }).first().tap();
+  await logInAndOpenMenu(page, user);
   await page.getByRole('button', { name: 'My Unconditional Community', exact: true }).tap();
   await expect(page.getByText('50 Community Members')).toBeVisible();
 
